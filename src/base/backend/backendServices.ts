@@ -1,0 +1,31 @@
+// The process-wide backend bundle. The adapter is chosen once from the settings; the Firebase
+// adapter is loaded with import() only when selected, so the local build never carries its SDK.
+import type { BackendServices } from './contract';
+import { settings } from '../../settings';
+
+let current: BackendServices | undefined;
+let starting: Promise<BackendServices> | undefined;
+
+export function initBackend(): Promise<BackendServices> {
+  starting ??= (async () => {
+    const adapter =
+      settings.backend === 'firebase'
+        ? await import('./firebase/firebaseBackend').then((m) => m.createFirebaseBackend(settings.firebase))
+        : await import('./local/localBackend').then((m) => m.createLocalBackend(settings.localBackendUrl));
+    current = adapter;
+    return adapter;
+  })();
+  return starting;
+}
+
+/** The bundle after `initBackend` completed; repositories take it in their constructors. */
+export function backend(): BackendServices {
+  if (!current) throw new Error('The backend is not initialised yet.');
+  return current;
+}
+
+/** Lets tests run repositories and controllers against a backend of their choosing. */
+export function useBackendForTests(services: BackendServices | undefined): void {
+  current = services;
+  starting = services ? Promise.resolve(services) : undefined;
+}

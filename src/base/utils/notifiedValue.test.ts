@@ -1,0 +1,27 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier, NotifiedValue } from './notifiedValue';
+
+describe('NotifiedValue', () => {
+  it('notifies only on a real change, then runs the change callback', () => {
+    const owner = new ChangeNotifier();
+    const heard: string[] = [];
+    owner.addListener(() => heard.push('owner'));
+    const list = [1];
+    const field = new NotifiedValue<number[]>(list, () => owner.notifyListeners(), () => heard.push('callback'));
+    field.value = list;
+    expect(heard).toEqual([]);
+    field.value = [1];
+    expect(heard).toEqual(['owner', 'callback']);
+    field.refresh();
+    expect(heard).toEqual(['owner', 'callback', 'owner']);
+  });
+
+  it('stops notifying listeners once the owner is disposed', () => {
+    const owner = new ChangeNotifier();
+    const listener = vi.fn();
+    owner.addListener(listener);
+    owner.dispose();
+    owner.notifyListeners();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,49 @@
+// Every deployment setting, read once from the build environment (VITE_* variables), with
+// defaults that work against the embedded backend on the same address as the app.
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function read(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+
+export const settings = {
+  /** "local" (the embedded backend) or "firebase". */
+  backend: read('VITE_BACKEND', 'local') as 'local' | 'firebase',
+  /** WebSocket address of the embedded backend; empty means the app's own address at /ws. */
+  localBackendUrl: read('VITE_LOCAL_BACKEND_URL', ''),
+  firebase: {
+    apiKey: read('VITE_FIREBASE_API_KEY', ''),
+    appId: read('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+    databaseURL: read('VITE_FIREBASE_DATABASE_URL', ''),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+    measurementId: read('VITE_FIREBASE_MEASUREMENT_ID', ''),
+    functionsRegion: read('VITE_FIREBASE_FUNCTIONS_REGION', 'europe-west1'),
+    vapidKey: read('VITE_FIREBASE_VAPID_KEY', ''),
+  },
+  /** Reverse geocoding (the search service's API shape); by default the embedded backend answers it. */
+  geocodingHost: read('VITE_GEOCODING_HOST', origin),
+  geocodingKey: read('VITE_GEOCODING_KEY', 'local'),
+  /** Search-insights events; by default the embedded backend records them. */
+  insightsHost: read('VITE_INSIGHTS_HOST', `${origin}/insights`),
+  insightsAppId: read('VITE_INSIGHTS_APP_ID', 'LOCALAPP00'),
+  insightsApiKey: read('VITE_INSIGHTS_API_KEY', '00000000000000000000000000000000'),
+  insightsUserToken: read('VITE_INSIGHTS_USER_TOKEN', 'farlo-customer'),
+  insightsIndex: read('VITE_INSIGHTS_INDEX', 'prod_orvana'),
+  termsUrl: read('VITE_TERMS_URL', `${origin}/legal/terms`),
+  privacyUrl: read('VITE_PRIVACY_URL', `${origin}/legal/privacy`),
+  deliveryUrl: read('VITE_DELIVERY_URL', `${origin}/legal/delivery`),
+  companyUrl: read('VITE_COMPANY_URL', `${origin}/legal/company`),
+  consumerProtectionUrl: read('VITE_CONSUMER_PROTECTION_URL', 'https://anpc.ro'),
+  storeUrl: read('VITE_STORE_URL', `${origin}/`),
+  storeId: read('VITE_STORE_ID', 'ro.farlo.client'),
+  shareHost: read('VITE_SHARE_HOST', origin),
+  placeholderImage: read('VITE_PLACEHOLDER_IMAGE', '/images/placeholder.svg'),
+  placeholderPlaceImage: read('VITE_PLACEHOLDER_PLACE_IMAGE', '/images/placeholder-place.svg'),
+} as const;
+
+export type Settings = typeof settings;
