@@ -1,0 +1,47 @@
+/** Rounds to one decimal, halves away from zero, from the exact stored value. */
+function precision(value: number): number {
+  const text = toFixedOne(value);
+  const read = Number.parseFloat(text);
+  return Number.isNaN(read) ? 0 : read;
+}
+
+// Number.prototype.toFixed rounds the exact binary value half away from zero only for some
+// inputs; decide the tenth on the exact decimal expansion instead.
+function toFixedOne(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const negative = value < 0 || Object.is(value, -0);
+  const exact = exactDecimal(Math.abs(value));
+  const [whole, fraction = ''] = exact.split('.');
+  const tenth = fraction[0] ?? '0';
+  const rest = fraction.slice(1);
+  let scaled = BigInt(whole + tenth);
+  if (rest.length > 0 && rest[0] >= '5') scaled += 1n;
+  const digits = scaled.toString().padStart(2, '0');
+  const text = `${digits.slice(0, -1)}.${digits.slice(-1)}`;
+  return negative && scaled !== 0n ? `-${text}` : text;
+}
+
+/** The exact decimal expansion of a finite non-negative double. */
+function exactDecimal(value: number): string {
+  if (Number.isInteger(value)) return BigInt(value).toString();
+  const buffer = new DataView(new ArrayBuffer(8));
+  buffer.setFloat64(0, value);
+  const bits = buffer.getBigUint64(0);
+  const exponentBits = Number((bits >> 52n) & 0x7ffn);
+  let mantissa = bits & ((1n << 52n) - 1n);
+  let exponent: number;
+  if (exponentBits === 0) exponent = -1074;
+  else {
+    mantissa |= 1n << 52n;
+    exponent = exponentBits - 1075;
+  }
+  // value = mantissa * 2^exponent with exponent < 0 here; 2^-k = 5^k / 10^k.
+  const k = -exponent;
+  const numerator = mantissa * 5n ** BigInt(k);
+  const digits = numerator.toString().padStart(k + 1, '0');
+  const whole = digits.slice(0, digits.length - k);
+  const fraction = digits.slice(digits.length - k).replace(/0+$/, '');
+  return fraction ? `${whole}.${fraction}` : whole;
+}
+
+export const Ex = { precision };
