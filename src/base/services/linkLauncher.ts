@@ -1,0 +1,65 @@
+// The one way the app leaves itself: web pages, the dialler and the WhatsApp chat. Any other
+// scheme (javascript:, data:, file:, intent:) is refused, whatever text reached us.
+import { whatsappHost } from '../../settings';
+
+const allowedSchemes = new Set(['http:', 'https:', 'tel:']);
+
+function parseAllowed(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return allowedSchemes.has(parsed.protocol) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isLaunchableUrl(url: string): boolean {
+  return parseAllowed(url) !== null;
+}
+
+/** A page opened in its own tab that the app may close again (the payment page, the terms). */
+export interface BrowserTab {
+  close(): void;
+}
+
+export const linkLauncher = {
+  /** Opens a web page in a new tab, or a tel: link in the phone's dialler; false when refused. */
+  launch(url: string): boolean {
+    const parsed = parseAllowed(url);
+    if (parsed === null) return false;
+    if (parsed.protocol === 'tel:') {
+      window.location.href = parsed.href;
+      return true;
+    }
+    window.open(parsed.href, '_blank', 'noopener');
+    return true;
+  },
+
+  /** Opens a web page in a tab the app keeps a handle on; null when refused or blocked. */
+  openTab(url: string): BrowserTab | null {
+    const parsed = parseAllowed(url);
+    if (parsed === null || parsed.protocol === 'tel:') return null;
+    const tab = window.open(parsed.href, '_blank');
+    if (tab === null) return null;
+    return { close: () => tab.close() };
+  },
+
+  /** The phone's dialler with the number. */
+  call(phoneNumber: string): boolean {
+    return this.launch(telLink(phoneNumber));
+  },
+
+  /** The WhatsApp chat with the number, outside the app. */
+  whatsapp(phoneNumber: string): boolean {
+    return this.launch(whatsappLink(phoneNumber));
+  },
+};
+
+export function telLink(phoneNumber: string): string {
+  return `tel:${phoneNumber.replace(/[^\d+*#]/g, '')}`;
+}
+
+/** Click-to-chat takes the number in international form with digits only. */
+export function whatsappLink(phoneNumber: string): string {
+  return `${whatsappHost.replace(/\/+$/, '')}/${phoneNumber.replace(/\D/g, '')}`;
+}
