@@ -47,3 +47,6 @@ export const settings = {
 } as const;
 
 export type Settings = typeof settings;
+
+/** Host of the WhatsApp click-to-chat link; the support number is its path. */
+export const whatsappHost = read('VITE_WHATSAPP_HOST', 'https://wa.me');
