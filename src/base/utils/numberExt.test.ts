@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ex } from './numberExt';
+import { Ex, IntExt, IntExtN } from './numberExt';
 
 describe('Ex.precision', () => {
   it.each([
@@ -16,5 +16,35 @@ describe('Ex.precision', () => {
     [Number.NaN, 0],
   ])('%s -> %s', (input, expected) => {
     expect(Ex.precision(input)).toBe(expected);
+  });
+});
+
+describe('IntExtN.to2DigitString', () => {
+  it.each<[number | null | undefined, string]>([
+    [7, '07'],
+    [0, '00'],
+    [9, '09'],
+    [10, '10'],
+    [123, '123'],
+    [null, '00'],
+    [undefined, '00'],
+  ])('%s -> %s', (input, expected) => {
+    expect(IntExtN.to2DigitString(input)).toBe(expected);
+  });
+});
+
+describe('IntExt.millisToTimeDetailed', () => {
+  it.each([
+    [3_723_000, '01:02:03'],
+    [0, '-'],
+    [999, '00:00:00'],
+    [59_999, '00:00:59'],
+    [60_000, '00:01:00'],
+    [36_000_000, '10:00:00'],
+    [61 * 3_600_000, '01:00:00'], // hours wrap at 60, not 24
+    [25 * 3_600_000, '25:00:00'],
+    [-1_000, '59:59:59'],
+  ])('%s ms -> %s', (millis, expected) => {
+    expect(IntExt.millisToTimeDetailed(millis)).toBe(expected);
   });
 });

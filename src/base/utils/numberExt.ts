@@ -45,3 +45,28 @@ function exactDecimal(value: number): string {
 }
 
 export const Ex = { precision };
+
+export const IntExtN = {
+  /** Two digits with a leading zero: 7 is "07", 10 is "10", absent is "00". */
+  to2DigitString(value: number | null | undefined): string {
+    if (value == null) return '00';
+    return value > 9 ? String(value) : `0${value}`;
+  },
+};
+
+/** Modulo of reals that is never negative, so a negative duration still reads as a clock. */
+function positiveModulo(value: number, divisor: number): number {
+  return ((value % divisor) + divisor) % divisor;
+}
+
+export const IntExt = {
+  /** "hh:mm:ss" of a duration; hours wrap at 60 (61 hours read 01); "-" for 0. */
+  millisToTimeDetailed(millis: number): string {
+    if (millis === 0) return '-';
+    const minutes = millis / 60_000;
+    const hours = Math.floor(positiveModulo(minutes / 60, 60));
+    const wholeMinutes = Math.floor(positiveModulo(minutes, 60));
+    const seconds = Math.floor(positiveModulo(millis / 1_000, 60));
+    return [hours, wholeMinutes, seconds].map((part) => IntExtN.to2DigitString(part)).join(':');
+  },
+};
