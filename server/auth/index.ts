@@ -1,6 +1,17 @@
 // Phone sign-in for the embedded backend: SMS codes, sessions in a cookie, and the /auth/ routes.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import { AuthFailure, authFailures } from './authFailure';
+import { createAuthTables } from './authTables';
+import { isLoopbackRequest, isSameOrigin, readJsonBody, sendFailure, sendJson } from './httpRequests';
+import { Sessions } from './sessions';
+import { outboxPage, SmsOutbox, type OutboxEntry } from './smsOutbox';
+import { Users, type AuthUserRecord } from './users';
+import { VerificationCodes } from './verificationCodes';
+
+export type { AuthUserRecord } from './users';
+export type { OutboxEntry } from './smsOutbox';
+export { parseTestPhoneNumbers } from './testPhoneNumbers';
 
 export interface AuthOptions {
   /** Numbers that sign in with a fixed code, never reach the outbox and are never throttled. */
@@ -8,17 +19,8 @@ export interface AuthOptions {
   now?: () => number;
   log?: (line: string) => void;
   secureCookies?: boolean;
-}
-
-export interface AuthUserRecord {
-  uid: string;
-  phoneNumber: string;
-}
-
-export interface OutboxEntry {
-  phoneNumber: string;
-  code: string;
-  sentAt: number;
+  /** Whether /dev/sms answers (loopback clients only); by default unless SMS_OUTBOX_PAGE is "off". */
+  smsOutboxPage?: boolean;
 }
 
 export interface AuthService {
@@ -37,6 +39,126 @@ export interface AuthService {
   onAccountDeleted(listener: (uid: string) => void): () => void;
 }
 
-export function createAuthService(_db: Database, _options: AuthOptions): AuthService {
-  throw new Error('Phone sign-in is not ready yet.');
+export function createAuthService(db: Database, options: AuthOptions): AuthService {
+  const now = options.now ?? (() => Date.now());
+  const log = options.log ?? ((line: string) => console.log(line));
+  const outboxPageOn = options.smsOutboxPage ?? process.env.SMS_OUTBOX_PAGE !== 'off';
+  createAuthTables(db);
+  const codes = new VerificationCodes(db, options.testNumbers);
+  const users = new Users(db);
+  const sessions = new Sessions(db, options.secureCookies ?? false);
+  const smsOutbox = new SmsOutbox(log);
+  const sessionEnded = new Set<(uid: string) => void>();
+  const accountDeleted = new Set<(uid: string) => void>();
+
+  function notify(listeners: Set<(uid: string) => void>, uid: string): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener(uid);
+      } catch (error) {
+        log(`auth: a listener failed for ${uid}: ${String(error)}`);
+      }
+    }
+  }
+
+  function userForCookie(cookieHeader: string | undefined): AuthUserRecord | null {
+    const uid = sessions.uidFor(cookieHeader, now());
+    return uid === null ? null : users.get(uid);
+  }
+
+  const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
+    'POST /auth/sendCode': async (req, res) => {
+      const body = await readJsonBody(req);
+      const sent = codes.send(body.phoneNumber, now());
+      if (sent.code !== null) {
+        const language = typeof body.languageCode === 'string' ? body.languageCode : 'ro';
+        smsOutbox.send(body.phoneNumber as string, sent.code, language, now());
+      }
+      sendJson(res, 200, { verificationId: sent.verificationId });
+    },
+    'POST /auth/verifyCode': async (req, res) => {
+      const body = await readJsonBody(req);
+      const phoneNumber = codes.verify(body.verificationId, body.code, now());
+      const previousUid = sessions.uidFor(req.headers.cookie, now());
+      sessions.close(req.headers.cookie);
+      const user = db.transaction(() => users.signInByPhone(phoneNumber, now()))();
+      const cookie = sessions.open(user.uid, now());
+      if (previousUid !== null && previousUid !== user.uid) notify(sessionEnded, previousUid);
+      sendJson(res, 200, { user }, { 'set-cookie': cookie });
+    },
+    'POST /auth/signOut': async (req, res) => {
+      await readJsonBody(req);
+      const uid = sessions.uidFor(req.headers.cookie, now());
+      sessions.close(req.headers.cookie);
+      if (uid !== null) notify(sessionEnded, uid);
+      sendJson(res, 200, { user: null }, { 'set-cookie': sessions.clearingCookie() });
+    },
+    'POST /auth/deleteAccount': async (req, res) => {
+      await readJsonBody(req);
+      const user = userForCookie(req.headers.cookie);
+      if (!user) throw authFailures.notSignedIn();
+      db.transaction(() => {
+        sessions.closeAllOf(user.uid);
+        users.delete(user.uid);
+      })();
+      notify(sessionEnded, user.uid);
+      notify(accountDeleted, user.uid);
+      sendJson(res, 200, { user: null }, { 'set-cookie': sessions.clearingCookie() });
+    },
+    'GET /auth/user': async (req, res) => {
+      sendJson(res, 200, { user: userForCookie(req.headers.cookie) });
+    },
+  };
+
+  async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path === '/dev/sms') {
+      if (!outboxPageOn || !isLoopbackRequest(req)) {
+        res.writeHead(404).end();
+      } else {
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+          'content-security-policy': "default-src 'none'",
+        });
+        res.end(outboxPage(smsOutbox.latest()));
+      }
+      return true;
+    }
+    if (!path.startsWith('/auth/')) return false;
+    try {
+      const route = routes[`${req.method} ${path}`];
+      if (!route) {
+        const known = Object.keys(routes).some((key) => key.endsWith(` ${path}`));
+        throw known ? authFailures.methodNotAllowed() : authFailures.notFound();
+      }
+      if (req.method !== 'GET' && !isSameOrigin(req)) throw authFailures.forbiddenOrigin();
+      await route(req, res);
+    } catch (error) {
+      if (!(error instanceof AuthFailure)) log(`auth: ${req.method} ${path} failed: ${String(error)}`);
+      sendFailure(res, error instanceof AuthFailure ? error : new AuthFailure(500, 'internal-error', 'A apărut o eroare. Încearcă din nou.'));
+    }
+    return true;
+  }
+
+  return {
+    handleHttp,
+    userForCookie,
+    onSessionEnded(listener) {
+      sessionEnded.add(listener);
+      return () => sessionEnded.delete(listener);
+    },
+    onAccountDeleted(listener) {
+      accountDeleted.add(listener);
+      return () => accountDeleted.delete(listener);
+    },
+    exportUsers: () => users.list(),
+    importUsers(list) {
+      db.transaction(() => {
+        users.replaceAll(list, now());
+        sessions.closeOrphans();
+      })();
+    },
+    outbox: () => smsOutbox.latest(),
+  };
 }
