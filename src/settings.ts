@@ -50,3 +50,9 @@ export type Settings = typeof settings;
 
 /** Host of the WhatsApp click-to-chat link; the support number is its path. */
 export const whatsappHost = read('VITE_WHATSAPP_HOST', 'https://wa.me');
+
+/** Thumbnail form of the product placeholder, for product cards without a picture of their own. */
+export const placeholderThumbImage = read('VITE_PLACEHOLDER_THUMB_IMAGE', settings.placeholderImage);
+
+/** Web host of the map search that opens a place's position. */
+export const googleMapsHost = read('VITE_GOOGLE_MAPS_HOST', 'https://www.google.com');
