@@ -1,13 +1,118 @@
-// Phone sign-in against the embedded backend's /auth/ routes; the signed-in user comes from the
-// connection's `auth` events.
-import type { PhoneAuthentication } from '../contract';
+// Phone sign-in against the embedded backend's /auth/ routes. The session lives in an httpOnly
+// cookie the page never sees; the signed-in user comes from the connection's `auth` events (and
+// from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
+import { ReplaySubject, type Observable } from 'rxjs';
+import { AuthError, type AuthUser, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
 
-/** What phone sign-in needs of the WebSocket connection. */
+/** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
   onEvent(type: string, handler: (payload: unknown) => void): () => void;
   reconnect(): void;
 }
 
-export function createLocalAuth(_connection: AuthConnection): PhoneAuthentication {
-  throw new Error('Phone sign-in is not ready yet.');
+export interface LocalAuthOptions {
+  /** Where the /auth/ routes are; empty means the page's own origin. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+}
+
+/** How long the service would wait for the device to read the SMS by itself. */
+export const CODE_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
+
+export function createLocalAuth(connection: AuthConnection, options: LocalAuthOptions = {}): PhoneAuthentication {
+  const baseUrl = options.baseUrl ?? '';
+  const send = options.fetch ?? ((input, init) => fetch(input, init));
+  const users = new ReplaySubject<AuthUser | null>(1);
+  let known = false;
+  let current: AuthUser | null = null;
+  let languageCode = 'ro';
+
+  function report(user: AuthUser | null): void {
+    const changed = !known || current?.uid !== user?.uid || current?.phoneNumber !== user?.phoneNumber;
+    known = true;
+    current = user;
+    if (changed) users.next(user);
+  }
+
+  connection.onEvent('auth', (payload) => report(userOf(payload)));
+
+  async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    let response: Response;
+    try {
+      response = await send(`${baseUrl}/auth/${route}`, {
+        method,
+        credentials: 'same-origin',
+        headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
+        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      });
+    } catch {
+      throw new AuthError('network-request-failed', 'Serverul nu poate fi contactat. Verifică conexiunea la internet.');
+    }
+    const answer: unknown = await response.json().catch(() => null);
+    const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    if (!response.ok) {
+      const code = typeof map.code === 'string' ? map.code : `http-${response.status}`;
+      const message = typeof map.message === 'string' ? map.message : 'A apărut o eroare. Încearcă din nou.';
+      throw new AuthError(code, message);
+    }
+    return map;
+  }
+
+  return {
+    setLanguageCode(code) {
+      languageCode = code;
+    },
+
+    async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks) {
+      let verificationId: string;
+      try {
+        const answer = await call('POST', 'sendCode', { phoneNumber, languageCode });
+        if (typeof answer.verificationId !== 'string') throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
+        verificationId = answer.verificationId;
+      } catch (error) {
+        callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      callbacks.codeSent(verificationId);
+      setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), CODE_AUTO_RETRIEVAL_TIMEOUT_MS);
+    },
+
+    async signInWithCredential(credential: PhoneCredential) {
+      const answer = await call('POST', 'verifyCode', { verificationId: credential.verificationId, code: credential.code });
+      const user = userOf(answer);
+      if (!user) throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
+      report(user);
+      connection.reconnect();
+      return user;
+    },
+
+    currentUser: () => current,
+
+    async reload() {
+      report(userOf(await call('GET', 'user')));
+    },
+
+    async deleteUser() {
+      await call('POST', 'deleteAccount');
+      report(null);
+      connection.reconnect();
+    },
+
+    async signOut() {
+      await call('POST', 'signOut');
+      report(null);
+      connection.reconnect();
+    },
+
+    userChanges: (): Observable<AuthUser | null> => users.asObservable(),
+  };
+}
+
+/** The `user` of an `auth` event or a route's answer. */
+function userOf(payload: unknown): AuthUser | null {
+  const user = typeof payload === 'object' && payload !== null ? (payload as { user?: unknown }).user : null;
+  if (typeof user !== 'object' || user === null) return null;
+  const { uid, phoneNumber } = user as { uid?: unknown; phoneNumber?: unknown };
+  if (typeof uid !== 'string') return null;
+  return { uid, phoneNumber: typeof phoneNumber === 'string' ? phoneNumber : null };
 }

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthError, type AuthUser, type PhoneVerificationCallbacks } from '../contract';
+import { createLocalAuth, type AuthConnection } from './localAuth';
+
+type Answer = { status: number; body: unknown } | Error;
+
+function fakeConnection() {
+  const handlers = new Map<string, (payload: unknown) => void>();
+  const connection: AuthConnection & { reconnects: number; push(type: string, payload: unknown): void } = {
+    reconnects: 0,
+    onEvent(type, handler) {
+      handlers.set(type, handler);
+      return () => handlers.delete(type);
+    },
+    reconnect() {
+      connection.reconnects++;
+    },
+    push(type, payload) {
+      handlers.get(type)?.(payload);
+    },
+  };
+  return connection;
+}
+
+function fakeFetch(answers: Record<string, Answer>) {
+  const requests: { url: string; init: RequestInit }[] = [];
+  const fetchFn = (async (url: string, init: RequestInit) => {
+    requests.push({ url, init });
+    const answer = answers[url];
+    if (answer === undefined) throw new Error(`no answer for ${url}`);
+    if (answer instanceof Error) throw answer;
+    return new Response(JSON.stringify(answer.body), { status: answer.status });
+  }) as unknown as typeof fetch;
+  return { fetchFn, requests };
+}
+
+function recordingCallbacks() {
+  const events: string[] = [];
+  const callbacks: PhoneVerificationCallbacks = {
+    codeSent: (id) => events.push(`codeSent ${id}`),
+    codeAutoRetrievalTimeout: (id) => events.push(`timeout ${id}`),
+    verificationCompleted: () => events.push('completed'),
+    verificationFailed: (error) => events.push(`failed ${error.message}`),
+  };
+  return { events, callbacks };
+}
+
+const user: AuthUser = { uid: 'u1', phoneNumber: '+40700000001' };
+
+describe('createLocalAuth', () => {
+  let connection: ReturnType<typeof fakeConnection>;
+
+  beforeEach(() => {
+    connection = fakeConnection();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports the sent code, then the retrieval time-out with the same id after 30 s', async () => {
+    vi.useFakeTimers();
+    const { fetchFn, requests } = fakeFetch({ '/auth/sendCode': { status: 200, body: { verificationId: 'v1' } } });
+    const auth = createLocalAuth(connection, { fetch: fetchFn });
+    auth.setLanguageCode('en');
+    const { events, callbacks } = recordingCallbacks();
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(events).toEqual(['codeSent v1']);
+    expect(requests[0].init).toMatchObject({ method: 'POST', credentials: 'same-origin' });
+    expect(JSON.parse(requests[0].init.body as string)).toEqual({ phoneNumber: '+40712345678', languageCode: 'en' });
+    vi.advanceTimersByTime(29_999);
+    expect(events).toEqual(['codeSent v1']);
+    vi.advanceTimersByTime(1);
+    expect(events).toEqual(['codeSent v1', 'timeout v1']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', { status: 400, body: { code: 'invalid-phone-number', message: 'Numărul nu este valid.' } }, '[invalid-phone-number] Numărul nu este valid.'],
+    ['an answer without a body', { status: 502, body: null }, '[http-502] A apărut o eroare. Încearcă din nou.'],
+    ['no network', new TypeError('Failed to fetch'), '[network-request-failed] Serverul nu poate fi contactat. Verifică conexiunea la internet.'],
+  ])('reports %s as a failed verification and starts no timer', async (_name, answer, message) => {
+    vi.useFakeTimers();
+    const { fetchFn } = fakeFetch({ '/auth/sendCode': answer });
+    const auth = createLocalAuth(connection, { fetch: fetchFn });
+    const { events, callbacks } = recordingCallbacks();
+    await auth.verifyPhoneNumber('0712', callbacks);
+    expect(events).toEqual([`failed ${message}`]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('has no user before the server reports, then replays the latest report', () => {
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({}).fetchFn });
+    const early: (AuthUser | null)[] = [];
+    auth.userChanges().subscribe((u) => early.push(u));
+    expect(early).toEqual([]);
+    expect(auth.currentUser()).toBeNull();
+    connection.push('auth', { user });
+    connection.push('auth', { user });
+    const late: (AuthUser | null)[] = [];
+    auth.userChanges().subscribe((u) => late.push(u));
+    expect(early).toEqual([user]);
+    expect(late).toEqual([user]);
+    expect(auth.currentUser()).toEqual(user);
+    connection.push('auth', { user: null });
+    expect(auth.currentUser()).toBeNull();
+    expect(early).toEqual([user, null]);
+  });
+
+  it('signs in with the credential, reports the user and reconnects', async () => {
+    const { fetchFn, requests } = fakeFetch({ '/auth/verifyCode': { status: 200, body: { user } } });
+    const auth = createLocalAuth(connection, { fetch: fetchFn });
+    connection.push('auth', { user: null });
+    expect(await auth.signInWithCredential({ verificationId: 'v1', code: '123456' })).toEqual(user);
+    expect(JSON.parse(requests[0].init.body as string)).toEqual({ verificationId: 'v1', code: '123456' });
+    expect(auth.currentUser()).toEqual(user);
+    expect(connection.reconnects).toBe(1);
+  });
+
+  it('fails a wrong code with an AuthError and stays signed out', async () => {
+    const refusal = { code: 'invalid-verification-code', message: 'Codul introdus nu este corect.' };
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({ '/auth/verifyCode': { status: 400, body: refusal } }).fetchFn });
+    const failure = await auth.signInWithCredential({ verificationId: 'v1', code: '000000' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure.message).toBe('[invalid-verification-code] Codul introdus nu este corect.');
+    expect(auth.currentUser()).toBeNull();
+    expect(connection.reconnects).toBe(0);
+  });
+
+  it.each([
+    ['signOut', '/auth/signOut'],
+    ['deleteUser', '/auth/deleteAccount'],
+  ] as const)('%s forgets the user and reconnects', async (method, url) => {
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({ [url]: { status: 200, body: { user: null } } }).fetchFn });
+    connection.push('auth', { user });
+    await auth[method]();
+    expect(auth.currentUser()).toBeNull();
+    expect(connection.reconnects).toBe(1);
+  });
+
+  it('keeps the user when deletion is refused', async () => {
+    const refusal = { code: 'user-not-signed-in', message: 'Nu ești autentificat.' };
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({ '/auth/deleteAccount': { status: 401, body: refusal } }).fetchFn });
+    connection.push('auth', { user });
+    await expect(auth.deleteUser()).rejects.toThrow('[user-not-signed-in] Nu ești autentificat.');
+    expect(auth.currentUser()).toEqual(user);
+  });
+
+  it('reload takes the user the server knows now', async () => {
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({ '/auth/user': { status: 200, body: { user: null } } }).fetchFn });
+    connection.push('auth', { user });
+    await auth.reload();
+    expect(auth.currentUser()).toBeNull();
+  });
+});
