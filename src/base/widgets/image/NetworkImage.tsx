@@ -1,0 +1,59 @@
+import type { CSSProperties } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { settings } from '../../../settings';
+import './NetworkImage.css';
+
+export interface NetworkImageProps {
+  src: string | null | undefined;
+  alt?: string;
+  class?: string;
+  /** Fade-in duration once the picture has arrived. */
+  fadeMs?: number;
+  /** Shown when the address is empty or the picture fails to load. */
+  placeholder?: string;
+  /** Load at once instead of when the picture comes near the viewport (the first screenful). */
+  eager?: boolean;
+  style?: CSSProperties;
+}
+
+/** A picture from the network that loads lazily, fades in, and falls back to a placeholder. */
+export function NetworkImage(props: NetworkImageProps) {
+  const placeholder = props.placeholder ?? settings.placeholderImage;
+  const wanted = props.src && props.src.length > 0 ? props.src : placeholder;
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    setFailed(false);
+    setLoaded(false);
+  }, [wanted]);
+  const shown = failed ? placeholder : wanted;
+  return (
+    <div class={`network-image ${props.class ?? ''}`} style={props.style}>
+      <img
+        class={loaded ? 'network-image__img network-image__img--loaded' : 'network-image__img'}
+        style={{ transitionDuration: `${props.fadeMs ?? 270}ms` }}
+        src={shown}
+        alt={props.alt ?? ''}
+        loading={props.eager ? 'eager' : 'lazy'}
+        decoding="async"
+        draggable={false}
+        onLoad={() => setLoaded(true)}
+        onError={() => {
+          if (!failed && shown !== placeholder) setFailed(true);
+          else setLoaded(true);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Starts loading a picture into the browser's cache; resolves when it has arrived or failed. */
+export function precacheImage(src: string | null | undefined): Promise<void> {
+  if (!src || typeof Image === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => resolve();
+    image.src = src;
+  });
+}

@@ -1,0 +1,62 @@
+import type { TargetedKeyboardEvent } from 'preact';
+import type { ProductModel } from '../../objects/productModel';
+import { realText } from '../../objects/realText';
+import { generateColor } from '../../utils/generateColor';
+import { LocationIcon } from '../icons/browsingIcons';
+import { NetworkImage } from '../image/NetworkImage';
+import { productCardImage, showsNewBadge, topBadgeText } from './productCardImage';
+import './ProductWidget.css';
+
+export interface ProductWidgetProps {
+  product: ProductModel;
+  onPress: (product: ProductModel) => void;
+  /** Shows the place's name on the card (search results). */
+  showPlaceName?: boolean;
+}
+
+// The badges look like buttons and swallow their own press, so tapping one does not open the product.
+const swallow = (event: Event) => event.stopPropagation();
+
+/** A product card: picture with its marks, optionally the place, the name and the unit price. */
+export function ProductWidget(props: ProductWidgetProps) {
+  const { product } = props;
+  const top = topBadgeText(product);
+  const press = () => props.onPress(product);
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      press();
+    }
+  };
+  const placeName = product.placeName ?? '';
+  return (
+    <div class="product-card" role="button" tabIndex={0} onClick={press} onKeyDown={onKeyDown} data-testid="product-card">
+      <div class="product-card__picture">
+        <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" />
+        {product.eighteenRestricted === true && <span class="product-card__emoji product-card__emoji--top">{'\u{1F51E}'}</span>}
+        {top !== null && (
+          <span class="product-card__badge product-card__badge--top" role="button" onClick={swallow}>
+            {top}
+          </span>
+        )}
+        {top === null && showsNewBadge(product) && (
+          <span class="product-card__badge product-card__badge--new" role="button" onClick={swallow}>
+            Nou !
+          </span>
+        )}
+        {product.tryMe === true && <span class="product-card__emoji product-card__emoji--bottom">{'\u{1F340}'}</span>}
+      </div>
+      {props.showPlaceName && placeName !== '' && (
+        <div class="product-card__place" style={{ background: generateColor(placeName) }} data-testid="product-place">
+          <LocationIcon size={14} />
+          <span class="product-card__place-name">{placeName}</span>
+        </div>
+      )}
+      <div class="product-card__name">{product.name}</div>
+      <div class="product-card__price">
+        <span class="product-card__amount text-headline-small">{realText(product.price)}</span>
+        <span class="product-card__currency">lei</span>
+      </div>
+    </div>
+  );
+}
