@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Query } from '../../src/base/backend/contract';
+import { openEngine, type Engine } from './engine';
+
+let engine: Engine;
+let now = 1_000;
+beforeEach(() => {
+  engine = openEngine({ file: ':memory:', now: () => now });
+});
+afterEach(() => engine.close());
+
+describe('documents', () => {
+  it('merges nested maps, replaces lists, and keeps untouched keys on a merge', () => {
+    engine.setDocument('users/u1', { a: 1, nested: { x: 1, y: 2 }, list: [1, 2] });
+    engine.setDocument('users/u1', { nested: { y: 3 }, list: [9] }, { merge: true });
+    expect(engine.getDocument('users/u1')).toEqual({ a: 1, nested: { x: 1, y: 3 }, list: [9] });
+    engine.setDocument('users/u1', { b: 2 });
+    expect(engine.getDocument('users/u1')).toEqual({ b: 2 });
+  });
+
+  it('increments on the server, starting a missing field at 0', () => {
+    engine.setDocument('users/u1/prefs/favPlaces', { p1: { __increment: 1 } }, { merge: true });
+    engine.setDocument('users/u1/prefs/favPlaces', { p1: { __increment: 1 }, p2: { __increment: 5 } }, { merge: true });
+    engine.updateDocument('users/u1/prefs/favPlaces', { p2: { __increment: -2 } });
+    expect(engine.getDocument('users/u1/prefs/favPlaces')).toEqual({ p1: 2, p2: 3 });
+  });
+
+  it('fails an update of a missing document and leaves nothing behind', () => {
+    expect(() => engine.updateDocument('orders/none', { a: 1 })).toThrow(/not-found/);
+    expect(engine.getDocument('orders/none')).toBeNull();
+  });
+
+  it('adds with a generated id and deletes', () => {
+    const id = engine.addDocument('ratings', { stars: 5 });
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(engine.getDocument(`ratings/${id}`)).toEqual({ stars: 5 });
+    engine.deleteDocument(`ratings/${id}`);
+    expect(engine.getDocument(`ratings/${id}`)).toBeNull();
+  });
+
+  it.each(['users', 'users/u1/prefs', '', 'users//x', 'users/../x', 'a/__proto__'])('refuses the document path %j', (path) => {
+    expect(() => engine.setDocument(path, { a: 1 })).toThrow(/invalid-argument/);
+  });
+
+  it('rolls back every write of a failed transaction and notifies nobody', () => {
+    const seen: unknown[] = [];
+    engine.watchRealtime('a', (v) => seen.push(v));
+    expect(() =>
+      engine.transaction(() => {
+        engine.setDocument('orders/o1', { n: 1 });
+        engine.setRealtime('a', 1);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(engine.getDocument('orders/o1')).toBeNull();
+    expect(engine.getRealtime('a')).toBeNull();
+    expect(seen).toEqual([null]);
+  });
+});
+
+describe('queries', () => {
+  beforeEach(() => {
+    const docs: Record<string, Record<string, unknown>> = {
+      a: { city: 'cj', rank: 3, tags: ['x', 'y'], hidden: false, note: null },
+      b: { city: 'cj', rank: 1, tags: ['y'], hidden: true },
+      c: { city: 'tm', rank: 2, tags: [], hidden: false, note: 'n' },
+      d: { city: 'cj', rank: 2, hidden: false, flag: 1 },
+      e: { city: 'cj', hidden: false, flag: true },
+    };
+    for (const [id, data] of Object.entries(docs)) engine.setDocument(`places/${id}`, data);
+  });
+
+  const ids = (query: Omit<Query, 'collection'>) => engine.query({ collection: 'places', ...query }).map((d) => d.id);
+
+  it.each<[string, Omit<Query, 'collection'>, string[]]>([
+    ['no filter, by id', {}, ['a', 'b', 'c', 'd', 'e']],
+    ['==', { filters: [{ field: 'city', op: '==', value: 'cj' }] }, ['a', 'b', 'd', 'e']],
+    ['== true is not == 1', { filters: [{ field: 'flag', op: '==', value: true }] }, ['e']],
+    ['== 1 is not == true', { filters: [{ field: 'flag', op: '==', value: 1 }] }, ['d']],
+    ['!= skips missing fields', { filters: [{ field: 'flag', op: '!=', value: 1 }] }, ['e']],
+    ['isNull counts a missing field as null', { filters: [{ field: 'note', op: 'isNull' }] }, ['a', 'b', 'd', 'e']],
+    ['isNotNull', { filters: [{ field: 'note', op: 'isNotNull' }] }, ['c']],
+    ['array-contains', { filters: [{ field: 'tags', op: 'array-contains', value: 'y' }] }, ['a', 'b']],
+    ['documentIdIn', { filters: [{ op: 'documentIdIn', ids: ['e', 'a', 'zz'] }] }, ['a', 'e']],
+    ['order asc drops documents without the field', { orderBy: [{ field: 'rank', direction: 'asc' }] }, ['b', 'c', 'd', 'a']],
+    ['order desc, ties by id desc', { orderBy: [{ field: 'rank', direction: 'desc' }] }, ['a', 'd', 'c', 'b']],
+    ['two orders', { orderBy: [{ field: 'city', direction: 'asc' }, { field: 'rank', direction: 'desc' }] }, ['a', 'd', 'b', 'c']],
+    ['limit', { orderBy: [{ field: 'rank', direction: 'asc' }], limit: 2 }, ['b', 'c']],
+    ['after values skips equal values', { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: { afterValues: [2] } }, ['a']],
+    ['after values desc', { orderBy: [{ field: 'rank', direction: 'desc' }], startAfter: { afterValues: [2] } }, ['b']],
+    ['after a document keeps its ties', { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: { afterDocumentId: 'c' } }, ['d', 'a']],
+    ['after a document, default order', { filters: [{ field: 'city', op: '==', value: 'cj' }], startAfter: { afterDocumentId: 'b' } }, ['d', 'e']],
+    [
+      'filters and order together',
+      { filters: [{ field: 'city', op: '==', value: 'cj' }, { field: 'hidden', op: '==', value: false }], orderBy: [{ field: 'rank', direction: 'asc' }], limit: 4 },
+      ['d', 'a'],
+    ],
+  ])('%s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it.each<[string, Omit<Query, 'collection'>]>([
+    ['11 ids', { filters: [{ op: 'documentIdIn', ids: Array.from({ length: 11 }, (_, i) => `p${i}`) }] }],
+    ['a field name that is not a plain name', { filters: [{ field: "x') OR 1=1 --", op: '==', value: 1 }] }],
+    ['a missing cursor document', { startAfter: { afterDocumentId: 'nope' } }],
+    ['a negative limit', { limit: -1 }],
+  ])('refuses %s', (_name, query) => {
+    expect(() => ids(query)).toThrow(/invalid-argument/);
+  });
+
+  it('answers a filtered ordered page of 4 from 10,000 documents through an index', () => {
+    engine.transaction(() => {
+      for (let i = 0; i < 10_000; i++) engine.setDocument(`productsMirror/p${i}`, { placeId: `pl${i % 2500}`, visible: true, preferredOrder: i });
+    });
+    const page = engine.query({
+      collection: 'productsMirror',
+      filters: [{ field: 'placeId', op: '==', value: 'pl7' }, { field: 'visible', op: '==', value: true }],
+      orderBy: [{ field: 'preferredOrder', direction: 'asc' }],
+      limit: 4,
+    });
+    expect(page.map((d) => d.id)).toEqual(['p7', 'p2507', 'p5007', 'p7507']);
+    const plan = engine.database
+      .prepare("EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.placeId') = ? ORDER BY json_extract(data, '$.preferredOrder')")
+      .all('productsMirror', 'pl7') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('jx:placeId');
+  });
+});
+
+describe('live queries', () => {
+  const query: Query = {
+    collection: 'orders',
+    filters: [{ field: 'userId', op: '==', value: 'u1' }],
+    orderBy: [{ field: 'created', direction: 'desc' }],
+    limit: 2,
+  };
+
+  it('delivers the whole ordered result now and after each change that touches it', () => {
+    const results: string[][] = [];
+    const stop = engine.watchQuery(query, (docs) => results.push(docs.map((d) => d.id)));
+    engine.setDocument('orders/o1', { userId: 'u1', created: 1 });
+    engine.setDocument('orders/o2', { userId: 'u1', created: 3 });
+    engine.setDocument('orders/x', { userId: 'u2', created: 9 });
+    engine.setDocument('orders/o3', { userId: 'u1', created: 2 });
+    engine.updateDocument('orders/o1', { created: 5 });
+    engine.deleteDocument('orders/o2');
+    stop();
+    engine.setDocument('orders/o4', { userId: 'u1', created: 7 });
+    expect(results).toEqual([[], ['o1'], ['o2', 'o1'], ['o2', 'o3'], ['o1', 'o2'], ['o1', 'o3']]);
+  });
+
+  it('emits once per committed transaction', () => {
+    const results: number[] = [];
+    engine.watchQuery(query, (docs) => results.push(docs.length));
+    engine.transaction(() => {
+      engine.setDocument('orders/o1', { userId: 'u1', created: 1 });
+      engine.setDocument('orders/o2', { userId: 'u1', created: 2 });
+    });
+    expect(results).toEqual([0, 2]);
+  });
+
+  it('watches one document, including its removal', () => {
+    const seen: unknown[] = [];
+    engine.watchDocument('users/u1', (s) => seen.push(s.data));
+    engine.setDocument('users/u1', { a: 1 });
+    engine.setDocument('users/u1', { a: 1 });
+    engine.deleteDocument('users/u1');
+    expect(seen).toEqual([null, { a: 1 }, null]);
+  });
+});
+
+describe('realtime tree', () => {
+  it('reads maps with children in key order and prunes what becomes empty', () => {
+    engine.setRealtime('public_resources/cities', { b: { n: 'B' }, a: { n: 'A' }, 10: 'ten', 2: 'two' });
+    expect(Object.keys(engine.getRealtime('public_resources/cities') as object)).toEqual(['2', '10', 'a', 'b']);
+    engine.setRealtime('public_resources/cities/a/n', null);
+    engine.setRealtime('public_resources/cities/b', null);
+    engine.setRealtime('public_resources/cities/10', null);
+    engine.setRealtime('public_resources/cities/2', null);
+    expect(engine.getRealtime('public_resources')).toBeNull();
+  });
+
+  it('replaces the server-timestamp placeholder with the server clock', () => {
+    now = 1_700_000_000_123;
+    engine.setRealtime('time', { '.sv': 'timestamp' });
+    expect(engine.getRealtime('time')).toBe(1_700_000_000_123);
+  });
+
+  it('tells listeners above, at and below a changed path, and nobody else', () => {
+    const heard: string[] = [];
+    for (const path of ['', 'a', 'a/b', 'a/b/c', 'z']) engine.watchRealtime(path, () => heard.push(path));
+    heard.length = 0;
+    engine.setRealtime('a/b', { c: 1 });
+    expect(heard.sort()).toEqual(['', 'a', 'a/b', 'a/b/c']);
+  });
+
+  it('turns a leaf into a map when a child is written below it', () => {
+    engine.setRealtime('a', 5);
+    engine.setRealtime('a/b', 1);
+    expect(engine.getRealtime('a')).toEqual({ b: 1 });
+  });
+});
+
+describe('state file', () => {
+  it('exports and imports the whole state, replacing what was there', () => {
+    engine.setDocument('places/p1', { n: 1 });
+    engine.setRealtime('public_resources/serverStatus', true);
+    const state = engine.exportState();
+    const other = openEngine({ file: ':memory:' });
+    other.setDocument('places/old', { n: 0 });
+    other.importState(state);
+    expect(other.exportState()).toEqual({ documents: { 'places/p1': { n: 1 } }, realtime: { public_resources: { serverStatus: true } }, users: [] });
+    other.close();
+  });
+});

@@ -1,0 +1,454 @@
+// The embedded backend's store: documents and the realtime tree in one SQLite file (WAL), with
+// live listeners that hear of every change once its transaction committed.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import type { DocumentData, DocumentSnapshot, ExistingDocument, JsonValue, Query } from '../../src/base/backend/contract';
+import type { ServerStore } from './types';
+import type { StateFile } from './stateFile';
+import { EngineError } from './engineError';
+import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
+import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
+import { compileQuery, valueExpression } from './querySql';
+import { documentMatches } from './queryMatch';
+import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
+
+export interface UsersStore {
+  exportUsers(): { uid: string; phoneNumber: string }[];
+  importUsers(users: { uid: string; phoneNumber: string }[]): void;
+}
+
+export interface Engine extends ServerStore {
+  /** The SQLite handle, shared with the other server tables (sessions, outbox). */
+  readonly database: Database.Database;
+  now(): number;
+  getSnapshot(path: string): DocumentSnapshot;
+  /** Calls the listener now and after every committed change of the document. */
+  watchDocument(path: string, listener: (snapshot: DocumentSnapshot) => void): () => void;
+  /** Calls the listener with the whole ordered result now and after every change that alters it. */
+  watchQuery(query: Query, listener: (documents: ExistingDocument[]) => void): () => void;
+  /** Calls the listener with the value now and after every change at, above or below the path. */
+  watchRealtime(path: string, listener: (value: JsonValue) => void): () => void;
+  exportState(): StateFile;
+  /** Replaces everything (documents, realtime tree and, when attached, the users). */
+  importState(state: StateFile): void;
+  /** Lets export and import carry the users kept by the sign-in service. */
+  attachUsers(users: UsersStore): void;
+  isEmpty(): boolean;
+  close(): void;
+}
+
+export interface EngineOptions {
+  /** The database file, or ':memory:'. */
+  file: string;
+  now?: () => number;
+}
+
+const MAX_EXPRESSION_INDEXES = 64;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function generateId(): string {
+  const bytes = randomBytes(20);
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
+}
+
+interface DocumentWatch {
+  listeners: Set<(snapshot: DocumentSnapshot) => void>;
+  lastJson: string;
+}
+
+interface QueryWatch {
+  query: Query;
+  listeners: Set<(documents: ExistingDocument[]) => void>;
+  last: ExistingDocument[];
+  lastJson: string;
+}
+
+interface RealtimeWatch {
+  segments: string[];
+  listener: (value: JsonValue) => void;
+  lastJson: string;
+}
+
+interface DocumentChange {
+  collection: string;
+  id: string;
+  before: DocumentData | null;
+}
+
+function errorOf(error: unknown): void {
+  console.error('[engine] a listener failed:', error);
+}
+
+export function openEngine(options: EngineOptions): Engine {
+  const now = options.now ?? Date.now;
+  const db = new Database(options.file);
+  db.pragma('journal_mode = WAL');
+  // NORMAL: a commit is in the WAL file before it is acknowledged, so it survives the process
+  // being killed; only a power loss could cost the last commits.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS documents (
+      path TEXT PRIMARY KEY,
+      collection TEXT NOT NULL,
+      id TEXT NOT NULL,
+      data TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents(collection, id);
+    CREATE TABLE IF NOT EXISTS realtime (
+      path TEXT PRIMARY KEY,
+      value TEXT NOT NULL
+    );
+  `);
+
+  const statements = {
+    get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
+    put: db.prepare('INSERT OR REPLACE INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)'),
+    delete: db.prepare('DELETE FROM documents WHERE path = ?'),
+    all: db.prepare<[], { path: string; data: string }>('SELECT path, data FROM documents ORDER BY path'),
+    count: db.prepare<[], { n: number }>('SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM realtime) AS n'),
+    clearDocuments: db.prepare('DELETE FROM documents'),
+    realtimeAll: db.prepare<[], { path: string; value: string }>('SELECT path, value FROM realtime'),
+    realtimePut: db.prepare('INSERT OR REPLACE INTO realtime (path, value) VALUES (?, ?)'),
+    realtimeDeleteOne: db.prepare('DELETE FROM realtime WHERE path = ?'),
+    // '/' sorts just before '0': this range is every path below the prefix.
+    realtimeDeleteBelow: db.prepare("DELETE FROM realtime WHERE path > ? || '/' AND path < ? || '0'"),
+    clearRealtime: db.prepare('DELETE FROM realtime'),
+  };
+  const compiled = new Map<string, Database.Statement>();
+  const indexedFields = new Set<string>();
+  for (const row of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'jx:%'").all())
+    indexedFields.add(row.name.slice(3));
+
+  const realtimeTree = loadRealtime();
+  let writesSinceAnalyze = 0;
+  let users: UsersStore | undefined;
+
+  // Within a transaction: what changed (for the listeners) and how to undo the in-memory tree.
+  let depth = 0;
+  let changedDocuments = new Map<string, DocumentChange>();
+  let changedRealtime: string[][] = [];
+
+  const documentWatches = new Map<string, DocumentWatch>();
+  const queryWatches = new Map<string, Map<string, QueryWatch>>();
+  const realtimeWatches = new Set<RealtimeWatch>();
+
+  function loadRealtime(): RealtimeTree {
+    const tree = new RealtimeTree();
+    for (const row of statements.realtimeAll.all()) tree.write(row.path === '' ? [] : row.path.split('/'), JSON.parse(row.value));
+    tree.commit();
+    return tree;
+  }
+
+  function readDocument(path: string): DocumentData | null {
+    const row = statements.get.get(path);
+    return row ? (JSON.parse(row.data) as DocumentData) : null;
+  }
+
+  function recordChange(path: string, collection: string, id: string): void {
+    if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: readDocument(path) });
+  }
+
+  function ensureIndexes(fields: string[]): void {
+    let created = false;
+    for (const field of fields) {
+      if (indexedFields.has(field) || indexedFields.size >= MAX_EXPRESSION_INDEXES) continue;
+      db.exec(`CREATE INDEX IF NOT EXISTS "jx:${field}" ON documents(collection, ${valueExpression(field)})`);
+      indexedFields.add(field);
+      created = true;
+    }
+    if (created) refreshStatistics();
+  }
+
+  // Without statistics the planner prefers an index that avoids sorting over the far more
+  // selective equality index; fresh statistics let it pick the equality one.
+  function refreshStatistics(): void {
+    db.exec('ANALYZE');
+    compiled.clear();
+    writesSinceAnalyze = 0;
+  }
+
+  function runQuery(query: Query): ExistingDocument[] {
+    const collection = parseCollectionPath(query.collection);
+    const plan = compileQuery(query, (id) => readDocument(`${collection}/${id}`));
+    let statement = compiled.get(plan.sql);
+    if (!statement) {
+      ensureIndexes(plan.indexedFields);
+      statement = db.prepare(plan.sql);
+      if (compiled.size > 500) compiled.clear();
+      compiled.set(plan.sql, statement);
+    }
+    return (statement.all(...plan.params) as { id: string; path: string; data: string }[]).map((row) => ({
+      id: row.id,
+      path: row.path,
+      data: JSON.parse(row.data) as DocumentData,
+    }));
+  }
+
+  function transaction<T>(fn: () => T): T {
+    const undoMark = realtimeTree.mark();
+    const changedMark = changedRealtime.length;
+    depth++;
+    let result: T;
+    try {
+      result = db.transaction(fn)();
+      if (result instanceof Promise) throw new EngineError('invalid-argument', 'a transaction body must be synchronous');
+    } catch (error) {
+      realtimeTree.rollback(undoMark);
+      changedRealtime.length = changedMark;
+      depth--;
+      if (depth === 0) changedDocuments = new Map();
+      throw error;
+    }
+    depth--;
+    if (depth === 0) {
+      const documents = changedDocuments;
+      const realtime = changedRealtime;
+      changedDocuments = new Map();
+      changedRealtime = [];
+      realtimeTree.commit();
+      notify(documents, realtime);
+    }
+    return result;
+  }
+
+  function notify(documents: Map<string, DocumentChange>, realtime: string[][]): void {
+    for (const path of documents.keys()) {
+      const watch = documentWatches.get(path);
+      if (watch) emitDocument(path, watch);
+    }
+    const collections = new Map<string, DocumentChange[]>();
+    for (const change of documents.values()) {
+      const list = collections.get(change.collection) ?? [];
+      list.push(change);
+      collections.set(change.collection, list);
+    }
+    for (const [collection, changes] of collections) {
+      const watches = queryWatches.get(collection);
+      if (!watches) continue;
+      const after = changes.map((c) => readDocument(`${collection}/${c.id}`));
+      for (const watch of [...watches.values()]) {
+        const cursor = watch.query.startAfter;
+        const cursorId = cursor && 'afterDocumentId' in cursor ? cursor.afterDocumentId : undefined;
+        const touched = changes.some(
+          (c, i) =>
+            c.id === cursorId ||
+            documentMatches(watch.query, c.id, c.before) ||
+            documentMatches(watch.query, c.id, after[i]!),
+        );
+        if (touched) emitQuery(watch);
+      }
+    }
+    if (realtime.length > 0) {
+      for (const watch of [...realtimeWatches]) {
+        if (realtime.some((changed) => pathsOverlap(watch.segments, changed))) emitRealtime(watch);
+      }
+    }
+  }
+
+  function emitDocument(path: string, watch: DocumentWatch): void {
+    const snapshot = snapshotOf(path);
+    const json = JSON.stringify(snapshot.data);
+    if (json === watch.lastJson) return;
+    watch.lastJson = json;
+    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(snapshot)));
+  }
+
+  function emitQuery(watch: QueryWatch): void {
+    let documents: ExistingDocument[];
+    try {
+      documents = runQuery(watch.query);
+    } catch (error) {
+      errorOf(error);
+      return;
+    }
+    const json = JSON.stringify(documents);
+    if (json === watch.lastJson) return;
+    watch.lastJson = json;
+    watch.last = documents;
+    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(documents)));
+  }
+
+  function emitRealtime(watch: RealtimeWatch): void {
+    const value = realtimeTree.read(watch.segments);
+    const json = JSON.stringify(value);
+    if (json === watch.lastJson) return;
+    watch.lastJson = json;
+    safely(() => watch.listener(orderedCopy(value)));
+  }
+
+  function safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      errorOf(error);
+    }
+  }
+
+  function snapshotOf(path: string): DocumentSnapshot {
+    const { id } = parseDocumentPath(path);
+    return { id, path, data: readDocument(path) };
+  }
+
+  function writeDocument(path: string, compute: (current: DocumentData | null) => DocumentData | null): void {
+    const { collection, id } = parseDocumentPath(path);
+    transaction(() => {
+      const current = readDocument(path);
+      const next = compute(current);
+      recordChange(path, collection, id);
+      if (++writesSinceAnalyze > 5000 && depth === 1) refreshStatistics();
+      if (next === null) statements.delete.run(path);
+      else statements.put.run(path, collection, id, JSON.stringify(next));
+    });
+  }
+
+  function setRealtimeValue(segments: string[], value: JsonValue): void {
+    transaction(() => {
+      realtimeTree.write(segments, value);
+      changedRealtime.push(segments);
+      const path = segments.join('/');
+      // Leaves above the path become maps; everything below is replaced.
+      for (let i = 0; i <= segments.length; i++) statements.realtimeDeleteOne.run(segments.slice(0, i).join('/'));
+      if (segments.length === 0) statements.clearRealtime.run();
+      else statements.realtimeDeleteBelow.run(path, path);
+      for (const [leafPath, leaf] of leavesOf(segments, value)) statements.realtimePut.run(leafPath, JSON.stringify(leaf));
+    });
+  }
+
+  const engine: Engine = {
+    database: db,
+    now,
+    transaction,
+
+    getDocument(path) {
+      parseDocumentPath(path);
+      return readDocument(path);
+    },
+    getSnapshot: snapshotOf,
+
+    setDocument(path, data, setOptions) {
+      const written = normaliseDocument(data, true);
+      writeDocument(path, (current) => (setOptions?.merge ? mergeDocument(current, written) : replaceDocument(written)));
+    },
+
+    updateDocument(path, fields) {
+      const written = normaliseDocument(fields, true);
+      writeDocument(path, (current) => {
+        if (!current) throw new EngineError('not-found', `no document to update: "${path}"`);
+        return updateDocumentFields(current, written);
+      });
+    },
+
+    addDocument(collection, data) {
+      parseCollectionPath(collection);
+      const id = generateId();
+      engine.setDocument(`${collection}/${id}`, data);
+      return id;
+    },
+
+    deleteDocument(path) {
+      writeDocument(path, () => null);
+    },
+
+    query(query) {
+      return runQuery(query);
+    },
+
+    getRealtime(path) {
+      return orderedCopy(realtimeTree.read(realtimeSegments(path)));
+    },
+
+    setRealtime(path, value) {
+      setRealtimeValue(realtimeSegments(path), prepareRealtimeValue(value, now()));
+    },
+
+    watchDocument(path, listener) {
+      parseDocumentPath(path);
+      let watch = documentWatches.get(path);
+      if (!watch) {
+        watch = { listeners: new Set(), lastJson: JSON.stringify(readDocument(path)) };
+        documentWatches.set(path, watch);
+      }
+      const own = (snapshot: DocumentSnapshot) => listener(snapshot);
+      watch.listeners.add(own);
+      listener({ id: parseDocumentPath(path).id, path, data: JSON.parse(watch.lastJson) as DocumentData | null });
+      return () => {
+        watch.listeners.delete(own);
+        if (watch.listeners.size === 0 && documentWatches.get(path) === watch) documentWatches.delete(path);
+      };
+    },
+
+    watchQuery(query, listener) {
+      const collection = parseCollectionPath(query.collection);
+      const key = JSON.stringify([query.filters ?? [], query.orderBy ?? [], query.limit ?? null, query.startAfter ?? null]);
+      let watches = queryWatches.get(collection);
+      if (!watches) queryWatches.set(collection, (watches = new Map()));
+      let watch = watches.get(key);
+      if (!watch) {
+        const documents = runQuery(query);
+        watch = { query: structuredClone(query), listeners: new Set(), last: documents, lastJson: JSON.stringify(documents) };
+        watches.set(key, watch);
+      }
+      const own = (documents: ExistingDocument[]) => listener(documents);
+      watch.listeners.add(own);
+      listener(structuredClone(watch.last));
+      const group = watches;
+      return () => {
+        watch.listeners.delete(own);
+        if (watch.listeners.size > 0 || group.get(key) !== watch) return;
+        group.delete(key);
+        if (group.size === 0) queryWatches.delete(collection);
+      };
+    },
+
+    watchRealtime(path, listener) {
+      const segments = realtimeSegments(path);
+      const value = realtimeTree.read(segments);
+      const watch: RealtimeWatch = { segments, listener, lastJson: JSON.stringify(value) };
+      realtimeWatches.add(watch);
+      listener(orderedCopy(value));
+      return () => realtimeWatches.delete(watch);
+    },
+
+    exportState() {
+      const documents: Record<string, DocumentData> = {};
+      for (const row of statements.all.all()) documents[row.path] = JSON.parse(row.data) as DocumentData;
+      return { documents, realtime: orderedCopy(realtimeTree.read([])), users: users?.exportUsers() ?? [] };
+    },
+
+    importState(state) {
+      transaction(() => {
+        for (const row of statements.all.all()) {
+          const { collection, id } = parseDocumentPath(row.path);
+          recordChange(row.path, collection, id);
+        }
+        statements.clearDocuments.run();
+        for (const [path, data] of Object.entries(state.documents ?? {})) {
+          const { collection, id } = parseDocumentPath(path);
+          recordChange(path, collection, id);
+          statements.put.run(path, collection, id, JSON.stringify(replaceDocument(normaliseDocument(data, false))));
+        }
+        setRealtimeValue([], prepareRealtimeValue(state.realtime ?? null, now()));
+        users?.importUsers(state.users ?? []);
+      });
+    },
+
+    attachUsers(store) {
+      users = store;
+    },
+
+    isEmpty() {
+      return statements.count.get()!.n === 0;
+    },
+
+    close() {
+      documentWatches.clear();
+      queryWatches.clear();
+      realtimeWatches.clear();
+      db.close();
+    },
+  };
+  return engine;
+}
