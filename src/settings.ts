@@ -56,3 +56,10 @@ export const placeholderThumbImage = read('VITE_PLACEHOLDER_THUMB_IMAGE', settin
 
 /** Web host of the map search that opens a place's position. */
 export const googleMapsHost = read('VITE_GOOGLE_MAPS_HOST', 'https://www.google.com');
+
+/** The installed build's identity, compared with the version gate (build number only). */
+export const appPackage = {
+  name: read('VITE_APP_NAME', 'Farlo'),
+  version: read('VITE_APP_VERSION', '0.1.0'),
+  buildNumber: read('VITE_APP_BUILD_NUMBER', '1'),
+};

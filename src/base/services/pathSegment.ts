@@ -3,7 +3,7 @@
 
 /** A document id inside a document path. */
 export function documentId(value: string): string {
-  if (value === '' || value === '.' || value === '..' || value.includes('/')) {
+  if (!isDocumentId(value)) {
     throw new Error(`Invalid document id: ${JSON.stringify(value)}`);
   }
   return value;
@@ -15,4 +15,8 @@ export function realtimeKey(value: string): string {
     throw new Error(`Invalid key: ${JSON.stringify(value)}`);
   }
   return value;
+}
+
+export function isDocumentId(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..' && !value.includes('/');
 }

@@ -1,0 +1,89 @@
+import type { DocumentStore, RealtimeStore } from '../backend/contract';
+import { backend } from '../backend/backendServices';
+import { appPackage } from '../../settings';
+import { AppConfig } from '../objects/appConfig';
+import type { AppType } from '../objects/appType';
+import { OpeningHoursModel, weekDayKeyOf } from '../objects/openingHoursModel';
+import { IntExt } from '../objects/timeOfDay';
+import { buildNumberOf, UpdateExt, UpdateModel } from '../objects/updateModel';
+import type { ConfigRepository, UpdateCheck } from '../repositories/configRepository';
+import { serverTime } from '../utils/serverTime';
+import { withTimeLimit } from './timeLimit';
+
+export const serverStatusTimeLimitMs = 6000;
+
+export interface PackageInfo {
+  name: string;
+  version: string;
+  buildNumber: string;
+}
+
+export class FirebaseConfigRepository implements ConfigRepository {
+  private static _instance: FirebaseConfigRepository | undefined;
+
+  static get instance(): FirebaseConfigRepository {
+    return (this._instance ??= new FirebaseConfigRepository());
+  }
+
+  static resetForTests(): void {
+    this._instance = undefined;
+  }
+
+  private readonly fb: RealtimeStore;
+  private readonly fs: DocumentStore;
+  private _packageInfo: PackageInfo | undefined;
+  /** Where the installed build's identity comes from (tests give another one). */
+  readPackageInfo: () => PackageInfo = () => ({ ...appPackage });
+
+  private constructor() {
+    const services = backend();
+    this.fb = services.realtime;
+    this.fs = services.documents;
+  }
+
+  async checkUpdate(app: AppType): Promise<UpdateCheck> {
+    const update = UpdateModel.fromJson(await this.fb.get(`public_resources/update/${app}`));
+    this._packageInfo ??= this.readPackageInfo();
+    const build = buildNumberOf(this._packageInfo.buildNumber);
+    return {
+      mandatoryUpdate: UpdateExt.mandatoryUpdate(update, build),
+      updateAvailable: UpdateExt.updateAvailable(update, build),
+    };
+  }
+
+  async serverStatus(): Promise<boolean> {
+    const value = await withTimeLimit(this.fb.get('public_resources/serverStatus'), serverStatusTimeLimitMs);
+    return value === true;
+  }
+
+  async generalFaqList(app: AppType): Promise<string[]> {
+    const snapshot = await this.fs.get(`help/faq_${app}`);
+    const faq = snapshot.data?.faq;
+    if (!Array.isArray(faq)) throw new Error(`No frequent questions for ${app}`);
+    return faq.map((entry) => String(entry));
+  }
+
+  async customerServiceNumber(): Promise<string> {
+    const value = await this.fb.get('public_resources/customerServiceNumber');
+    return typeof value === 'string' ? value : '';
+  }
+
+  async announcementAvailable(app: AppType): Promise<string | null> {
+    const value = await this.fb.get(`public_resources/announcement/${app}`);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async appConfig(): Promise<AppConfig> {
+    return AppConfig.fromJson(await this.fb.get('public_resources/appConfig'));
+  }
+
+  async deliverySchedule(): Promise<OpeningHoursModel> {
+    return OpeningHoursModel.fromJson(await this.fb.get('public_resources/delSch'));
+  }
+
+  async todayDeliverySchedule(): Promise<string> {
+    const day = weekDayKeyOf(IntExt.toDateTimeObj(await serverTime()));
+    const value = await this.fb.get(`public_resources/delSch/${day}`);
+    return typeof value === 'string' ? value : '';
+  }
+}

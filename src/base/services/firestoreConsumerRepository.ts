@@ -1,0 +1,182 @@
+import {
+  concat,
+  distinctUntilChanged,
+  firstValueFrom,
+  map,
+  NEVER,
+  of,
+  ReplaySubject,
+  timeout,
+  type Observable,
+  type Subscription,
+} from 'rxjs';
+import { increment, type AuthUser, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
+import { backend } from '../backend/backendServices';
+import { AddressModel } from '../objects/addressModel';
+import { UserProfileModel } from '../objects/userProfileModel';
+import type { ConsumerRepository } from '../repositories/consumerRepository';
+import { clock } from '../utils/clock';
+import { MyIterable } from '../utils/iterableExt';
+import { serverTime } from '../utils/serverTime';
+import { documentId, realtimeKey } from './pathSegment';
+import { preferences } from './preferences';
+import { TimeLimitError, withTimeLimit } from './timeLimit';
+
+export const maxSavedAddresses = 3;
+/** How long a signed-in customer's address list waits for the first profile. */
+export const firstProfileWaitMs = 5000;
+export const paymentStatusReadLimitMs = 7000;
+
+export class FirestoreConsumerRepository implements ConsumerRepository {
+  private static _instance: FirestoreConsumerRepository | undefined;
+
+  static get instance(): FirestoreConsumerRepository {
+    return (this._instance ??= new FirestoreConsumerRepository());
+  }
+
+  /** Ends the whole-run subscriptions of the current instance so the next one starts clean. */
+  static resetForTests(): void {
+    const current = this._instance;
+    current?._signInChanges.unsubscribe();
+    current?._profileDocument?.unsubscribe();
+    this._instance = undefined;
+  }
+
+  private readonly firestore: DocumentStore;
+  private readonly realtime: RealtimeStore;
+  private readonly auth: PhoneAuthentication;
+  private readonly _profile = new ReplaySubject<UserProfileModel | null>(1);
+  private readonly _signInChanges: Subscription;
+  private _profileDocument: Subscription | undefined;
+  readonly addressesKey = 'addresses';
+  readonly localKey = 'adr123';
+
+  private constructor() {
+    const services = backend();
+    this.firestore = services.documents;
+    this.realtime = services.realtime;
+    this.auth = services.auth;
+    this._signInChanges = this.auth
+      .userChanges()
+      .pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid))
+      .subscribe((user) => this._followProfileOf(user));
+  }
+
+  private _followProfileOf(user: AuthUser | null): void {
+    this._profileDocument?.unsubscribe();
+    this._profileDocument = undefined;
+    if (!user) {
+      this._profile.next(null);
+      return;
+    }
+    this._profileDocument = this.firestore.watchDocument(`users/${documentId(user.uid)}`).subscribe({
+      next: (snapshot) => {
+        if (!snapshot.data) return;
+        try {
+          const decoded = UserProfileModel.fromJson(snapshot.data);
+          this._profile.next(new UserProfileModel({ ...decoded, uid: user.uid, phone: user.phoneNumber ?? undefined }));
+        } catch (error) {
+          console.debug('profile does not decode', error);
+        }
+      },
+      // A failed subscription leaves the last profile in place; one that ended means nobody.
+      error: (error: unknown) => console.debug('profile subscription failed', error),
+      complete: () => this._profile.next(null),
+    });
+  }
+
+  userProfileStream(): Observable<UserProfileModel | null> {
+    return this._profile.asObservable();
+  }
+
+  async userAddresses(uid: string | null | undefined): Promise<AddressModel[]> {
+    if (!uid) return this._prefLoad();
+    try {
+      // A customer whose profile document does not exist yet would wait for ever.
+      const profile = await firstValueFrom(this._profile.pipe(timeout({ first: firstProfileWaitMs })));
+      const addresses = profile?.addresses ?? [];
+      console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
+      return addresses.map((address) => AddressModel.fromJson(address.toJson()));
+    } catch {
+      return [];
+    }
+  }
+
+  async addressUsed(uid: string | null | undefined, address: AddressModel): Promise<void> {
+    const list = await this.userAddresses(uid);
+    address.lastUsage = await serverTime();
+    address.usageCount = (address.usageCount ?? 0) + 1;
+    const identity = address.toHumanString();
+    const index = list.findIndex((saved) => saved.toHumanString() === identity);
+    if (index < 0) list.push(address);
+    else list[index] = address;
+    while (list.length > maxSavedAddresses) list.shift();
+    if (!uid) {
+      this._prefSave(list).catch((error: unknown) => console.debug('saving addresses on the device failed', error));
+      return;
+    }
+    await this.firestore.set(
+      `users/${documentId(uid)}`,
+      { [this.addressesKey]: list.map((saved) => saved.toJson()) },
+      { merge: true },
+    );
+    if (this.auth.currentUser()) await this.auth.reload();
+  }
+
+  async lastSelectedAddress(uid: string | null | undefined): Promise<AddressModel | null> {
+    const list = await this.userAddresses(uid);
+    return MyIterable.sortedDesByThe(list, (address) => address.lastUsage ?? 0)[0] ?? null;
+  }
+
+  async addToFavoritePlaces(uid: string, placeId: string): Promise<void> {
+    await this.firestore.set(`users/${documentId(uid)}/prefs/favPlaces`, { [placeId]: increment(1) }, { merge: true });
+  }
+
+  async favoritePlacesIds(uid: string): Promise<string[]> {
+    const snapshot = await this.firestore.get(`users/${documentId(uid)}/prefs/favPlaces`);
+    if (!snapshot.data) return [];
+    const counts = Object.entries(snapshot.data).map(([placeId, value]) => {
+      const textForm = String(value);
+      return { placeId, count: /^[+-]?\d+$/.test(textForm) ? Number(textForm) : 0 };
+    });
+    return MyIterable.sortedDesByThe(counts, (entry) => entry.count).map((entry) => entry.placeId);
+  }
+
+  async saveUserProfile(uid: string, profile: UserProfileModel): Promise<void> {
+    await this.firestore.set(`users/${documentId(uid)}`, profile.toJson(), { merge: true });
+  }
+
+  uidPaymentStatus(uid: string, paymentId: string | null | undefined): Observable<boolean | null> {
+    if (!paymentId) return concat(of(null), NEVER);
+    return this.realtime
+      .watch(paymentStatusPath(uid, paymentId))
+      .pipe(map((value) => (typeof value === 'boolean' ? value : null)));
+  }
+
+  async forceCheckPaymentStatus(uid: string, paymentId: string | null | undefined): Promise<boolean> {
+    if (!paymentId) return false;
+    try {
+      const value = await withTimeLimit(this.realtime.get(paymentStatusPath(uid, paymentId)), paymentStatusReadLimitMs);
+      return typeof value === 'boolean' ? value : false;
+    } catch (error) {
+      if (error instanceof TimeLimitError) return false;
+      throw error;
+    }
+  }
+
+  async _prefSave(list: readonly AddressModel[]): Promise<void> {
+    await preferences.setString(this.localKey, JSON.stringify(list.map((address) => address.toJson())));
+  }
+
+  async _prefLoad(): Promise<AddressModel[]> {
+    const stored = await preferences.getString(this.localKey);
+    if (!stored) return [];
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) throw new Error(`"${this.localKey}" does not hold a list of addresses`);
+    return parsed.map((element) => AddressModel.fromJson(element));
+  }
+}
+
+function paymentStatusPath(uid: string, paymentId: string): string {
+  return `uid_payment_status/${realtimeKey(uid)}/${realtimeKey(paymentId)}`;
+}
