@@ -1,6 +1,31 @@
+// The backend contract over the hosted Firebase services. Only this folder imports the SDK, and
+// backendServices.ts loads it with import() when the settings choose Firebase.
+import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import type { BackendServices } from '../contract';
 import type { Settings } from '../../../settings';
+import { createCloudFunctions } from './cloudFunctions';
+import { createCloudMessaging } from './cloudMessaging';
+import { createFirebaseAnalytics } from './firebaseAnalytics';
+import { createFirebaseAuth } from './firebaseAuth';
+import { createFirestoreDocuments } from './firestoreDocuments';
+import { createRealtimeDatabase } from './realtimeDatabase';
 
-export async function createFirebaseBackend(_options: Settings['firebase']): Promise<BackendServices> {
-  throw new Error('The Firebase adapter is not built yet.');
+/** The app options with unset (empty) settings left out, so the SDK uses its own defaults. */
+export function firebaseOptionsOf(options: Settings['firebase']): FirebaseOptions {
+  const keys = ['apiKey', 'appId', 'messagingSenderId', 'projectId', 'databaseURL', 'storageBucket', 'measurementId'] as const;
+  const result: FirebaseOptions = {};
+  for (const key of keys) if (options[key] !== '') result[key] = options[key];
+  return result;
+}
+
+export async function createFirebaseBackend(options: Settings['firebase']): Promise<BackendServices> {
+  const app = initializeApp(firebaseOptionsOf(options));
+  return {
+    documents: createFirestoreDocuments(app),
+    realtime: createRealtimeDatabase(app, options.databaseURL),
+    functions: createCloudFunctions(app, options.functionsRegion),
+    auth: createFirebaseAuth(app),
+    messaging: createCloudMessaging(app, options.vapidKey),
+    analytics: createFirebaseAnalytics(app, options.measurementId),
+  };
 }
