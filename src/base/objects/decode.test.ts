@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
+import { OrderPreviewModel } from './orderPreviewModel';
 import { ProductModel } from './productModel';
 import { UserProfileModel } from './userProfileModel';
 
@@ -52,5 +53,10 @@ describe('decode failures', () => {
   it('reads a nested timestamp-like object as the wrong type', () => {
     const error = decodeFailure(() => UserProfileModel.fromJson({ lastOrderIgnored: { seconds: 1, nanoseconds: 0 } }));
     expect(error.key).toBe('lastOrderIgnored');
+  });
+
+  it('keeps a fee labelled "__proto__" as a plain entry', () => {
+    const preview = OrderPreviewModel.fromJson(JSON.parse('{"extraFees": {"__proto__": 2, "ambalaj": 1.5}}'));
+    expect(Object.entries(preview.extraFees ?? {})).toEqual([['__proto__', 2], ['ambalaj', 1.5]]);
   });
 });

@@ -137,10 +137,10 @@ export const realMap: ValueKind<Record<string, number>> = {
   tag: 'realMap',
   expected: 'a map of numbers',
   read(value, key) {
-    const map = asMap(value, key);
-    const result: Record<string, number> = {};
-    for (const [entryKey, entry] of Object.entries(map)) result[entryKey] = real.read(entry, `${key}.${entryKey}`);
-    return result;
+    // fromEntries defines every key as data, "__proto__" included.
+    return Object.fromEntries(
+      Object.entries(asMap(value, key)).map(([entryKey, entry]) => [entryKey, real.read(entry, `${key}.${entryKey}`)]),
+    );
   },
   write: (value) => ({ ...value }),
 };
