@@ -88,7 +88,7 @@ export class AddressModel {
 
   equals(other: unknown): boolean {
     if (!(other instanceof AddressModel)) return false;
-    return identityKeys.every((key) => Object.is(this[key], other[key]));
+    return identityKeys.every((key) => this[key] === other[key]);
   }
 
   hashCode(): number {

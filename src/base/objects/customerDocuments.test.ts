@@ -52,6 +52,13 @@ describe('AddressModel equality', () => {
     expect(new AddressModel(base).equals(new AddressModel({ ...base, ...change }))).toBe(false);
   });
 
+  it('compares coordinates as numbers', () => {
+    const a = new AddressModel({ ...base, lat: 0 });
+    const b = new AddressModel({ ...base, lat: -0 });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+  });
+
   it('is not equal to a plain map with the same fields', () => {
     expect(new AddressModel(base).equals({ ...base })).toBe(false);
   });
