@@ -1,3 +1,6 @@
-import { render } from 'preact';
+import '../../base/utils/theme/theme.css';
+import { startApp } from './startApp';
 
-render(<h1>Farlo</h1>, document.getElementById('app')!);
+startApp(document.getElementById('app')!).catch((error: unknown) => {
+  console.error('Farlo could not start', error);
+});

@@ -1,0 +1,32 @@
+// Start-up, in this order: the backend (a failure ends start-up with nothing shown), the local
+// document cache emptied without waiting, the foreground push notices, then the root view.
+import { render, h } from 'preact';
+import { backend, initBackend } from '../../base/backend/backendServices';
+import type { PushMessage } from '../../base/backend/contract';
+import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { MyApp } from './MyApp';
+
+export function showForegroundMessage(message: PushMessage): void {
+  if (!message.notification) return;
+  try {
+    simpleSnack(message.notification.body ?? '', false);
+  } catch (error) {
+    console.debug('A push notice arrived before the root view was shown', error);
+  }
+}
+
+export async function startApp(root: Element): Promise<void> {
+  await initBackend();
+  const services = backend();
+  services.documents.clearCache().catch(() => undefined);
+  // Push is optional (a browser may not offer it): its failure must not keep the app from showing.
+  try {
+    services.messaging.foregroundMessages().subscribe({
+      next: showForegroundMessage,
+      error: (error: unknown) => console.warn('Foreground push messages stopped', error),
+    });
+  } catch (error) {
+    console.warn('Foreground push messages are not available', error);
+  }
+  render(h(MyApp, null), root);
+}

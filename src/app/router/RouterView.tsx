@@ -1,0 +1,118 @@
+// Shows the route stack: every page stays mounted (keeping its scroll and state) but only the top
+// one is visible; a page that leaves is kept on screen until its way out has played.
+import type { ComponentType } from 'preact';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useController, ControllerHolderContext } from '../../base/utils/useController';
+import { animatePageChange } from '../../base/utils/pageTransition';
+import { OverlayLayer } from '../../base/utils/dialogs/OverlayLayer';
+import type { OverlayEntry } from '../../base/services/nav';
+import { isPageEntry, type AppRouter, type PageEntry } from './appRouter';
+import type { PageModule, RouteDefinition } from './routeTable';
+import './routerView.css';
+
+const loadedPages = new Map<RouteDefinition, Promise<PageModule>>();
+
+function loadPage(route: RouteDefinition): Promise<PageModule> {
+  let loading = loadedPages.get(route);
+  if (!loading) {
+    loading = route.load();
+    // A failed load (a dropped connection) may be tried again on the next visit.
+    loading.catch(() => loadedPages.delete(route));
+    loadedPages.set(route, loading);
+  }
+  return loading;
+}
+
+function PageHolder({ entry }: { entry: PageEntry }) {
+  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(null);
+  const [failed, setFailed] = useState(false);
+  useLayoutEffect(() => {
+    let live = true;
+    loadPage(entry.route).then(
+      (module) => live && setPage(() => module.default as ComponentType<{ args: unknown }>),
+      (error: unknown) => {
+        console.warn(`${entry.name} could not be loaded`, error);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+  const Page = page;
+  return (
+    <ControllerHolderContext.Provider value={entry.controllers}>
+      {Page ? <Page args={entry.args} /> : failed ? <p class="route-page-failed text-headline-medium">Pagina nu s-a putut încărca.</p> : null}
+    </ControllerHolderContext.Provider>
+  );
+}
+
+export function RouterView({ router }: { router: AppRouter }) {
+  useController(router);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const elements = useRef(new Map<string, HTMLElement>());
+  const shownTop = useRef<PageEntry | null>(null);
+  const leaving = useRef<PageEntry[]>([]);
+  const animating = useRef(new Set<string>());
+
+  const pages = router.stack.filter(isPageEntry);
+  const overlays = router.stack.filter((e): e is OverlayEntry => !isPageEntry(e));
+  const top = pages[pages.length - 1]!;
+  const previousTop = shownTop.current;
+  if (previousTop && previousTop !== top && !pages.includes(previousTop) && !leaving.current.includes(previousTop)) {
+    leaving.current = [...leaving.current, previousTop];
+  }
+
+  useLayoutEffect(() => {
+    router.setMounted(true);
+    return () => router.setMounted(false);
+  }, [router]);
+
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (!before || before === top) return;
+    const back = !pages.includes(before);
+    const moving = back ? { top: before, under: top } : { top, under: before };
+    animating.current.add(moving.top.key).add(moving.under.key);
+    redraw(0);
+    void animatePageChange({
+      top: elements.current.get(moving.top.key) ?? null,
+      under: elements.current.get(moving.under.key) ?? null,
+      back,
+    }).then(() => {
+      animating.current.delete(moving.top.key);
+      animating.current.delete(moving.under.key);
+      leaving.current = leaving.current.filter((e) => e !== before);
+      redraw(0);
+    });
+  }, [top]);
+
+  const shown = [...pages, ...leaving.current.filter((e) => !pages.includes(e))];
+  return (
+    <>
+      {shown.map((entry) => {
+        const visible = entry === top || animating.current.has(entry.key);
+        return (
+          <div
+            key={entry.key}
+            class="route-page"
+            data-route={entry.name}
+            data-args={entry.args === null ? undefined : String(entry.args)}
+            data-top={entry === top && overlays.length === 0 ? '' : undefined}
+            hidden={!visible}
+            inert={entry !== top || overlays.length > 0}
+            aria-hidden={entry !== top || overlays.length > 0 ? 'true' : undefined}
+            ref={(el) => {
+              if (el) elements.current.set(entry.key, el);
+              else elements.current.delete(entry.key);
+            }}
+          >
+            <PageHolder entry={entry} />
+          </div>
+        );
+      })}
+      <OverlayLayer router={router} entries={overlays} />
+    </>
+  );
+}

@@ -1,0 +1,14 @@
+import { AppRouter } from './appRouter';
+import { browserHistory } from './historyPort';
+import { routeTable } from './routeTable';
+
+let instance: AppRouter | undefined;
+
+/** The process-wide route stack, following the browser's address and history from its creation. */
+export function appRouter(): AppRouter {
+  if (!instance) {
+    instance = new AppRouter(routeTable);
+    instance.attach(browserHistory());
+  }
+  return instance;
+}

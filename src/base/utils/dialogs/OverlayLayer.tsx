@@ -1,0 +1,74 @@
+// Draws the dialogs and sheets of the route stack above the pages. The top one takes the focus
+// and gives it back when it closes; Escape acts like the back action and closes it.
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import type { Navigator, OverlayEntry } from '../../services/nav';
+import { ControllerHolderContext } from '../useController';
+import { OverlayContext, type OverlayControls } from './overlayContext';
+import { trapTab } from './focusTrap';
+import { BottomSheetFrame } from './BottomSheetFrame';
+import './overlay.css';
+
+function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; router: Navigator; isTop: boolean }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const controls = useMemo<OverlayControls>(
+    () => ({
+      dismissFromOutside: () => {
+        if (entry.overlay.dismissible) router.remove(entry);
+      },
+    }),
+    [entry, router],
+  );
+
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    frame.current?.focus({ preventScroll: true });
+    return () => {
+      if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!isTop) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        router.remove(entry);
+      } else if (frame.current) {
+        trapTab(frame.current, event);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [isTop, entry, router]);
+
+  const content = entry.overlay.build();
+  return (
+    <OverlayContext.Provider value={controls}>
+      <ControllerHolderContext.Provider value={entry.controllers}>
+        <div
+          ref={frame}
+          class={`overlay overlay-${entry.overlay.kind}`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.overlay.label}
+          tabIndex={-1}
+          inert={!isTop}
+          data-overlay={entry.overlay.kind}
+        >
+          <div class="overlay-barrier" aria-hidden="true" onClick={controls.dismissFromOutside} />
+          {entry.overlay.kind === 'sheet' ? <BottomSheetFrame>{content}</BottomSheetFrame> : content}
+        </div>
+      </ControllerHolderContext.Provider>
+    </OverlayContext.Provider>
+  );
+}
+
+export function OverlayLayer({ router, entries }: { router: Navigator; entries: readonly OverlayEntry[] }) {
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <OverlayFrame key={entry.key} entry={entry} router={router} isTop={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { useRef } from 'preact/hooks';
+import { DialogBase } from './DialogBase';
+import { DialogButton } from './DialogButton';
+import { closeDialog, openDialog } from './openDialog';
+import './dialogs.css';
+
+function StringInputDialog({ title, hint, description }: { title: string; hint: string; description?: string }) {
+  const typed = useRef('');
+  return (
+    <DialogBase alignment="center" compact={false}>
+      <h2 class="text-headline-medium dialog-title" style={{ fontSize: '21px' }}>
+        {title}
+      </h2>
+      {description !== undefined && (
+        <p class="text-headline-small dialog-body" style={{ fontSize: '14px', opacity: 0.7 }}>
+          {description}
+        </p>
+      )}
+      <input
+        class="dialog-input"
+        type="text"
+        inputMode="text"
+        placeholder={hint}
+        aria-label={hint}
+        onInput={(e) => {
+          typed.current = e.currentTarget.value;
+        }}
+      />
+      <DialogButton fillWidth onPress={() => closeDialog(typed.current)}>
+        Continua
+      </DialogButton>
+    </DialogBase>
+  );
+}
+
+/** The text typed (possibly empty) when "Continua" is pressed, or undefined when closed otherwise. */
+export async function stringInputDialog(title: string, hint: string, options: { description?: string } = {}): Promise<string | undefined> {
+  const answer = await openDialog(() => <StringInputDialog title={title} hint={hint} description={options.description} />, { label: title });
+  return typeof answer === 'string' ? answer : undefined;
+}
