@@ -1,0 +1,56 @@
+import type { CSSProperties } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { firstPageIndicator, PagedListEnd, usePageRequests, type PagedViewProps } from './PagedViewParts';
+import './PagedGrid.css';
+
+export interface PagedGridProps<K, T> extends PagedViewProps<K, T> {
+  /** Cells are at most this wide; as many columns as that allows. */
+  maxCellWidth: number;
+  cellHeight: number;
+  /** Pixels between columns and between rows. */
+  gap?: number;
+}
+
+/** As many columns as fit with each at most `maxWidth` wide (at least one). */
+export function gridColumnCount(width: number, maxWidth: number, gap: number): number {
+  if (width <= 0) return 1;
+  return Math.max(1, Math.ceil(width / (maxWidth + gap)));
+}
+
+/** An endless grid of items, fed page by page by its controller. */
+export function PagedGrid<K, T>(props: PagedGridProps<K, T>) {
+  const endMarker = usePageRequests(props.controller, props.prefetchMargin);
+  const grid = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const gap = props.gap ?? 0;
+  const showsItems = firstPageIndicator(props) === null;
+
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return undefined;
+    setWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const watcher = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, [showsItems]);
+
+  const instead = firstPageIndicator(props);
+  if (instead !== null) return <div class={props.class}>{instead}</div>;
+  const key = props.itemKey ?? ((_item: T, index: number) => index);
+  const style: CSSProperties = {
+    '--grid-columns': String(gridColumnCount(width, props.maxCellWidth, gap)),
+    gridAutoRows: `${props.cellHeight}px`,
+    gap: `${gap}px`,
+  };
+  return (
+    <div class={props.class}>
+      <div ref={grid} class="paged-grid" style={style}>
+        {props.controller.items.map((item, i) => (
+          <div key={key(item, i)}>{props.itemBuilder(item, i)}</div>
+        ))}
+      </div>
+      <PagedListEnd {...props} endMarker={endMarker} />
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import './ParallaxFlowDelegate.css';
+
+export interface ParallaxFlowDelegateProps {
+  /** The scrolling element; the page itself when absent. */
+  scrollContainer?: HTMLElement | null;
+  children: ComponentChildren;
+  class?: string;
+}
+
+/** Moves its child down by half the scroll offset, so a header image scrolls at half speed. */
+export function ParallaxFlowDelegate(props: ParallaxFlowDelegateProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target: HTMLElement | Window = props.scrollContainer ?? window;
+    const offset = () => (target instanceof Window ? target.scrollY : target.scrollTop);
+    let frame: number | undefined;
+    const paint = () => {
+      frame = undefined;
+      if (layer.current) layer.current.style.transform = `translate3d(0, ${offset() * 0.5}px, 0)`;
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(paint);
+    };
+    paint();
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      target.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [props.scrollContainer]);
+  return (
+    <div class={`parallax-flow ${props.class ?? ''}`}>
+      <div class="parallax-layer" ref={layer}>
+        {props.children}
+      </div>
+    </div>
+  );
+}

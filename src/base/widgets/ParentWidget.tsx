@@ -1,0 +1,45 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import './ParentWidget.css';
+
+export interface ParentWidgetProps {
+  children: ComponentChildren;
+  /** Any CSS colour; the surface colour when absent. */
+  background?: string;
+  /** The page shrinks when the on-screen keyboard opens. */
+  resizeForKeyboard?: boolean;
+  /** Keeps clear of the system's top and bottom insets. */
+  safeArea?: boolean;
+  /** Kept for the screens that pass it: a browser picks the status-bar icons from the page
+   *  colour itself, so it changes nothing here. */
+  invertStatusBar?: boolean;
+}
+
+function themeColorMeta(): HTMLMetaElement {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.appendChild(meta);
+  }
+  return meta;
+}
+
+/** The frame of every full screen: at most 1300 wide and centred; the browser's status bar
+ *  takes the page's colour, so its icons follow the page's brightness. */
+export function ParentWidget(props: ParentWidgetProps) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!page.current) return;
+    const colour = getComputedStyle(page.current).backgroundColor;
+    if (colour) themeColorMeta().content = colour;
+  }, [props.background]);
+  const style: CSSProperties = {};
+  if (props.background) style['--parent-bg'] = props.background;
+  const classes = ['parent-widget', props.resizeForKeyboard ? 'resize-for-keyboard' : '', props.safeArea ? 'safe-area' : ''];
+  return (
+    <div ref={page} class={classes.filter(Boolean).join(' ')} style={style}>
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { FocusHandle } from '../utils/focusHandle';
+import type { TextFieldController } from '../utils/textFieldController';
+import { useController } from '../utils/useController';
+import { ClearIcon, KitSearchIcon } from './icons/kitIcons';
+import './SearchWidget.css';
+
+export interface SearchWidgetProps {
+  controller: TextFieldController;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+  hint: string;
+  focusHandle?: FocusHandle;
+}
+
+/** The search field of the place, search and address screens. */
+export function SearchWidget(props: SearchWidgetProps) {
+  const controller = useController(props.controller);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    props.focusHandle?.attach(input.current);
+    return () => props.focusHandle?.attach(null);
+  }, [props.focusHandle]);
+  return (
+    <form
+      class="search-widget"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        props.onSubmit(controller.text);
+      }}
+    >
+      <KitSearchIcon size={20} />
+      <input
+        ref={input}
+        type="search"
+        enterKeyHint="search"
+        aria-label={props.hint}
+        placeholder={props.hint}
+        value={controller.text}
+        autocomplete="off"
+        onInput={(e) => {
+          controller.text = e.currentTarget.value;
+        }}
+      />
+      <button type="button" class="search-clear" aria-label="Șterge" onClick={props.onClear}>
+        <ClearIcon size={18} />
+      </button>
+    </form>
+  );
+}

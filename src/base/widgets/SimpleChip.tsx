@@ -1,0 +1,44 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { hapticFeedback } from '../utils/haptics';
+import './SimpleChip.css';
+
+export interface SimpleChipProps {
+  children: ComponentChildren;
+  /** Any CSS colour; the primary container colour when absent. */
+  color?: string;
+  /** Text colour; the on-primary-container colour when absent. */
+  textColor?: string;
+  onTap?: () => void;
+  /** Space between the children, in pixels. */
+  spacing?: number;
+  class?: string;
+}
+
+/** A small rounded chip; a button only when it has something to do. */
+export function SimpleChip(props: SimpleChipProps) {
+  const style: CSSProperties = { columnGap: `${props.spacing ?? 0}px` };
+  if (props.color) style['--chip-bg'] = props.color;
+  if (props.textColor) style.color = props.textColor;
+  const classes = `simple-chip ${props.class ?? ''}`;
+  if (!props.onTap) {
+    return (
+      <span class={classes} style={style}>
+        {props.children}
+      </span>
+    );
+  }
+  const onTap = props.onTap;
+  return (
+    <button
+      type="button"
+      class={classes}
+      style={style}
+      onClick={() => {
+        hapticFeedback('medium');
+        onTap();
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}

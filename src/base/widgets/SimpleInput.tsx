@@ -1,0 +1,95 @@
+import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
+import { useController } from '../utils/useController';
+import type { TextFieldController } from '../utils/textFieldController';
+import type { TextValidator } from '../utils/textValidator';
+import { ErrorOnlyWidget, useValidationMessage } from './ErrorOnlyWidget';
+import './SimpleInput.css';
+
+export type TextInputType = 'text' | 'number' | 'phone' | 'email' | 'name' | 'address' | 'multiline';
+export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'enter' | 'previous';
+export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+
+export interface SimpleInputProps {
+  label: string;
+  controller: TextFieldController;
+  icon?: ComponentChildren;
+  textValidator?: TextValidator;
+  textInputType?: TextInputType;
+  textInputAction?: TextInputAction;
+  textCapitalization?: TextCapitalization;
+  autoFocus?: boolean;
+  enableSuggestions?: boolean;
+  /** Autocomplete tokens, such as ['tel'] or ['street-address']. */
+  autofillHints?: string[];
+  multiLine?: boolean;
+  /** Runs when the keyboard's action key is pressed on a one-line field. */
+  onSubmitted?: (text: string) => void;
+}
+
+const inputTypes: Record<TextInputType, { type: 'text' | 'tel' | 'email'; inputMode: string }> = {
+  text: { type: 'text', inputMode: 'text' },
+  number: { type: 'text', inputMode: 'numeric' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  name: { type: 'text', inputMode: 'text' },
+  address: { type: 'text', inputMode: 'text' },
+  multiline: { type: 'text', inputMode: 'text' },
+};
+
+const capitalization: Record<TextCapitalization, 'off' | 'words' | 'sentences' | 'characters'> = {
+  none: 'off',
+  words: 'words',
+  sentences: 'sentences',
+  characters: 'characters',
+};
+
+/** A filled text field; its validation message shows on the line below it. */
+export function SimpleInput(props: SimpleInputProps) {
+  const controller = useController(props.controller);
+  const lineId = useId();
+  const noValidator: TextValidator = () => null;
+  const message = useValidationMessage(controller, props.textValidator ?? noValidator);
+  const invalid = props.textValidator !== undefined && message !== null;
+  const { type, inputMode } = inputTypes[props.textInputType ?? 'text'];
+  const suggestions = props.enableSuggestions ?? false;
+  const shared = {
+    value: controller.text,
+    placeholder: props.label,
+    'aria-label': props.label,
+    'aria-invalid': invalid ? ('true' as const) : undefined,
+    'aria-describedby': props.textValidator ? lineId : undefined,
+    autoFocus: props.autoFocus ?? false,
+    autocomplete: props.autofillHints?.join(' ') ?? 'off',
+    autocapitalize: capitalization[props.textCapitalization ?? 'none'],
+    autocorrect: suggestions ? 'on' : 'off',
+    spellcheck: suggestions,
+    enterKeyHint: props.textInputAction ?? 'next',
+    inputMode,
+    onInput: (e: Event) => {
+      controller.text = (e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
+    },
+  };
+  return (
+    <div>
+      <label class={`simple-input ${invalid ? 'invalid' : ''}`}>
+        {props.icon ? <span class="input-icon">{props.icon}</span> : null}
+        {props.multiLine ? (
+          <textarea {...shared} rows={3} />
+        ) : (
+          <input
+            {...shared}
+            // The three types are all text boxes; the element's typings want one literal.
+            type={type as 'text'}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') props.onSubmitted?.(controller.text);
+            }}
+          />
+        )}
+      </label>
+      {props.textValidator ? (
+        <ErrorOnlyWidget id={lineId} controller={controller} validator={props.textValidator} />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export type ButtonSize = 'small' | 'normal' | 'medium' | 'big';
