@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OpeningHoursModel } from '../../base/objects/openingHoursModel';
+import { LocalCartRepository } from '../../base/services/localCartRepository';
+import { setClockForTests } from '../../base/utils/clock';
+import { PlacePageController, type PlacePageDependencies } from './PlacePageController';
+import { fakeNavigation, fakePlaces, place, product, products } from './testing/fakeBrowsing';
+
+// Wednesday 2026-12-16 at 12:00, local time.
+const noon = new Date(2026, 11, 16, 12, 0).getTime();
+const hours = (we: string) => new OpeningHoursModel({ we });
+
+function setup(options: { place?: ReturnType<typeof place> | null; deliveryToday?: string; deps?: Partial<PlacePageDependencies> } = {}) {
+  const places = fakePlaces({ placeById: vi.fn(async () => (options.place === undefined ? place() : options.place)) });
+  const navigation = fakeNavigation();
+  const cart = LocalCartRepository.instance;
+  const analytics = { productPressed: vi.fn(async () => undefined) };
+  const config = {
+    todayDeliverySchedule: vi.fn(async () => options.deliveryToday ?? '10:00-23:00'),
+    deliverySchedule: vi.fn(async () => hours('10:00-23:00')),
+  };
+  const controller = new PlacePageController('p1', {
+    placesRepository: places,
+    cartRepository: cart,
+    analyticsRepository: analytics,
+    configRepository: config,
+    serverTime: async () => noon,
+    navigation,
+    ...options.deps,
+  });
+  return { controller, places, navigation, cart, analytics, config };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setClockForTests(() => noon);
+  LocalCartRepository.resetForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setClockForTests();
+});
+
+describe('countdown', () => {
+  it.each([
+    ['own couriers, 45 minutes to closing', { selfDelivery: true, openHours: hours('10:00-12:45') }, undefined, 45, 'place'],
+    ['own couriers, 30 minutes to closing', { selfDelivery: true, openHours: hours('10:00-12:30') }, undefined, 30, 'place'],
+    ['platform delivery ends before the place closes', { openHours: hours('10:00-14:00') }, '10:00-12:20', 20, 'delivery'],
+    ['place closes before the delivery ends', { openHours: hours('10:00-12:10') }, '10:00-22:00', 10, 'place'],
+    ['closed place', { openHours: hours('13:00-22:00') }, '10:00-22:00', 0, 'place'],
+    ['outside the delivery window', { openHours: hours('10:00-22:00') }, '13:00-22:00', 0, 'delivery'],
+    ['no delivery today', { openHours: hours('10:00-22:00') }, '', 0, 'delivery'],
+  ])('%s', async (_, init, deliveryToday, minutes, type) => {
+    const { controller } = setup({ place: place(init), deliveryToday });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.countdownMinutesLeft.value).toBe(minutes);
+    expect(controller.countdownType.value).toBe(type);
+    controller.dispose();
+  });
+});
+
+describe('menu grid', () => {
+  it('asks for the next page after a full page of 8 and ends on a page of 7', async () => {
+    const first = products(8);
+    const second = products(7, 8);
+    const { controller, places } = setup();
+    places.getProducts.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.products.nextPageKey).toBe(8);
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.getProducts).toHaveBeenLastCalledWith(first[7], 8, 'p1', { category: null });
+    expect(controller.products.status).toBe('completed');
+    expect(controller.products.items).toHaveLength(15);
+    controller.dispose();
+  });
+
+  it('searches the place (not a city) while the search text is set, and filters by the chosen category', async () => {
+    const { controller, places } = setup();
+    controller.searchCon.value = 'pizza';
+    controller.searchSubmitted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.searchProducts).toHaveBeenCalledWith(null, 'pizza', 8, 0, 'p1');
+    controller.searchCon.value = '';
+    controller.categorySelected('Burgeri');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.getProducts).toHaveBeenLastCalledWith(null, 8, 'p1', { category: 'Burgeri' });
+    controller.categorySelected(null);
+    expect(controller.selectedCategory.value).toBeNull();
+    controller.dispose();
+  });
+
+  it('shows the error state when a page fails, and the rest stays usable', async () => {
+    const { controller, places } = setup();
+    places.getProducts.mockRejectedValueOnce(new Error('offline'));
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.products.status).toBe('firstPageError');
+    places.getProducts.mockResolvedValueOnce(products(2));
+    controller.products.retryLastFailedRequest();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.products.status).toBe('completed');
+    controller.dispose();
+  });
+
+  it('leaves an unknown place empty: no header, an empty grid, no second request', async () => {
+    const { controller, places, navigation } = setup({ place: null });
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.placeModel.value).toBeNull();
+    expect(controller.products.status).toBe('noItemsFound');
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(places.getProducts).toHaveBeenCalledTimes(1);
+    expect(navigation.snack).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+});
+
+describe('opening a product', () => {
+  it('refuses while the place is closed', async () => {
+    const { controller, navigation } = setup({ place: place({ openHours: hours('13:00-22:00') }) });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.productPressed(product('a'));
+    expect(navigation.snack).toHaveBeenCalledWith('Magazinul este inchis!', true);
+    expect(navigation.pushProduct).not.toHaveBeenCalled();
+  });
+
+  it('reads the product under the loading overlay, gives up after 6 s, then opens it', async () => {
+    const { controller, places, navigation, analytics } = setup({ place: place({ openHours: hours('10:00-22:00') }) });
+    await vi.advanceTimersByTimeAsync(0);
+    places.productById.mockImplementation(() => new Promise(() => undefined));
+    const pressed = controller.productPressed(product('a'));
+    expect(controller.loading.value).toBe(true);
+    expect(analytics.productPressed).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5_999);
+    expect(navigation.pushProduct).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await pressed;
+    expect(controller.loading.value).toBe(false);
+    expect(navigation.pushProduct).toHaveBeenCalledWith('a');
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the cart bound to the place', () => {
+  it('counts units in the cart and asks before leaving with products', async () => {
+    const { controller, navigation, cart } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await controller.backAvailable()).toBe(true);
+    expect(navigation.yesNo).not.toHaveBeenCalled();
+
+    const line = product('a', { selectedQuantity: 2 });
+    await cart.addToCart(line);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.cartItemsCount.value).toBe(2);
+
+    navigation.yesNo.mockResolvedValueOnce(false);
+    expect(await controller.backAvailable()).toBe(false);
+    expect(cart.lines).toHaveLength(1);
+    navigation.yesNo.mockResolvedValueOnce(true);
+    expect(await controller.backAvailable()).toBe(true);
+    expect(navigation.yesNo).toHaveBeenCalledWith('Parasesti magazinul ?', 'Daca iesi vei pierde toate produsele alese.');
+    expect(cart.lines).toHaveLength(0);
+    controller.dispose();
+  });
+
+  it('empties the cart of another place and keeps the cart of the same place', async () => {
+    const first = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    await first.cart.addToCart(product('a'));
+    first.controller.dispose();
+
+    const again = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.cart.lines).toHaveLength(1);
+    again.controller.dispose();
+
+    const other = setup({ place: place({ id: 'p2' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.cart.lines).toHaveLength(0);
+    other.controller.dispose();
+  });
+
+  it('opens the cart only when it holds something', async () => {
+    const { controller, navigation } = setup();
+    controller.cartPressed();
+    expect(navigation.snack).toHaveBeenCalledWith('Cosul tau e gol!', true);
+    expect(navigation.pushCart).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+});
+
+describe('the rest of the screen', () => {
+  it('goes home with a notice when no place id is given', () => {
+    const navigation = fakeNavigation();
+    const places = fakePlaces();
+    const controller = new PlacePageController(null, {
+      navigation,
+      placesRepository: places,
+      cartRepository: LocalCartRepository.instance,
+      analyticsRepository: { productPressed: vi.fn() },
+      configRepository: { todayDeliverySchedule: vi.fn(), deliverySchedule: vi.fn() },
+    });
+    expect(navigation.goHome).toHaveBeenCalled();
+    expect(navigation.snack).toHaveBeenCalledWith('No placeId provided!', true);
+    expect(places.placeById).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('opens the search, and closing it reloads the grid 270 ms after the last press', async () => {
+    const { controller, places } = setup();
+    await vi.advanceTimersByTimeAsync(0);
+    controller.searchButtonPressed();
+    expect(controller.searchEnabled.value).toBe(true);
+    controller.searchCon.value = 'sup';
+    controller.searchButtonPressed();
+    expect(controller.searchCon.value).toBe('');
+    await vi.advanceTimersByTimeAsync(269);
+    expect(places.getProducts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(places.getProducts).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
+  it('shows the weekly hours and opens the place on the map', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { controller, navigation } = setup({ place: place({ openHours: hours('10:00-22:00'), locationLaLn: '46.77,23.59' }) });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.placeSchedulePressed();
+    expect(navigation.info).toHaveBeenCalledWith('Programul locatiei', expect.stringContaining('Miercuri:  10:00-22:00'));
+    controller.navigationPlacePressed();
+    expect(open).toHaveBeenCalledWith('https://www.google.com/maps/search/?api=1&query=46.77%2C23.59', '_blank', 'noopener');
+    controller.dispose();
+    open.mockRestore();
+  });
+
+  it('ends its timers and its cart subscription with the screen', async () => {
+    const { controller } = setup();
+    controller.searchButtonPressed();
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,294 @@
+import type { Subscription } from 'rxjs';
+import { OpeningHE, OpeningHE2, type OpeningHoursModel } from '../../base/objects/openingHoursModel';
+import { PlaceExt } from '../../base/objects/placeOpenNow';
+import type { PlaceModel } from '../../base/objects/placeModel';
+import type { ProductModel } from '../../base/objects/productModel';
+import { IntExt, TimeOfDayExtension } from '../../base/objects/timeOfDay';
+import type { CartRepository } from '../../base/repositories/cartRepository';
+import type { PlacesRepository } from '../../base/repositories/placesRepository';
+import { CartExt } from '../../base/services/cartExt';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
+import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
+import { linkLauncher } from '../../base/services/linkLauncher';
+import { LocalCartRepository } from '../../base/services/localCartRepository';
+import { ExceptionExt } from '../../base/utils/exceptionMessage';
+import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
+import { PagingController, type PageRequest } from '../../base/utils/pagingController';
+import { serverTime as readServerTime } from '../../base/utils/serverTime';
+import { precacheImage } from '../../base/widgets/image/NetworkImage';
+import { googleMapsHost } from '../../settings';
+import type { CountdownType } from '../widgets/place/countdownType';
+import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
+
+export const placeProductsPageSize = 8;
+const productPrefetchLimitMs = 6_000;
+const searchFocusDelayMs = 270;
+
+/** What the place screen needs of the analytics and configuration services. */
+export interface PlaceAnalytics {
+  productPressed(product: ProductModel): Promise<void>;
+}
+
+export interface DeliverySchedules {
+  todayDeliverySchedule(): Promise<string>;
+  deliverySchedule(): Promise<OpeningHoursModel | null | undefined>;
+}
+
+export interface PlacePageDependencies {
+  placesRepository: PlacesRepository;
+  cartRepository: CartRepository;
+  analyticsRepository: PlaceAnalytics;
+  configRepository: DeliverySchedules;
+  serverTime: () => Promise<number>;
+  navigation: BrowsingNavigation;
+}
+
+/** A focus handle for the search field, filled by the view. */
+export interface FocusHandle {
+  element: HTMLInputElement | null;
+}
+
+// TODO(analytics): the unified analytics repository has not landed yet.
+const pendingAnalytics: PlaceAnalytics = { productPressed: async () => undefined };
+
+/** Resolves with the promise's value, or with undefined once the time limit has passed; the
+ *  limit's timer ends with the race. */
+function withinTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limitMs);
+  });
+  return Promise.race([promise.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
+/** A place's menu: the place and its chips, the closing countdown, the search, the category
+ *  strip, the paged products and the cart bound to the place. */
+export class PlacePageController extends ChangeNotifier {
+  readonly placesRepository: PlacesRepository;
+  readonly cartRepository: CartRepository;
+  readonly analyticsRepository: PlaceAnalytics;
+  readonly configRepository: DeliverySchedules;
+  private readonly _serverTime: () => Promise<number>;
+  private readonly _navigation: BrowsingNavigation;
+
+  private readonly _notify = () => this.notifyListeners();
+  readonly loading = new NotifiedValue(false, this._notify);
+  readonly countdownType = new NotifiedValue<CountdownType | null>(null, this._notify);
+  readonly countdownMinutesLeft = new NotifiedValue(99, this._notify);
+  readonly searchEnabled = new NotifiedValue(false, this._notify);
+  readonly searchCon = new NotifiedValue('', this._notify);
+  readonly searchFocusNode: FocusHandle = { element: null };
+  readonly selectedCategory = new NotifiedValue<string | null>(null, this._notify);
+  readonly placeModel = new NotifiedValue<PlaceModel | null>(null, this._notify);
+  readonly cartItemsCount = new NotifiedValue(0, this._notify);
+  readonly pageSize = placeProductsPageSize;
+  readonly products = new PagingController<number, ProductModel>(0);
+
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _cartSubscription: Subscription | undefined;
+  private _searchFocusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly placeId: string | null | undefined,
+    dependencies: Partial<PlacePageDependencies> = {},
+  ) {
+    super();
+    this.placesRepository = dependencies.placesRepository ?? FirebasePlacesRepository.instance;
+    this.cartRepository = dependencies.cartRepository ?? LocalCartRepository.instance;
+    this.analyticsRepository = dependencies.analyticsRepository ?? pendingAnalytics;
+    this.configRepository = dependencies.configRepository ?? FirebaseConfigRepository.instance;
+    this._serverTime = dependencies.serverTime ?? readServerTime;
+    this._navigation = dependencies.navigation ?? browsingNavigation;
+
+    this.products.addPageRequestListener((pageKey, request) => this._loadPage(pageKey, request));
+    this._setupCart();
+    if (!placeId) {
+      this._navigation.goHome();
+      this._navigation.snack('No placeId provided!', true);
+      return;
+    }
+    void this._readPlace(placeId);
+  }
+
+  private _later(action: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this.disposed) action();
+    }, delayMs);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  private _setupCart(): void {
+    this._later(() => {
+      this._cartSubscription = this.cartRepository.cartListStream.subscribe((lines) => {
+        if (!this.disposed) this.cartItemsCount.value = CartExt.productCount(lines);
+      });
+    });
+  }
+
+  private async _readPlace(placeId: string): Promise<void> {
+    let place: PlaceModel | null;
+    try {
+      place = await this.placesRepository.placeById(placeId);
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      return;
+    }
+    if (!place || this.disposed) return;
+    void this.cartRepository.setPlaceCart(place);
+    this._setupAvailableServices(place);
+    this.placeModel.value = place;
+  }
+
+  private _setupAvailableServices(place: PlaceModel): void {
+    this._later(() => {
+      void this._computeCountdown(place).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    });
+  }
+
+  private async _computeCountdown(place: PlaceModel): Promise<void> {
+    const placeMinutes = PlaceExt.remainingMinutesTillClose(place);
+    if (place.selfDelivery) {
+      this._setCountdown(placeMinutes, 'place');
+      return;
+    }
+    const schedule = await this.configRepository.todayDeliverySchedule();
+    const now = IntExt.toTimeOfDay(await this._serverTime());
+    if (this.disposed) return;
+    const open = OpeningHE.getOpenTime(schedule);
+    const close = OpeningHE.getCloseTime(schedule);
+    const deliveryMinutes = Math.trunc(TimeOfDayExtension.difference(close, now) / 60_000);
+    const inWindow = TimeOfDayExtension.isBetween(now, open, close);
+    if (placeMinutes === 0 || deliveryMinutes === 0 || !inWindow) {
+      this._setCountdown(0, placeMinutes === 0 ? 'place' : 'delivery');
+    } else if (deliveryMinutes <= placeMinutes) {
+      this._setCountdown(deliveryMinutes, 'delivery');
+    } else {
+      this._setCountdown(placeMinutes, 'place');
+    }
+  }
+
+  private _setCountdown(minutes: number, type: CountdownType): void {
+    this.countdownMinutesLeft.value = minutes;
+    this.countdownType.value = type;
+  }
+
+  private _loadPage(pageKey: number, request: PageRequest): void {
+    this._later(() => void this._fetchPage(pageKey, request));
+  }
+
+  private async _fetchPage(pageKey: number, request: PageRequest): Promise<void> {
+    const placeId = this.placeId;
+    if (!placeId) return;
+    try {
+      const search = this.searchCon.value;
+      const page =
+        search !== ''
+          ? await this.placesRepository.searchProducts(null, search, this.pageSize, pageKey, placeId)
+          : await this.placesRepository.getProducts(pageKey === 0 ? null : this.products.items.at(-1), this.pageSize, placeId, {
+              category: this.selectedCategory.value,
+            });
+      if (request.stale || this.disposed) return;
+      if (page.length > this.pageSize - 1) this.products.appendPage(page, pageKey + page.length);
+      else this.products.appendLastPage(page);
+    } catch (error) {
+      if (request.stale || this.disposed) return;
+      this.products.error = error;
+    }
+  }
+
+  /** The search field's submit: the grid starts again from its first page. */
+  searchSubmitted(): void {
+    this.products.refresh();
+  }
+
+  categorySelected(category: string | null | undefined): void {
+    this.selectedCategory.value = category ?? null;
+    // The strip draws from the place value; announce it so the selection redraws.
+    this.placeModel.refresh();
+    this.products.refresh();
+  }
+
+  searchButtonPressed(): void {
+    this.searchEnabled.value = !this.searchEnabled.value;
+    this.searchCon.value = '';
+    // A quick second press decides alone: the first one's focus step is dropped.
+    if (this._searchFocusTimer !== undefined) {
+      clearTimeout(this._searchFocusTimer);
+      this._timers.delete(this._searchFocusTimer);
+    }
+    this._searchFocusTimer = this._later(() => {
+      this._searchFocusTimer = undefined;
+      if (this.searchEnabled.value) {
+        this.searchFocusNode.element?.focus();
+      } else {
+        this.searchFocusNode.element?.blur();
+        this.products.refresh();
+      }
+    }, searchFocusDelayMs);
+  }
+
+  async productPressed(product: ProductModel): Promise<void> {
+    void this.analyticsRepository.productPressed(product).catch(() => undefined);
+    this.searchCon.value = '';
+    (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+    if (!PlaceExt.isOpen(this.placeModel.value ?? undefined)) {
+      this._navigation.snack('Magazinul este inchis!', true);
+      return;
+    }
+    if (!product.id) return;
+    this.loading.value = true;
+    // Leaves the product in the places cache for the product screen's own read.
+    await withinTimeLimit(this.placesRepository.productById(true, product.id), productPrefetchLimitMs);
+    await withinTimeLimit(precacheImage(product.finalBigImage), productPrefetchLimitMs);
+    if (this.disposed) return;
+    this.loading.value = false;
+    this._navigation.pushProduct(product.id);
+  }
+
+  cartPressed(): void {
+    if (this.cartItemsCount.value < 1) {
+      this._navigation.snack('Cosul tau e gol!', true);
+      return;
+    }
+    this._navigation.pushCart();
+  }
+
+  /** Asked before the screen is left by a back action: a non-empty cart is lost on leaving. */
+  async backAvailable(): Promise<boolean> {
+    if (this.cartItemsCount.value === 0) return true;
+    const leave = await this._navigation.yesNo('Parasesti magazinul ?', 'Daca iesi vei pierde toate produsele alese.');
+    if (leave !== true) return false;
+    await this.cartRepository.clearCart();
+    return true;
+  }
+
+  placeSchedulePressed(): void {
+    void this._navigation.info('Programul locatiei', OpeningHE2.toHumanReadableString(this.placeModel.value?.openHours));
+  }
+
+  async deliverySchedulePressed(): Promise<void> {
+    try {
+      const schedule = await this.configRepository.deliverySchedule();
+      if (this.disposed) return;
+      void this._navigation.info('Programul de livrare', OpeningHE2.toHumanReadableString(schedule ?? undefined));
+    } catch (error) {
+      this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
+    }
+  }
+
+  navigationPlacePressed(): void {
+    const url = new URL('/maps/search/', googleMapsHost);
+    url.search = `api=1&query=${encodeURIComponent(this.placeModel.value?.locationLaLn ?? '')}`;
+    if (!linkLauncher.launch(url.href)) this._navigation.snack("Can't open Google Maps!", true);
+  }
+
+  override dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._cartSubscription?.unsubscribe();
+    this.products.dispose();
+    super.dispose();
+  }
+}

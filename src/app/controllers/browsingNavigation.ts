@@ -1,0 +1,49 @@
+// What the browsing screens (place, product, reviews, search) ask of the navigator, the notices
+// and the dialogs, in one place so their controllers can be driven without a root view.
+import type { ProductModel } from '../../base/objects/productModel';
+import { AppService } from '../../base/services/appService';
+import { infoDialog, simpleSnack, yesNoDialog } from '../../base/utils/dialogs';
+import { isPageEntry, type AppRouter } from '../router/appRouter';
+import { CartRoute, HomeRoute, PlaceRoute, ProductRoute, ReviewsRoute, type RouteName } from '../router/routeRefs';
+
+export interface BrowsingNavigation {
+  /** The home screen: back to it when it is in the stack, else opened. */
+  goHome(): void;
+  /** Closes the top screen without a value, the way the system back does. */
+  back(): void;
+  /** The place screen: back to it when it is in the stack, else opened. */
+  navigatePlace(placeId: string): void;
+  pushProduct(productId: string, productToEdit?: ProductModel | null): Promise<unknown>;
+  /** The place screen and, above it, the product screen, in one step. */
+  pushPlaceThenProduct(placeId: string, productId: string): void;
+  pushReviews(placeId: string): void;
+  pushCart(): void;
+  /** The route names of the screens in the stack, bottom first (dialogs not counted). */
+  pageNames(): RouteName[];
+  snack(text: string, isError: boolean): void;
+  yesNo(title: string, text: string): Promise<boolean>;
+  info(title: string, text: string): void;
+}
+
+function router(): AppRouter {
+  return AppService.instance.navCtx().router as AppRouter;
+}
+
+export const browsingNavigation: BrowsingNavigation = {
+  goHome: () => router().navigate(HomeRoute),
+  back: () => router().maybePop(),
+  navigatePlace: (placeId) => router().navigate(PlaceRoute(placeId)),
+  pushProduct: (productId, productToEdit) => router().push(ProductRoute(productId, productToEdit ?? null)),
+  pushPlaceThenProduct: (placeId, productId) => void router().pushAll([PlaceRoute(placeId), ProductRoute(productId)]),
+  pushReviews: (placeId) => void router().push(ReviewsRoute(placeId)),
+  pushCart: () => void router().push(CartRoute),
+  pageNames: () => router().stack.filter(isPageEntry).map((entry) => entry.name),
+  snack: (text, isError) => simpleSnack(text, isError),
+  yesNo: (title, text) => yesNoDialog(title, text),
+  info: (title, text) => infoDialog(title, text),
+};
+
+/** A screen opened straight from a link sits alone above the home screen the link started with. */
+export function openedAloneFromLink(pages: readonly RouteName[], screen: RouteName): boolean {
+  return pages.length === 1 ? pages[0] === screen : pages.length === 2 && pages[0] === 'HomeRoute' && pages[1] === screen;
+}

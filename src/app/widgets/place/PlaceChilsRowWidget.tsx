@@ -1,0 +1,131 @@
+import type { ComponentChildren } from 'preact';
+import type { PlaceModel } from '../../../base/objects/placeModel';
+import { PlaceExt } from '../../../base/objects/placeOpenNow';
+import { linkLauncher } from '../../../base/services/linkLauncher';
+import {
+  CardIcon,
+  ChartIcon,
+  ClockIcon,
+  DeliveryIcon,
+  FireIcon,
+  HideImageIcon,
+  MoneyIcon,
+  NavigationIcon,
+  StarIcon,
+  StarOutlineIcon,
+} from '../../../base/widgets/icons/browsingIcons';
+import { hoursChipText, isWebAddress, priceLevel, ratingText } from './placeChipTexts';
+import { openPlaceReviews, showFakeImagesNotice } from './placeChipActions';
+import './PlaceChilsRowWidget.css';
+
+export interface PlaceChilsRowWidgetProps {
+  place: PlaceModel;
+  /** Set on the home card, unset on the place screen. */
+  cardMode: boolean;
+  onDeliveryPressed?: () => void;
+  onLocationPressed?: () => void;
+  onHoursPressed?: () => void;
+}
+
+function Chip(props: { tone: string; onPress?: () => void; children: ComponentChildren; testId?: string }) {
+  const className = `place-chip place-chip--${props.tone}`;
+  if (!props.onPress) {
+    return (
+      <span class={className} data-testid={props.testId}>
+        {props.children}
+      </span>
+    );
+  }
+  return (
+    <button type="button" class={`${className} place-chip--pressable`} onClick={props.onPress} data-testid={props.testId}>
+      {props.children}
+    </button>
+  );
+}
+
+/** The information chips of a place: promotion, rating, reviews, prices, location, delivery,
+ *  today's hours, online payment, illustrative pictures and nutritional facts. */
+export function PlaceChilsRowWidget(props: PlaceChilsRowWidgetProps) {
+  const { place, cardMode } = props;
+  const screenMode = !cardMode;
+  const pricing = place.foodPricing ?? 0;
+  const level = pricing > 0 ? priceLevel(pricing) : null;
+  const open = PlaceExt.isOpen(place);
+  const nutritionLink = place.nutritionalFactsPdfLink ?? '';
+
+  return (
+    <div class={`place-chips ${cardMode ? 'place-chips--card' : 'place-chips--screen'}`}>
+      {place.promotional === true && (
+        <Chip tone="promo">
+          <FireIcon size={15} />
+          <span>Promoție</span>
+        </Chip>
+      )}
+      {cardMode && place.averageRating > 0 && (
+        <Chip tone="rating">
+          <StarIcon size={15} class="place-chip__star" />
+          <span>{ratingText(place.averageRating)}</span>
+        </Chip>
+      )}
+      {screenMode && (
+        <Chip tone="reviews" onPress={() => openPlaceReviews(place)}>
+          <StarOutlineIcon size={15} />
+          <span>Vezi Recenzii</span>
+        </Chip>
+      )}
+      {level && (
+        <Chip tone={`price-${level.tone}`} testId="price-level">
+          {Array.from({ length: level.icons }, (_, index) => (
+            <MoneyIcon key={index} size={15} class="place-chip__money" />
+          ))}
+          {screenMode && <span>{level.text}</span>}
+        </Chip>
+      )}
+      {screenMode && (
+        <Chip tone="location" onPress={props.onLocationPressed}>
+          <NavigationIcon size={15} />
+          <span>{place.locationString ?? 'Fara locatie'}</span>
+        </Chip>
+      )}
+      {place.deliver && (
+        <Chip tone={place.selfDelivery ? 'muted' : 'primary'} onPress={props.onDeliveryPressed}>
+          <DeliveryIcon size={15} />
+          <span>{place.selfDelivery ? 'Livrare Proprie' : 'Livrare Farlo'}</span>
+        </Chip>
+      )}
+      <Chip tone={open ? 'muted' : 'closed'} onPress={props.onHoursPressed} testId="hours-chip">
+        <ClockIcon size={15} />
+        <span>{hoursChipText(place)}</span>
+      </Chip>
+      {place.cardPaymentAvailable === true && (
+        <Chip tone="card">
+          <CardIcon size={15} />
+          <span>Plata online</span>
+        </Chip>
+      )}
+      {place.cardPaymentAvailable === false && screenMode && (
+        <Chip tone="no-card">
+          <CardIcon size={15} />
+          <span>Nu accepta plati online</span>
+        </Chip>
+      )}
+      {place.containsFakeImages === true && (
+        <Chip tone="fake-images" onPress={showFakeImagesNotice}>
+          <HideImageIcon size={15} />
+          <span>Imagini Neautentice</span>
+        </Chip>
+      )}
+      {nutritionLink !== '' && (
+        <Chip
+          tone="muted"
+          onPress={() => {
+            if (isWebAddress(nutritionLink)) linkLauncher.launch(nutritionLink);
+          }}
+        >
+          <ChartIcon size={15} />
+          <span>Informatii Nutritionale</span>
+        </Chip>
+      )}
+    </div>
+  );
+}

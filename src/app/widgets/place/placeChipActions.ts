@@ -1,0 +1,14 @@
+import type { PlaceModel } from '../../../base/objects/placeModel';
+import { infoDialog } from '../../../base/utils/dialogs';
+import { browsingNavigation } from '../../controllers/browsingNavigation';
+
+export function openPlaceReviews(place: PlaceModel): void {
+  if (place.id) browsingNavigation.pushReviews(place.id);
+}
+
+export function showFakeImagesNotice(): void {
+  infoDialog(
+    'Imagini Neautentice',
+    'Unele imaginile de mai jos sunt doar cu titlu de prezentare. Adica nu sunt imagini reale ale produselor.',
+  );
+}
