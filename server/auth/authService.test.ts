@@ -229,6 +229,17 @@ describe('sessions', () => {
     expect(auth.userForCookie(cookie)).toBeNull();
     expect(auth.exportUsers()).toEqual([{ uid: 'u2', phoneNumber: '+40712345678' }]);
   });
+
+  it.each([
+    ['a malformed number', [{ uid: 'u3', phoneNumber: '0712345678' }]],
+    ['no uid', [{ uid: '', phoneNumber: '+40712345678' }]],
+    ['a repeated number', [{ uid: 'u3', phoneNumber: '+40712345678' }, { uid: 'u4', phoneNumber: '+40712345678' }]],
+    ['a repeated uid', [{ uid: 'u3', phoneNumber: '+40712345678' }, { uid: 'u3', phoneNumber: '+40712345679' }]],
+  ])('refuses an import with %s and keeps the users it had', async (_name, list) => {
+    const { user } = await signIn();
+    expect(() => auth.importUsers(list)).toThrow(/Cannot import the user/);
+    expect(auth.exportUsers()).toEqual([user]);
+  });
 });
 
 describe('the development SMS page', () => {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { isValidPhoneNumber } from './phoneNumber';
 
 export interface AuthUserRecord {
   uid: string;
@@ -44,7 +45,19 @@ export class Users {
     return this.all.all();
   }
 
+  /** Replaces every account; a list with a malformed or repeated entry changes nothing. */
   replaceAll(users: AuthUserRecord[], now: number): void {
+    const uids = new Set<string>();
+    const numbers = new Set<string>();
+    for (const user of users) {
+      const entry = JSON.stringify(user);
+      if (typeof user?.uid !== 'string' || user.uid === '' || !isValidPhoneNumber(user.phoneNumber)) {
+        throw new Error(`Cannot import the user ${entry}: it needs a uid and a phone number such as +40712345678`);
+      }
+      if (uids.has(user.uid) || numbers.has(user.phoneNumber)) throw new Error(`Cannot import the user ${entry}: it appears twice`);
+      uids.add(user.uid);
+      numbers.add(user.phoneNumber);
+    }
     this.db.transaction(() => {
       this.removeAll.run();
       for (const user of users) this.insert.run(user.uid, user.phoneNumber, now);
