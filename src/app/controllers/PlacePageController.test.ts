@@ -10,7 +10,8 @@ const noon = new Date(2026, 11, 16, 12, 0).getTime();
 const hours = (we: string) => new OpeningHoursModel({ we });
 
 function setup(options: { place?: ReturnType<typeof place> | null; deliveryToday?: string; deps?: Partial<PlacePageDependencies> } = {}) {
-  const places = fakePlaces({ placeById: vi.fn(async () => (options.place === undefined ? place() : options.place)) });
+  const places = fakePlaces();
+  places.placeById.mockResolvedValue(options.place === undefined ? place() : options.place);
   const navigation = fakeNavigation();
   const cart = LocalCartRepository.instance;
   const analytics = { productPressed: vi.fn(async () => undefined) };

@@ -8,7 +8,7 @@ import type { PlacesRepository } from '../../../base/repositories/placesReposito
 import type { RouteName } from '../../router/routeRefs';
 import type { BrowsingNavigation } from '../browsingNavigation';
 
-export function fakePlaces(overrides: Partial<PlacesRepository> = {}) {
+export function fakePlaces() {
   const repository = {
     getPlaces: vi.fn(async () => [] as PlaceModel[]),
     placeById: vi.fn(async (_id: string) => null as PlaceModel | null),
@@ -17,7 +17,6 @@ export function fakePlaces(overrides: Partial<PlacesRepository> = {}) {
     searchProducts: vi.fn(async (..._args: Parameters<PlacesRepository['searchProducts']>) => [] as ProductModel[]),
     placeReviews: vi.fn(async (_placeId: string, _page: number) => [] as FeedbackRating[]),
     availableCities: vi.fn(async () => [] as CityModel[]),
-    ...overrides,
   };
   return repository satisfies PlacesRepository;
 }
