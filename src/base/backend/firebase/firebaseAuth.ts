@@ -27,7 +27,8 @@ function recaptchaContainer(): HTMLElement {
   if (!host) {
     host = document.createElement('div');
     host.id = hostId;
-    host.style.display = 'none';
+    // Hidden but laid out: the widget still runs, and its challenge (when one is needed) opens above the page.
+    host.style.cssText = 'position:absolute;visibility:hidden;pointer-events:none';
     host.setAttribute('aria-hidden', 'true');
     document.body.appendChild(host);
   }
