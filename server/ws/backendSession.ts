@@ -1,0 +1,272 @@
+// One client's conversation with the backend, whatever carries it (a WebSocket, or a direct call
+// in tests): it answers requests and feeds subscriptions, applying the access rules for the
+// session's user on every operation.
+import type { DocumentData, ExistingDocument, Query } from '../../src/base/backend/contract';
+import type { Engine } from '../engine/engine';
+import type { FunctionContext, PushNotification, ServerFunction } from '../engine/types';
+import { EngineError, invalidArgument } from '../engine/engineError';
+import { parseCollectionPath, parseDocumentPath } from '../engine/paths';
+import { generateId } from '../engine/engine';
+import { normaliseDocument } from '../engine/documentValues';
+import {
+  checkDocumentRead,
+  checkDocumentWrite,
+  checkQuery,
+  checkRealtimeRead,
+  checkRealtimeWrite,
+  visibleData,
+} from '../rules/accessRules';
+import { MAX_SUBSCRIPTIONS_PER_CONNECTION, type ClientRequest, type ServerMessage, type SubscriptionSpec, type WireError } from './protocol';
+
+export interface SessionUser {
+  uid: string;
+  phoneNumber: string;
+}
+
+/** What sessions share: the store, the functions, push delivery and the event log. */
+export interface SessionHost {
+  engine: Engine;
+  functions: Record<string, ServerFunction>;
+  push(uid: string, notification: PushNotification): void;
+  recordAnalytics(uid: string | null, name: string, params: unknown): void;
+  /** The device token a session holds changed (null when it holds none). */
+  pushTokenChanged(session: BackendSession, token: string | null): void;
+}
+
+function asMap(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidArgument(`${what} must be a map`);
+  return value as Record<string, unknown>;
+}
+
+function asText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw invalidArgument(`${what} must be a text`);
+  return value;
+}
+
+export function wireError(error: unknown): WireError {
+  if (error instanceof EngineError) return { code: error.code, message: error.message };
+  if (error instanceof Error) return { code: 'internal', message: error.message };
+  return { code: 'internal', message: String(error) };
+}
+
+export class BackendSession {
+  private user: SessionUser | null = null;
+  private readonly subscriptions = new Map<string, { spec: SubscriptionSpec; stop: () => void }>();
+  private closed = false;
+  pushToken: string | null = null;
+
+  constructor(
+    private readonly host: SessionHost,
+    private readonly send: (message: ServerMessage) => void,
+  ) {}
+
+  get uid(): string | null {
+    return this.user?.uid ?? null;
+  }
+
+  /** Sets who is behind the session, tells the client, and drops what the new user may not follow. */
+  setUser(user: SessionUser | null): void {
+    this.user = user;
+    this.send({ event: 'auth', payload: { user } });
+    for (const [sub, { spec, stop }] of [...this.subscriptions]) {
+      stop();
+      this.subscriptions.delete(sub);
+      this.startSubscription(spec);
+    }
+  }
+
+  async handle(request: ClientRequest): Promise<void> {
+    try {
+      const result = await this.answer(request.type, request.payload);
+      if (!this.closed) this.send({ id: request.id, result: result ?? null });
+    } catch (error) {
+      if (!this.closed) this.send({ id: request.id, error: wireError(error) });
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const { stop } of this.subscriptions.values()) stop();
+    this.subscriptions.clear();
+    if (this.pushToken !== null) this.host.pushTokenChanged(this, null);
+  }
+
+  private async answer(type: string, raw: unknown): Promise<unknown> {
+    const engine = this.host.engine;
+    const uid = this.uid;
+    const payload = raw === undefined ? {} : asMap(raw, 'payload');
+    switch (type) {
+      case 'doc.get': {
+        const path = asText(payload.path, 'path');
+        const snapshot = engine.getSnapshot(path);
+        checkDocumentRead(uid, path, snapshot.data);
+        return { ...snapshot, data: snapshot.data && visibleData(uid, path, snapshot.data) };
+      }
+      case 'doc.query': {
+        const query = asMap(payload.query, 'query') as unknown as Query;
+        return this.runQuery(query);
+      }
+      case 'doc.set': {
+        const path = asText(payload.path, 'path');
+        parseDocumentPath(path);
+        const data = normaliseDocument(payload.data, true);
+        const merge = payload.merge === true;
+        engine.transaction(() => {
+          checkDocumentWrite(engine, uid, { op: 'set', path, data, merge });
+          engine.setDocument(path, data, { merge });
+        });
+        return null;
+      }
+      case 'doc.update': {
+        const path = asText(payload.path, 'path');
+        parseDocumentPath(path);
+        const fields = normaliseDocument(payload.fields, true);
+        engine.transaction(() => {
+          if (engine.getDocument(path) === null && uid !== null) {
+            checkDocumentRead(uid, path, null);
+            throw new EngineError('not-found', `no document to update: "${path}"`);
+          }
+          checkDocumentWrite(engine, uid, { op: 'update', path, fields });
+          engine.updateDocument(path, fields);
+        });
+        return null;
+      }
+      case 'doc.add': {
+        const collection = parseCollectionPath(asText(payload.collection, 'collection'));
+        const data = normaliseDocument(payload.data, true);
+        const path = `${collection}/${generateId()}`;
+        engine.transaction(() => {
+          checkDocumentWrite(engine, uid, { op: 'set', path, data, merge: false });
+          engine.setDocument(path, data);
+        });
+        return { id: parseDocumentPath(path).id };
+      }
+      case 'doc.delete': {
+        const path = asText(payload.path, 'path');
+        parseDocumentPath(path);
+        engine.transaction(() => {
+          checkDocumentWrite(engine, uid, { op: 'delete', path });
+          engine.deleteDocument(path);
+        });
+        return null;
+      }
+      case 'rt.get': {
+        const path = asText(payload.path, 'path');
+        checkRealtimeRead(uid, path);
+        return engine.getRealtime(path);
+      }
+      case 'rt.set': {
+        const path = asText(payload.path, 'path');
+        checkRealtimeWrite(uid, path, payload.value);
+        engine.setRealtime(path, (payload.value ?? null) as never);
+        return null;
+      }
+      case 'fn.call':
+        return { data: await this.callFunction(asText(payload.name, 'name'), payload.data) };
+      case 'analytics.log':
+        this.host.recordAnalytics(uid, asText(payload.name, 'name'), payload.params ?? {});
+        return null;
+      case 'push.register': {
+        const token = payload.token === null ? null : asText(payload.token, 'token');
+        if (token !== null && (token.length === 0 || token.length > 4096)) throw invalidArgument('invalid push token');
+        this.pushToken = token;
+        this.host.pushTokenChanged(this, token);
+        return null;
+      }
+      case 'subscribe': {
+        const spec = asMap(payload, 'subscription') as unknown as SubscriptionSpec;
+        const sub = asText(spec.sub, 'sub');
+        if (this.subscriptions.has(sub)) throw invalidArgument(`subscription "${sub}" exists already`);
+        if (this.subscriptions.size >= MAX_SUBSCRIPTIONS_PER_CONNECTION) throw new EngineError('resource-exhausted', 'too many subscriptions');
+        this.startSubscription(spec, true);
+        return null;
+      }
+      case 'unsubscribe': {
+        const sub = asText(payload.sub, 'sub');
+        this.subscriptions.get(sub)?.stop();
+        this.subscriptions.delete(sub);
+        return null;
+      }
+      case 'ping':
+        return 'pong';
+      default:
+        throw new EngineError('unimplemented', `unknown request type ${JSON.stringify(type)}`);
+    }
+  }
+
+  private runQuery(query: Query): ExistingDocument[] {
+    if (typeof query.collection !== 'string') throw invalidArgument('query.collection must be a text');
+    checkQuery(this.uid, query);
+    return this.host.engine.query(query).map((d) => ({ ...d, data: visibleData(this.uid, d.path, d.data) }));
+  }
+
+  private async callFunction(name: string, data: unknown): Promise<unknown> {
+    const fn = Object.prototype.hasOwnProperty.call(this.host.functions, name) ? this.host.functions[name] : undefined;
+    if (!fn) throw new EngineError('not-found', `no server function named ${JSON.stringify(name)}`);
+    const context: FunctionContext = {
+      uid: this.uid,
+      store: this.host.engine,
+      now: () => this.host.engine.now(),
+      push: (uid, notification) => this.host.push(uid, notification),
+    };
+    try {
+      return JSON.parse(JSON.stringify((await fn(data ?? {}, context)) ?? null)) as unknown;
+    } catch (error) {
+      if (error instanceof EngineError) throw error;
+      throw new EngineError('internal', error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Starts a subscription; with `strict` a refusal fails the request, otherwise it is reported as an event. */
+  private startSubscription(spec: SubscriptionSpec, strict = false): void {
+    const engine = this.host.engine;
+    const { sub } = spec;
+    const fail = (error: unknown) => {
+      this.subscriptions.get(sub)?.stop();
+      this.subscriptions.delete(sub);
+      this.send({ event: 'subscriptionError', payload: { sub, error: wireError(error) } });
+    };
+    const deliver = (value: unknown) => {
+      if (!this.closed) this.send({ event: 'snapshot', payload: { sub, value } });
+    };
+    const uid = this.uid;
+    try {
+      let stop: () => void;
+      if (spec.kind === 'document') {
+        const path = asText(spec.path, 'path');
+        checkDocumentRead(uid, path, engine.getDocument(path));
+        let active = true;
+        stop = engine.watchDocument(path, (snapshot) => {
+          if (!active) return;
+          try {
+            checkDocumentRead(uid, path, snapshot.data);
+          } catch (error) {
+            active = false;
+            queueMicrotask(() => fail(error));
+            return;
+          }
+          deliver({ ...snapshot, data: snapshot.data && visibleData(uid, path, snapshot.data as DocumentData) });
+        });
+        const inner = stop;
+        stop = () => {
+          active = false;
+          inner();
+        };
+      } else if (spec.kind === 'query') {
+        const query = asMap(spec.query, 'query') as unknown as Query;
+        checkQuery(uid, query);
+        stop = engine.watchQuery(query, (documents) => deliver(documents.map((d) => ({ ...d, data: visibleData(uid, d.path, d.data) }))));
+      } else if (spec.kind === 'realtime') {
+        const path = asText(spec.path, 'path');
+        checkRealtimeRead(uid, path);
+        stop = engine.watchRealtime(path, deliver);
+      } else {
+        throw invalidArgument(`unknown subscription kind ${JSON.stringify((spec as { kind?: unknown }).kind)}`);
+      }
+      this.subscriptions.set(sub, { spec, stop });
+    } catch (error) {
+      if (strict) throw error;
+      fail(error);
+    }
+  }
+}

@@ -1,0 +1,33 @@
+// The wire protocol of /ws, one JSON object per WebSocket message.
+//
+// client → server   { "id": 7, "type": "doc.get", "payload": { "path": "places/p1" } }
+// server → client   { "id": 7, "result": … }   or   { "id": 7, "error": { "code": "not-found", "message": "…" } }
+// server → client   { "event": "auth" | "snapshot" | "subscriptionError" | "push", "payload": … }
+//
+// Subscriptions: "subscribe" { sub, kind: "document" | "query" | "realtime", path | query } answers null,
+// then "snapshot" { sub, value } arrives now and after every change; "unsubscribe" { sub } ends it.
+// The first message on every connection is the event "auth" { user: { uid, phoneNumber } | null }.
+
+export interface ClientRequest {
+  id: number;
+  type: string;
+  payload?: unknown;
+}
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export type ServerMessage =
+  | { id: number | null; result: unknown }
+  | { id: number | null; error: WireError }
+  | { event: string; payload: unknown };
+
+export type SubscriptionSpec =
+  | { sub: string; kind: 'document'; path: string }
+  | { sub: string; kind: 'query'; query: import('../../src/base/backend/contract').Query }
+  | { sub: string; kind: 'realtime'; path: string };
+
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+export const MAX_SUBSCRIPTIONS_PER_CONNECTION = 500;

@@ -1,0 +1,115 @@
+// The WebSocket endpoint /ws: one BackendSession per connection, the session's user taken from
+// the handshake's cookie, and nothing a client sends able to stop the server.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
+import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
+import { isAllowedOrigin } from '../http/origins';
+
+export interface WebSocketEndpointOptions {
+  host: Omit<SessionHost, 'pushTokenChanged'> & { pushTokenChanged?: SessionHost['pushTokenChanged'] };
+  /** Origins the app is served from; a handshake from any other is refused. */
+  allowedOrigins: ReadonlySet<string>;
+  userForRequest(request: IncomingMessage): SessionUser | null;
+  /** A connection that stops answering pings for this long is closed. */
+  heartbeatMs?: number;
+}
+
+export interface WebSocketEndpoint {
+  sessions(): Iterable<BackendSession>;
+  /** Treats the user's connections as guests from now on (their session ended). */
+  endSessionsOf(uid: string): void;
+  sendEvent(session: BackendSession, event: string, payload: unknown): void;
+  connectionCount(): number;
+  close(): Promise<void>;
+}
+
+// Sockets larger than this are cut off by ws itself; between the two limits we answer an error.
+const HARD_LIMIT_BYTES = 4 * MAX_MESSAGE_BYTES;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpointOptions): WebSocketEndpoint {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_LIMIT_BYTES });
+  const sockets = new Map<BackendSession, WebSocket>();
+  const host: SessionHost = { pushTokenChanged: () => {}, ...options.host } as SessionHost;
+
+  function refuse(socket: Duplex, status: string): void {
+    socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
+  }
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path !== '/ws') return; // another endpoint's (the dev server's hot reload)
+    if (!isAllowedOrigin(request.headers.origin, options.allowedOrigins)) return refuse(socket, '403 Forbidden');
+    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request));
+  });
+
+  function connected(ws: WebSocket, request: IncomingMessage): void {
+    const send = (message: ServerMessage) => {
+      if (ws.readyState !== ws.OPEN) return;
+      // A client that does not read its messages is dropped rather than buffered without end.
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) return ws.terminate();
+      ws.send(JSON.stringify(message));
+    };
+    const session = new BackendSession(host, send);
+    sockets.set(session, ws);
+    let alive = true;
+    ws.on('pong', () => (alive = true));
+    const heartbeat = setInterval(() => {
+      if (!alive) return ws.terminate();
+      alive = false;
+      ws.ping();
+    }, options.heartbeatMs ?? 30_000);
+    heartbeat.unref();
+
+    let user: SessionUser | null = null;
+    try {
+      user = options.userForRequest(request);
+    } catch (error) {
+      console.error('[ws] reading the session failed:', error);
+    }
+    session.setUser(user);
+
+    ws.on('message', (raw, isBinary) => {
+      const text = isBinary ? null : raw.toString();
+      if (text === null) return send({ id: null, error: { code: 'invalid-argument', message: 'binary messages are not understood' } });
+      if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES)
+        return send({ id: null, error: { code: 'invalid-argument', message: `message larger than ${MAX_MESSAGE_BYTES} bytes` } });
+      let request: ClientRequest;
+      try {
+        request = JSON.parse(text) as ClientRequest;
+      } catch {
+        return send({ id: null, error: { code: 'invalid-argument', message: 'the message is not JSON' } });
+      }
+      if (typeof request !== 'object' || request === null || !Number.isSafeInteger(request.id) || typeof request.type !== 'string') {
+        const id = typeof request === 'object' && request !== null && Number.isSafeInteger(request.id) ? request.id : null;
+        return send({ id, error: { code: 'invalid-argument', message: 'a request needs a numeric "id" and a text "type"' } });
+      }
+      void session.handle(request);
+    });
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      clearInterval(heartbeat);
+      sockets.delete(session);
+      session.close();
+    });
+  }
+
+  return {
+    sessions: () => sockets.keys(),
+    endSessionsOf(uid) {
+      for (const session of sockets.keys()) if (session.uid === uid) session.setUser(null);
+    },
+    sendEvent(session, event, payload) {
+      const ws = sockets.get(session);
+      if (ws?.readyState === ws?.OPEN) ws!.send(JSON.stringify({ event, payload }));
+    },
+    connectionCount: () => sockets.size,
+    close() {
+      for (const ws of sockets.values()) ws.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
