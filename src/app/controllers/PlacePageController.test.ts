@@ -79,11 +79,11 @@ describe('menu grid', () => {
 
   it('searches the place (not a city) while the search text is set, and filters by the chosen category', async () => {
     const { controller, places } = setup();
-    controller.searchCon.value = 'pizza';
+    controller.searchCon.text = 'pizza';
     controller.searchSubmitted();
     await vi.advanceTimersByTimeAsync(0);
     expect(places.searchProducts).toHaveBeenCalledWith(null, 'pizza', 8, 0, 'p1');
-    controller.searchCon.value = '';
+    controller.searchCon.text = '';
     controller.categorySelected('Burgeri');
     await vi.advanceTimersByTimeAsync(0);
     expect(places.getProducts).toHaveBeenLastCalledWith(null, 8, 'p1', { category: 'Burgeri' });
@@ -216,9 +216,9 @@ describe('the rest of the screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     controller.searchButtonPressed();
     expect(controller.searchEnabled.value).toBe(true);
-    controller.searchCon.value = 'sup';
+    controller.searchCon.text = 'sup';
     controller.searchButtonPressed();
-    expect(controller.searchCon.value).toBe('');
+    expect(controller.searchCon.text).toBe('');
     await vi.advanceTimersByTimeAsync(269);
     expect(places.getProducts).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -12,9 +12,11 @@ import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepo
 import { linkLauncher } from '../../base/services/linkLauncher';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
+import { FocusHandle } from '../../base/utils/focusHandle';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { PagingController, type PageRequest } from '../../base/utils/pagingController';
 import { serverTime as readServerTime } from '../../base/utils/serverTime';
+import { TextFieldController } from '../../base/utils/textFieldController';
 import { precacheImage } from '../../base/widgets/image/NetworkImage';
 import { googleMapsHost } from '../../settings';
 import type { CountdownType } from '../widgets/place/countdownType';
@@ -41,11 +43,6 @@ export interface PlacePageDependencies {
   configRepository: DeliverySchedules;
   serverTime: () => Promise<number>;
   navigation: BrowsingNavigation;
-}
-
-/** A focus handle for the search field, filled by the view. */
-export interface FocusHandle {
-  element: HTMLInputElement | null;
 }
 
 // TODO(analytics): the unified analytics repository has not landed yet.
@@ -76,8 +73,8 @@ export class PlacePageController extends ChangeNotifier {
   readonly countdownType = new NotifiedValue<CountdownType | null>(null, this._notify);
   readonly countdownMinutesLeft = new NotifiedValue(99, this._notify);
   readonly searchEnabled = new NotifiedValue(false, this._notify);
-  readonly searchCon = new NotifiedValue('', this._notify);
-  readonly searchFocusNode: FocusHandle = { element: null };
+  readonly searchCon = new TextFieldController();
+  readonly searchFocusNode = new FocusHandle();
   readonly selectedCategory = new NotifiedValue<string | null>(null, this._notify);
   readonly placeModel = new NotifiedValue<PlaceModel | null>(null, this._notify);
   readonly cartItemsCount = new NotifiedValue(0, this._notify);
@@ -182,7 +179,7 @@ export class PlacePageController extends ChangeNotifier {
     const placeId = this.placeId;
     if (!placeId) return;
     try {
-      const search = this.searchCon.value;
+      const search = this.searchCon.text;
       const page =
         search !== ''
           ? await this.placesRepository.searchProducts(null, search, this.pageSize, pageKey, placeId)
@@ -212,7 +209,7 @@ export class PlacePageController extends ChangeNotifier {
 
   searchButtonPressed(): void {
     this.searchEnabled.value = !this.searchEnabled.value;
-    this.searchCon.value = '';
+    this.searchCon.text = '';
     // A quick second press decides alone: the first one's focus step is dropped.
     if (this._searchFocusTimer !== undefined) {
       clearTimeout(this._searchFocusTimer);
@@ -221,9 +218,9 @@ export class PlacePageController extends ChangeNotifier {
     this._searchFocusTimer = this._later(() => {
       this._searchFocusTimer = undefined;
       if (this.searchEnabled.value) {
-        this.searchFocusNode.element?.focus();
+        this.searchFocusNode.requestFocus();
       } else {
-        this.searchFocusNode.element?.blur();
+        this.searchFocusNode.unfocus();
         this.products.refresh();
       }
     }, searchFocusDelayMs);
@@ -231,8 +228,8 @@ export class PlacePageController extends ChangeNotifier {
 
   async productPressed(product: ProductModel): Promise<void> {
     void this.analyticsRepository.productPressed(product).catch(() => undefined);
-    this.searchCon.value = '';
-    (globalThis.document?.activeElement as HTMLElement | null)?.blur?.();
+    this.searchCon.text = '';
+    (document.activeElement as HTMLElement | null)?.blur?.();
     if (!PlaceExt.isOpen(this.placeModel.value ?? undefined)) {
       this._navigation.snack('Magazinul este inchis!', true);
       return;

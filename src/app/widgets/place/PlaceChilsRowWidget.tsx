@@ -14,6 +14,7 @@ import {
   StarIcon,
   StarOutlineIcon,
 } from '../../../base/widgets/icons/browsingIcons';
+import { SimpleChip } from '../../../base/widgets/SimpleChip';
 import { hoursChipText, isWebAddress, priceLevel, ratingText } from './placeChipTexts';
 import { openPlaceReviews, showFakeImagesNotice } from './placeChipActions';
 import './PlaceChilsRowWidget.css';
@@ -27,19 +28,31 @@ export interface PlaceChilsRowWidgetProps {
   onHoursPressed?: () => void;
 }
 
+// Colours by role: [background, text]; absent background is the kit's chip colour.
+const tones: Record<string, [string | undefined, string]> = {
+  promo: ['#ffd740', '#000'],
+  rating: [undefined, 'color-mix(in srgb, var(--on-surface) 65%, transparent)'],
+  reviews: [undefined, '#ffb300'],
+  'price-low': [undefined, 'var(--primary)'],
+  'price-medium': [undefined, '#ffb300'],
+  'price-high': [undefined, '#f44336'],
+  location: [undefined, '#448aff'],
+  primary: [undefined, 'var(--primary)'],
+  muted: [undefined, 'color-mix(in srgb, var(--on-surface) 65%, transparent)'],
+  closed: [undefined, 'var(--error)'],
+  card: ['#ffd54f', '#000'],
+  'no-card': ['#ff5252', '#fff'],
+  'fake-images': ['#d50000', '#fff'],
+};
+
 function Chip(props: { tone: string; onPress?: () => void; children: ComponentChildren; testId?: string }) {
-  const className = `place-chip place-chip--${props.tone}`;
-  if (!props.onPress) {
-    return (
-      <span class={className} data-testid={props.testId}>
-        {props.children}
-      </span>
-    );
-  }
+  const [background, text] = tones[props.tone] ?? tones.muted;
   return (
-    <button type="button" class={`${className} place-chip--pressable`} onClick={props.onPress} data-testid={props.testId}>
-      {props.children}
-    </button>
+    <span class={`place-chip place-chip--${props.tone}`} data-testid={props.testId}>
+      <SimpleChip color={background} textColor={text} onTap={props.onPress} spacing={4}>
+        {props.children}
+      </SimpleChip>
+    </span>
   );
 }
 
