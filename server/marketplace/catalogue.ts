@@ -1,0 +1,79 @@
+// What the marketplace reads to price and route an order. Places and products are read from
+// "places" and "products" (the documents the mirrors copy); prices are never taken from elsewhere.
+import type { DocumentData } from '../../src/base/backend/contract';
+import type { ServerStore } from '../engine/types';
+import { idPattern } from './orderRequest';
+
+export type Doc = Record<string, unknown>;
+
+export interface City {
+  key: string;
+  n: string;
+  laLn: string;
+  min?: number;
+}
+
+/** Settings of a place that customers never see: preparation time, extra fees, free delivery. */
+export interface PlaceTerms {
+  prepareMinutes: number;
+  extraFees: Record<string, number>;
+  freeDeliveryFrom: number;
+}
+
+export const defaultPlaceTerms: PlaceTerms = { prepareMinutes: 20, extraFees: {}, freeDeliveryFrom: 150 };
+
+export function readPlace(store: ServerStore, placeId: string): Doc | null {
+  return idPattern.test(placeId) ? store.getDocument(`places/${placeId}`) : null;
+}
+
+export function readProduct(store: ServerStore, productId: string): Doc | null {
+  return idPattern.test(productId) ? store.getDocument(`products/${productId}`) : null;
+}
+
+export function readPlaceTerms(store: ServerStore, placeId: string): PlaceTerms {
+  const terms = idPattern.test(placeId) ? store.getDocument(`placesPrivate/${placeId}`) : null;
+  if (!terms) return defaultPlaceTerms;
+  const fees: Record<string, number> = {};
+  if (typeof terms.extraFees === 'object' && terms.extraFees !== null) {
+    for (const [label, amount] of Object.entries(terms.extraFees as Doc)) {
+      if (typeof amount === 'number' && Number.isFinite(amount) && amount > 0) fees[label] = amount;
+    }
+  }
+  return {
+    prepareMinutes: positiveNumber(terms.prepareMinutes) ?? defaultPlaceTerms.prepareMinutes,
+    extraFees: fees,
+    freeDeliveryFrom: positiveNumber(terms.freeDeliveryFrom) ?? defaultPlaceTerms.freeDeliveryFrom,
+  };
+}
+
+function positiveNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+const cityKeyPattern = /^[a-z0-9_]{1,64}$/;
+
+export function readCity(store: ServerStore, cityId: string): City | null {
+  if (!cityKeyPattern.test(cityId)) return null;
+  const city = store.getRealtime(`public_resources/cities/${cityId}`);
+  if (typeof city !== 'object' || city === null || Array.isArray(city)) return null;
+  const { n, laLn, min } = city as Doc;
+  if (typeof n !== 'string' || typeof laLn !== 'string') return null;
+  return { key: cityId, n, laLn, ...(typeof min === 'number' ? { min } : {}) };
+}
+
+export function readDeliverySchedule(store: ServerStore): unknown {
+  return store.getRealtime('public_resources/delSch');
+}
+
+export function findCoupon(store: ServerStore, code: string): { path: string; data: DocumentData } | null {
+  const [coupon] = store.query({ collection: 'coupons', filters: [{ field: 'code', op: '==', value: code }], limit: 1 });
+  return coupon ? { path: coupon.path, data: coupon.data } : null;
+}
+
+export function readProfile(store: ServerStore, uid: string): Doc | null {
+  return idPattern.test(uid) ? store.getDocument(`users/${uid}`) : null;
+}
+
+export function customerHasOrders(store: ServerStore, uid: string): boolean {
+  return store.query({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: uid }], limit: 1 }).length > 0;
+}

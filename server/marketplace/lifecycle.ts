@@ -1,0 +1,206 @@
+// The order lifecycle: accepted, preparing, prepared, courier accepted, delivering, completed.
+// Pickup orders and orders the place delivers itself skip the courier steps. In "demo" and
+// "realistic" modes timers move orders on by themselves; in "manual" only `advance` does.
+import { randomBytes } from 'node:crypto';
+import type { PushNotification, ServerStore } from '../engine/types';
+import type { Doc } from './catalogue';
+import { pickCourier } from './couriers';
+
+export type LifecycleMode = 'demo' | 'realistic' | 'manual';
+export type Step = 'accepted' | 'preparing' | 'prepared' | 'acceptedDelivery' | 'delivering' | 'completed';
+
+export interface LifecycleDeps {
+  store: ServerStore;
+  push: (uid: string, notification: PushNotification) => void;
+  now: () => number;
+  mode: LifecycleMode;
+  invoiceUrl: (orderId: string, token: string) => string;
+  log?: (line: string) => void;
+}
+
+const minute = 60_000;
+export const demoStepMs = 20_000;
+
+export function stepsOf(order: Doc): Step[] {
+  const delivery = typeof order.deliveryCityId === 'string';
+  if (!delivery) return ['accepted', 'preparing', 'prepared', 'completed'];
+  if (order.farloDelivery === false) return ['accepted', 'preparing', 'prepared', 'delivering', 'completed'];
+  return ['accepted', 'preparing', 'prepared', 'acceptedDelivery', 'delivering', 'completed'];
+}
+
+export function nextStep(order: Doc): Step | null {
+  if (order.completed !== 0 || order.pendingPayment === true) return null;
+  const steps = stepsOf(order);
+  const current = steps.indexOf(order.currentStatus as Step);
+  return steps[current + 1] ?? null;
+}
+
+function number(value: unknown, fallback = 0): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** How long an order waits before it enters a step, in the realistic pace. */
+function realisticMs(step: Step, order: Doc): number {
+  const prepare = Math.max(5, number(order.predictedPrepareMinutes, 20));
+  const travel = Math.max(3, Math.round(number(order.routeEstTravelTime, 10)));
+  switch (step) {
+    case 'accepted': return 2 * minute;
+    case 'preparing': return minute;
+    case 'prepared': return (prepare - 1) * minute;
+    case 'acceptedDelivery': return 3 * minute;
+    case 'delivering': return (order.farloDelivery === false ? 2 : 4) * minute;
+    case 'completed': return typeof order.deliveryCityId === 'string' ? travel * minute : 10 * minute;
+  }
+}
+
+export function stepDelayMs(mode: LifecycleMode, step: Step, order: Doc): number {
+  return mode === 'demo' ? demoStepMs : realisticMs(step, order);
+}
+
+function lastStepTime(order: Doc): number {
+  return Math.max(...['created', 'accepted', 'preparing', 'prepared', 'acceptedDelivery', 'delivering'].map((key) => number(order[key])));
+}
+
+function notification(step: Step, order: Doc): PushNotification {
+  const place = String(order.placeName ?? 'Localul');
+  const pickup = typeof order.deliveryCityId !== 'string';
+  switch (step) {
+    case 'accepted': return { title: 'Comanda a fost acceptată', body: `${place} a acceptat comanda ta.` };
+    case 'preparing': return { title: 'Comanda ta se pregătește', body: `${place} a început pregătirea comenzii.` };
+    case 'prepared':
+      return pickup
+        ? { title: 'Comanda ta te așteaptă', body: `Poți ridica acum comanda de la ${place}.` }
+        : { title: 'Comanda este gata', body: order.farloDelivery === false ? `${place} pornește spre tine.` : 'Căutăm un șofer care să ți-o aducă.' };
+    case 'acceptedDelivery': return { title: 'Un șofer a preluat comanda', body: `${String(order.driverName ?? 'Șoferul')} o ridică de la ${place}.` };
+    case 'delivering': return { title: 'Comanda e pe drum', body: 'Comanda ta ajunge în curând.' };
+    case 'completed':
+      return pickup
+        ? { title: 'Comandă ridicată', body: 'Poftă bună! Spune-ne cum a fost.' }
+        : { title: 'Comandă livrată', body: 'Poftă bună! Spune-ne cum a fost.' };
+  }
+}
+
+export class OrderLifecycle {
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: LifecycleDeps) {}
+
+  /** Resumes every order in progress (after a restart). */
+  start(): void {
+    if (this.deps.mode === 'manual') return;
+    const active = this.deps.store.query({ collection: 'orders', filters: [{ field: 'completed', op: '==', value: 0 }] });
+    for (const order of active) this.schedule(order.id, order.data);
+  }
+
+  stop(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** An order was placed or its payment arrived: it starts moving. */
+  track(orderId: string): void {
+    const order = this.deps.store.getDocument(`orders/${orderId}`);
+    if (order) this.schedule(orderId, order);
+  }
+
+  /** Ends an order's timer (it was cancelled). */
+  forget(orderId: string): void {
+    const timer = this.timers.get(orderId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(orderId);
+  }
+
+  /** Moves the order one step on; answers the step it entered. */
+  advance(orderId: string): Step {
+    const { store } = this.deps;
+    const now = this.deps.now();
+    const changed = store.transaction(() => {
+      const order = store.getDocument(`orders/${orderId}`);
+      if (!order) throw new Error(`Comanda ${orderId} nu există.`);
+      const step = nextStep(order);
+      if (!step) throw new Error(`Comanda ${orderId} nu mai poate avansa.`);
+      const fields = this.fieldsFor(step, orderId, order, now);
+      store.updateDocument(`orders/${orderId}`, fields);
+      return { step, order: { ...order, ...fields } };
+    });
+    this.forget(orderId);
+    if (typeof changed.order.userId === 'string') this.deps.push(changed.order.userId, { ...notification(changed.step, changed.order), data: { orderId } });
+    this.schedule(orderId, changed.order);
+    return changed.step;
+  }
+
+  cancelAsPlace(orderId: string, reason: string): void {
+    const { store } = this.deps;
+    const now = this.deps.now();
+    const order = store.transaction(() => {
+      const current = store.getDocument(`orders/${orderId}`);
+      if (!current) throw new Error(`Comanda ${orderId} nu există.`);
+      if (current.completed !== 0) throw new Error(`Comanda ${orderId} este deja încheiată.`);
+      const fields = {
+        cancelReason: reason, cancelledBy: 'place', cancelledByUid: String(current.placeId ?? ''), completed: now,
+        currentStatus: 'cancelled', pendingPayment: false, lastModified: now,
+      };
+      store.updateDocument(`orders/${orderId}`, fields);
+      return current;
+    });
+    this.forget(orderId);
+    if (typeof order.userId === 'string')
+      this.deps.push(order.userId, { title: 'Comanda a fost anulată', body: `${String(order.placeName ?? 'Localul')} a anulat comanda: ${reason}`, data: { orderId } });
+  }
+
+  private schedule(orderId: string, order: Doc): void {
+    this.forget(orderId);
+    if (this.deps.mode === 'manual') return;
+    const step = nextStep(order);
+    if (!step) return;
+    const due = lastStepTime(order) + stepDelayMs(this.deps.mode, step, order);
+    const timer = setTimeout(() => {
+      this.timers.delete(orderId);
+      try {
+        this.advance(orderId);
+      } catch (error) {
+        // The order changed meanwhile (cancelled, or moved on by the operator): nothing to do.
+        this.deps.log?.(`lifecycle: ${(error as Error).message}`);
+      }
+    }, Math.max(0, due - this.deps.now()));
+    this.timers.set(orderId, timer);
+  }
+
+  /** The remaining durations from a step on, following the pace of this mode (manual estimates realistically). */
+  private remainingMs(from: Step, until: Step, order: Doc): number {
+    const steps = stepsOf(order);
+    const mode = this.deps.mode === 'manual' ? 'realistic' : this.deps.mode;
+    let total = 0;
+    for (const step of steps.slice(steps.indexOf(from) + 1, steps.indexOf(until) + 1)) total += stepDelayMs(mode, step, order);
+    return total;
+  }
+
+  private fieldsFor(step: Step, orderId: string, order: Doc, now: number): Doc {
+    const fields: Doc = { [step]: now, currentStatus: step, lastModified: now };
+    const steps = stepsOf(order);
+    if (step === 'accepted') {
+      const preparingEnd = now + this.remainingMs('accepted', 'prepared', order);
+      const end = now + this.remainingMs('accepted', 'completed', order);
+      Object.assign(fields, {
+        estimatedPreparingEnd: preparingEnd,
+        estimatedEnd: end,
+        predictedPrepareMinutes: Math.ceil((preparingEnd - now) / minute),
+        predictedEndMinutes: Math.ceil((end - now) / minute),
+      });
+    }
+    if (step === 'acceptedDelivery') {
+      const courier = pickCourier(orderId, order);
+      Object.assign(fields, { driverUid: courier.uid, driverName: courier.name, driverPhone: courier.phone, ...(courier.nestId ? { driverNestId: courier.nestId } : {}) });
+    }
+    if ((step === 'acceptedDelivery' || step === 'delivering') && steps.includes(step)) {
+      fields.estimatedEnd = now + this.remainingMs(step, 'completed', order);
+    }
+    if (step === 'completed') {
+      fields.completedByUid = typeof order.driverUid === 'string' ? order.driverUid : String(order.placeId ?? '');
+      const token = randomBytes(12).toString('hex');
+      this.deps.store.setDocument(`invoices/${orderId}`, { orderId, token, issued: now });
+      fields.invoiceUrl = this.deps.invoiceUrl(orderId, token);
+    }
+    return fields;
+  }
+}

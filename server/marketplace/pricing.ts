@@ -1,0 +1,209 @@
+// The one pricing of a cart, shared by the preview and by placing the order: lines from the
+// catalogue, the place's hours and delivery area, the city's minimum, the coupon, the wallet,
+// the extra fees, the delivery fee and the estimates.
+import { Ex } from '../../src/base/utils/numberExt';
+import type { ServerStore } from '../engine/types';
+import {
+  customerHasOrders, findCoupon, readCity, readDeliverySchedule, readPlace, readPlaceTerms, readProduct, readProfile,
+  type City, type Doc, type PlaceTerms,
+} from './catalogue';
+import { couponProblem, productsDiscount, publicCoupon } from './coupons';
+import {
+  deliveryEstimateMinutes, deliveryFeeFor, maxDeliveryKm, prepareMinutesFor, routeKm, travelMinutes,
+} from './deliveryTerms';
+import { parseLaLn, type Position } from './geo';
+import { priceLine } from './linePricing';
+import { localTimeAt } from './localTime';
+import { dayText, isOpenAt, minutesTillClose } from './openingHours';
+import type { AddressRequest, OrderRequest } from './orderRequest';
+
+export interface PricingContext {
+  store: ServerStore;
+  now: number;
+  uid: string | null;
+}
+
+/** The answer of "orderPreviewV2": an order preview, with "error" when the order cannot be placed. */
+export type OrderPreview = Record<string, unknown> & { error?: string; warning?: string; totalToPay?: number };
+
+export interface PricedOrder {
+  preview: OrderPreview;
+  place: Doc;
+  terms: PlaceTerms;
+  lines: Doc[];
+  units: number;
+  city: City | null;
+  address: AddressRequest | null;
+  destination: Position | null;
+  coupon: { path: string; data: Doc } | null;
+  profile: Doc | null;
+  productsSubTotal: number;
+  productsDiscount: number;
+  deliveryFee: number;
+  deliveryFeeDiscount: number;
+  extraFeesTotal: number;
+  walletUsed: number;
+  totalToPay: number;
+  distanceKm: number | null;
+  routeEstTravelTime: number | null;
+  prepareMinutes: number;
+}
+
+export type PricingOutcome = { ok: true; order: PricedOrder } | { ok: false; preview: OrderPreview };
+
+const closingSoonMinutes = 15;
+
+function lei(value: number): string {
+  return `${value.toFixed(1)} lei`;
+}
+
+function cityMinimum(place: Doc, city: City): number {
+  const perCity = Array.isArray(place.citiesMinimum)
+    ? (place.citiesMinimum as Doc[]).find((entry) => entry?.key === city.key)
+    : undefined;
+  const value = perCity?.min ?? city.min;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function deliversTo(place: Doc, cityId: string): boolean {
+  return Array.isArray(place.deliveryCitiesIds) && place.deliveryCitiesIds.includes(cityId);
+}
+
+/** Where the order goes, and what stops delivery there. */
+function deliveryProblem(context: PricingContext, place: Doc, request: OrderRequest): { problem: string | null; city: City | null; destination: Position | null } {
+  const address = request.deliveryAddr;
+  if (place.deliver !== true) return { problem: 'Localul nu livrează la domiciliu. Poți ridica personal comanda.', city: null, destination: null };
+  if (!address || !address.cityId) return { problem: 'Alege o adresă de livrare.', city: null, destination: null };
+  const city = readCity(context.store, address.cityId);
+  const cityName = city?.n ?? address.cityName ?? address.cityId;
+  if (!city) return { problem: `Nu livrăm încă în ${cityName}.`, city: null, destination: null };
+  const destination =
+    address.lat !== null && address.lng !== null ? { lat: address.lat, lng: address.lng } : parseLaLn(city.laLn);
+  if (!deliversTo(place, city.key)) return { problem: `${String(place.name)} nu livrează în ${city.n}.`, city, destination };
+  if (place.selfDelivery !== true) {
+    const schedule = readDeliverySchedule(context.store);
+    if (!isOpenAt(schedule, context.now)) {
+      const today = dayText(schedule, localTimeAt(context.now).dayIndex);
+      return {
+        problem: today === ''
+          ? 'Livrarea Farlo nu este disponibilă azi. Poți ridica personal comanda.'
+          : `Livrarea Farlo nu este disponibilă acum. Programul de azi: ${today}.`,
+        city,
+        destination,
+      };
+    }
+  }
+  return { problem: null, city, destination };
+}
+
+export function priceOrder(request: OrderRequest, context: PricingContext): PricingOutcome {
+  const { store, now, uid } = context;
+  const place = readPlace(store, request.placeId);
+  if (!place || place.hidden === true || typeof place.name !== 'string')
+    return { ok: false, preview: { error: 'Localul nu mai este disponibil.' } };
+  const placeName = place.name;
+
+  const lines: Doc[] = [];
+  let productsSubTotal = 0;
+  let units = 0;
+  for (const lineRequest of request.lines) {
+    const outcome = priceLine(lineRequest, readProduct(store, lineRequest.productId), request.placeId, placeName);
+    if (!outcome.ok) return { ok: false, preview: { error: outcome.error } };
+    lines.push(outcome.line.product);
+    productsSubTotal += outcome.line.total;
+    units += outcome.line.units;
+  }
+  productsSubTotal = Ex.precision(productsSubTotal);
+
+  const problems: string[] = [];
+  const warnings: string[] = [];
+  if (place.normallyOpen !== true || !isOpenAt(place.openHours, now)) problems.push('Localul este închis în acest moment.');
+  else {
+    const left = minutesTillClose(place.openHours, now);
+    if (left <= closingSoonMinutes) warnings.push(`Localul se închide în ${left} minute.`);
+  }
+
+  let city: City | null = null;
+  let destination: Position | null = null;
+  if (request.deliveryMode) {
+    const delivery = deliveryProblem(context, place, request);
+    city = delivery.city;
+    destination = delivery.destination;
+    if (delivery.problem) problems.push(delivery.problem);
+  } else if (place.pickup !== true) problems.push('Localul nu permite ridicarea personală a comenzii.');
+
+  if (request.paymentMethod !== 'cash' && request.paymentMethod !== 'euplatesc') problems.push('Metoda de plată nu este acceptată.');
+  if (request.paymentMethod === 'euplatesc' && place.cardPaymentAvailable !== true) problems.push('Localul nu acceptă plata online.');
+
+  if (request.deliveryMode && city) {
+    const minimum = cityMinimum(place, city);
+    if (productsSubTotal < minimum)
+      problems.push(`Comanda minimă pentru livrare în ${city.n} este ${lei(minimum)}. Mai adaugă produse de ${lei(Ex.precision(minimum - productsSubTotal))}.`);
+  }
+
+  let coupon: { path: string; data: Doc } | null = null;
+  if (request.couponCode) {
+    const found = findCoupon(store, request.couponCode);
+    const problem = found
+      ? couponProblem({
+          code: request.couponCode, coupon: found.data, placeId: request.placeId, uid, productsSubTotal, now,
+          customerHasOrders: () => uid !== null && customerHasOrders(store, uid),
+        })
+      : `Cuponul ${request.couponCode} nu există.`;
+    if (problem) problems.push(problem);
+    else coupon = found;
+  }
+
+  const terms = readPlaceTerms(store, request.placeId);
+  const discount = coupon ? productsDiscount(coupon.data, productsSubTotal) : 0;
+  const origin = parseLaLn(place.locationLaLn);
+  let distance: number | null = null;
+  let travel: number | null = null;
+  let deliveryFee = 0;
+  let deliveryFeeDiscount = 0;
+  if (request.deliveryMode && origin && destination) {
+    distance = routeKm(origin, destination);
+    travel = travelMinutes(distance);
+    if (distance > maxDeliveryKm) problems.push('Adresa este în afara zonei de livrare a localului.');
+    deliveryFee = deliveryFeeFor(distance);
+    const afterDiscount = productsSubTotal - discount;
+    if (afterDiscount >= terms.freeDeliveryFrom) deliveryFeeDiscount = deliveryFee;
+    else if (terms.freeDeliveryFrom - afterDiscount <= 30)
+      warnings.push(`Mai adaugă produse de ${lei(Ex.precision(terms.freeDeliveryFrom - afterDiscount))} pentru livrare gratuită.`);
+  }
+  const extraFeesTotal = Ex.precision(Object.values(terms.extraFees).reduce((sum, fee) => sum + fee, 0));
+  const beforeWallet = Ex.precision(productsSubTotal - discount + deliveryFee - deliveryFeeDiscount + extraFeesTotal);
+  const profile = uid ? readProfile(store, uid) : null;
+  const balance = typeof profile?.walletBalance === 'number' && profile.walletBalance > 0 ? profile.walletBalance : 0;
+  const walletUsed = request.useWallet ? Ex.precision(Math.min(balance, beforeWallet)) : 0;
+  const totalToPay = Ex.precision(beforeWallet - walletUsed);
+  const prepareMinutes = prepareMinutesFor(terms.prepareMinutes, units);
+
+  const preview: OrderPreview = {
+    totalToPay,
+    ...(extraFeesTotal > 0 ? { extraFees: terms.extraFees } : {}),
+    productsSubTotal,
+    productsDiscount: discount,
+    deliveryFee,
+    deliveryFeeDiscount,
+    ...(walletUsed > 0 ? { customerWalletUsed: walletUsed } : {}),
+    ...(coupon ? { coupon: publicCoupon(coupon.data) } : {}),
+    ...(problems.length > 0 ? { error: problems[0] } : {}),
+    ...(warnings.length > 0 ? { warning: warnings.join(' ') } : {}),
+    ...(distance !== null ? { distanceKm: distance } : {}),
+    ...(travel !== null ? { routeEstTravelTime: travel } : {}),
+    estTime: request.deliveryMode ? deliveryEstimateMinutes(prepareMinutes, travel ?? 0) : prepareMinutes,
+    prepareEstTime: prepareMinutes,
+    taxFreeMinimum: terms.freeDeliveryFrom,
+    subTotalExpanded: discount > 0 || deliveryFeeDiscount > 0 || walletUsed > 0,
+  };
+  if (problems.length > 0) return { ok: false, preview };
+  return {
+    ok: true,
+    order: {
+      preview, place, terms, lines, units, city, address: request.deliveryMode ? request.deliveryAddr : null,
+      destination, coupon, profile, productsSubTotal, productsDiscount: discount, deliveryFee, deliveryFeeDiscount,
+      extraFeesTotal, walletUsed, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
+    },
+  };
+}
