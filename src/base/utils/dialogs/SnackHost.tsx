@@ -1,12 +1,14 @@
 // Where notices appear. The live regions are always in the page so that screen readers announce
 // each new notice; a notice that goes away slides out unless the customer asks for less motion.
-import { useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import { AppService, type Notice } from '../../services/appService';
 import { useController } from '../useController';
 import { prefersReducedMotion } from '../pageTransition';
 import './snack.css';
 
 const swipeAwayPx = 40;
+/** The slide-out lasts 200 ms; a notice never lingers longer even where animations do not run. */
+const exitLimitMs = 250;
 
 function canPlayExit(): boolean {
   return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function' && !prefersReducedMotion();
@@ -15,6 +17,11 @@ function canPlayExit(): boolean {
 function NoticeCard({ notice, leaving, onGone }: { notice: Notice; leaving: boolean; onGone?: () => void }) {
   const start = useRef<number | null>(null);
   const card = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const limit = setTimeout(() => onGone?.(), exitLimitMs);
+    return () => clearTimeout(limit);
+  }, [leaving]);
   return (
     <div
       ref={card}

@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/preact';
+import { Subject } from 'rxjs';
+import type { BackendServices, PushMessage } from '../../base/backend/contract';
+import { useBackendForTests } from '../../base/backend/backendServices';
+import { AppService } from '../../base/services/appService';
+
+const backendStart = vi.hoisted(() => ({ fails: false }));
+vi.mock('../../base/backend/backendServices', async (original) => {
+  const real = await original<typeof import('../../base/backend/backendServices')>();
+  return {
+    ...real,
+    initBackend: () => (backendStart.fails ? Promise.reject(new Error('backend down')) : real.initBackend()),
+  };
+});
+
+const { startApp } = await import('./startApp');
+
+function fakeBackend(messages: Subject<PushMessage>, clearCache: () => Promise<void>) {
+  return {
+    documents: { clearCache },
+    messaging: { foregroundMessages: () => messages.asObservable() },
+  } as unknown as BackendServices;
+}
+
+let root: HTMLElement;
+beforeEach(() => {
+  AppService.resetForTests();
+  backendStart.fails = false;
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  cleanup();
+  root.remove();
+  useBackendForTests(undefined);
+});
+
+describe('start-up', () => {
+  it('shows nothing when the backend cannot start', async () => {
+    backendStart.fails = true;
+    await expect(startApp(root)).rejects.toThrow('backend down');
+    expect(root.childElementCount).toBe(0);
+  });
+
+  it('clears the document cache without waiting for it, and ignores its failure', async () => {
+    let clearing = false;
+    const clearCache = vi.fn(() => {
+      clearing = true;
+      return new Promise<void>((_, reject) => setTimeout(() => reject(new Error('no cache')), 10));
+    });
+    useBackendForTests(fakeBackend(new Subject(), clearCache));
+    await act(() => startApp(root));
+    expect(clearing).toBe(true);
+    expect(root.querySelector('[data-route="HomeRoute"]')).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+  });
+
+  it('shows the body of a foreground notification as a normal notice, as text; a data-only message shows nothing', async () => {
+    const messages = new Subject<PushMessage>();
+    useBackendForTests(fakeBackend(messages, () => Promise.resolve()));
+    await act(() => startApp(root));
+    await act(() => messages.next({ data: { orderId: 'o1' } }));
+    expect(AppService.instance.currentSnack.value).toBeNull();
+    await act(() => messages.next({ notification: { title: 'Farlo', body: '<img src=x> Comanda ta e pe drum' } }));
+    const region = screen.getByRole('status');
+    expect(region.textContent).toBe('<img src=x> Comanda ta e pe drum');
+    expect(region.querySelector('img')).toBeNull();
+    await act(() => messages.next({ notification: { title: 'Farlo', body: '' } }));
+    expect(AppService.instance.currentSnack.value?.text).toBe('');
+    expect(AppService.instance.currentSnack.value?.isError).toBe(false);
+  });
+});

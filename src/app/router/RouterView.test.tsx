@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render } from '@testing-library/preact';
+import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
+import { usePageController } from '../../base/utils/useController';
+import { AppService } from '../../base/services/appService';
+import { MyApp } from '../main/MyApp';
+import { AppRouter } from './appRouter';
+import { MemoryHistory } from './historyPort';
+import { PlaceRoute } from './routeRefs';
+import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
+import type { PlaceRouteArgs } from './routeArgs';
+
+class CounterController extends ChangeNotifier {
+  static made: CounterController[] = [];
+  readonly count = new NotifiedValue(0, () => this.notifyListeners());
+  constructor(readonly placeId: string) {
+    super();
+    CounterController.made.push(this);
+  }
+}
+
+function CountingPlacePage({ args }: { args: PlaceRouteArgs }) {
+  const controller = usePageController(() => new CounterController(args.placeId));
+  return (
+    <p class="counter">
+      {args.placeId}:{controller.count.value}
+    </p>
+  );
+}
+
+const table: RouteDefinition[] = routeTable.map((route) =>
+  route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: CountingPlacePage }) as unknown as PageModule } : route,
+);
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  AppService.resetForTests();
+  CounterController.made = [];
+});
+afterEach(cleanup);
+
+describe('pages and their controllers', () => {
+  it('creates a controller per visit, redraws the page when it notifies, and disposes only the popped one', async () => {
+    const router = new AppRouter(table);
+    router.attach(new MemoryHistory('/place/p1'));
+    const view = render(<MyApp router={router} />);
+    await flush();
+    expect(view.container.querySelector('[data-top]')?.getAttribute('data-route')).toBe('PlaceRoute');
+    expect(view.container.querySelector('[data-top]')?.getAttribute('data-args')).toBe('PlaceRouteArgs{key: null, placeId: p1}');
+
+    act(() => void router.push(PlaceRoute('p1')));
+    await flush();
+    const [first, second] = CounterController.made;
+    expect(CounterController.made).toHaveLength(2);
+    act(() => {
+      second!.count.value = 7;
+    });
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p1:7');
+
+    act(() => void router.maybePop());
+    await flush();
+    expect(second!.disposed).toBe(true);
+    expect(first!.disposed).toBe(false);
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p1:0');
+  });
+
+  it('shows only the top page; the pages below stay mounted, hidden from view and from assistive technology', async () => {
+    const router = new AppRouter(table);
+    router.attach(new MemoryHistory('/place/p1'));
+    const view = render(<MyApp router={router} />);
+    await flush();
+    const pages = [...view.container.querySelectorAll('.route-page')];
+    expect(pages.map((p) => p.getAttribute('data-route'))).toEqual(['HomeRoute', 'PlaceRoute']);
+    expect(pages.map((p) => (p as HTMLElement).hidden)).toEqual([true, false]);
+    expect(pages[0]!.getAttribute('aria-hidden')).toBe('true');
+  });
+});

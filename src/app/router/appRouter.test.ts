@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../base/utils/notifiedValue';
+import { AppRouter, isPageEntry, type PageEntry } from './appRouter';
+import { MemoryHistory } from './historyPort';
+import { FindRoute, HomeRoute, OrdersRoute, PlaceRoute, ProductRoute } from './routeRefs';
+import { routeTable } from './routeTable';
+
+function start(path = '/') {
+  const history = new MemoryHistory(path);
+  const router = new AppRouter(routeTable);
+  router.attach(history);
+  return { history, router };
+}
+
+const names = (router: AppRouter) => router.stack.map((e) => (isPageEntry(e) ? `${e.name}${e.args ? ` ${String(e.args)}` : ''}` : 'overlay'));
+const paths = (history: MemoryHistory) => history.entries.map((e) => e.path);
+const controllerOf = (entry: PageEntry) => entry.controllers.obtain(() => new ChangeNotifier());
+
+describe('opening the app at an address', () => {
+  it.each([
+    ['/place/p1/reviews', ['HomeRoute', 'ReviewsRoute ReviewsRouteArgs{key: null, placeId: p1}'], ['/', '/place/p1/reviews']],
+    ['/order/o9', ['HomeRoute', 'OrderDetailsRoute OrderDetailsRouteArgs{key: null, orderId: o9}'], ['/', '/order/o9']],
+    ['/product/p1', ['HomeRoute', 'ProductRoute ProductRouteArgs{key: null, productId: p1, productToEdit: null}'], ['/', '/product/p1']],
+    ['/verify/+40700000000', ['HomeRoute', 'VerificationCodeRoute VerificationCodeRouteArgs{key: null, phoneNumber: +40700000000}'], ['/', '/verify/+40700000000']],
+    ['/foo/bar', ['HomeRoute'], ['/']],
+    ['/place/%E0%A4%A', ['HomeRoute'], ['/']],
+    ['/order/', ['HomeRoute'], ['/']],
+    ['/', ['HomeRoute'], ['/']],
+  ])('%s', (path, stack, history) => {
+    const started = start(path);
+    expect(names(started.router)).toEqual(stack);
+    expect(paths(started.history)).toEqual(history);
+  });
+
+  it('puts home below a linked page so that going back lands on home', () => {
+    const { router, history } = start('/place/p1');
+    expect(router.maybePop()).toBe(true);
+    expect(router.currentName).toBe('HomeRoute');
+    expect(history.pathname).toBe('/');
+  });
+
+  it('keeps the recorded stack when the page is loaded again', () => {
+    const { router, history } = start('/');
+    void router.push(PlaceRoute('p1'));
+    void router.push(FindRoute('c1', 'pizza'));
+    const reloaded = new AppRouter(routeTable);
+    reloaded.attach(history);
+    expect(names(reloaded)).toEqual(names(router));
+    expect(reloaded.stack.map((e) => e.key)).toEqual(router.stack.map((e) => e.key));
+    expect(history.entries).toHaveLength(3);
+  });
+});
+
+describe('push and pop', () => {
+  it('completes a push with the value the page is popped with, and with nothing when popped without one', async () => {
+    const { router } = start();
+    const first = router.push<string>(PlaceRoute('p1'));
+    router.maybePop('chosen');
+    await expect(first).resolves.toBe('chosen');
+    const second = router.push(PlaceRoute('p1'));
+    router.maybePop();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('does nothing on maybe-pop when no page is below', () => {
+    const { router, history } = start();
+    expect(router.maybePop('x')).toBe(false);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(history.index).toBe(0);
+  });
+
+  it('gives two visits of the same place two controllers and disposes only the popped one', () => {
+    const { router } = start();
+    void router.push(PlaceRoute('p1'));
+    void router.push(PlaceRoute('p1'));
+    const [, below, top] = router.stack as PageEntry[];
+    const belowController = controllerOf(below!);
+    const topController = controllerOf(top!);
+    expect(belowController).not.toBe(topController);
+    router.maybePop();
+    expect(topController.disposed).toBe(true);
+    expect(belowController.disposed).toBe(false);
+  });
+
+  it('opens several pages in one step, the last on top', () => {
+    const { router, history } = start();
+    void router.pushAll([PlaceRoute('p1'), ProductRoute('x1')]);
+    expect(names(router)).toEqual(['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}', 'ProductRoute ProductRouteArgs{key: null, productId: x1, productToEdit: null}']);
+    expect(paths(history)).toEqual(['/', '/place/p1', '/product/x1']);
+  });
+
+  it('keeps the product to edit on a pushed product page', () => {
+    const { router } = start();
+    const line = { toString: () => 'line' } as never;
+    void router.push(ProductRoute('p1', line));
+    expect((router.current.args as { productToEdit: unknown }).productToEdit).toBe(line);
+  });
+
+  it('escapes ids so that they never add path segments', () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('a/b?c#d'));
+    expect(history.pathname).toBe('/place/a%2Fb%3Fc%23d');
+    expect(router.resolvePath(history.pathname)?.params).toEqual({ placeId: 'a/b?c#d' });
+  });
+});
+
+describe('navigate', () => {
+  it('goes back to a page that is in the stack, disposing the pages above it', async () => {
+    const { router, history } = start();
+    void router.push(OrdersRoute);
+    const place = router.push(PlaceRoute('p1'));
+    const placeController = controllerOf(router.current);
+    router.navigate(OrdersRoute);
+    expect(names(router)).toEqual(['HomeRoute', 'OrdersRoute']);
+    expect(placeController.disposed).toBe(true);
+    await expect(place).resolves.toBeUndefined();
+    expect(history.pathname).toBe('/orders-route');
+    router.navigate(HomeRoute);
+    expect(names(router)).toEqual(['HomeRoute']);
+  });
+
+  it('opens a page that is not in the stack', () => {
+    const { router } = start();
+    void router.push(PlaceRoute('p1'));
+    router.navigate(PlaceRoute('p2'));
+    expect(router.stack).toHaveLength(3);
+    expect(router.current.params).toEqual({ placeId: 'p2' });
+  });
+});
+
+describe('the browser back and forward buttons', () => {
+  it('back pops the top page without a value; forward opens it again from its record', async () => {
+    const { router, history } = start();
+    const pushed = router.push(FindRoute('c1', 'pizza'));
+    const controller = controllerOf(router.current);
+    history.go(-1);
+    expect(router.currentName).toBe('HomeRoute');
+    expect(controller.disposed).toBe(true);
+    await expect(pushed).resolves.toBeUndefined();
+    history.go(1);
+    expect(names(router)).toEqual(['HomeRoute', 'FindRoute FindRouteArgs{key: null, initialKeyword: pizza, cityId: c1}']);
+  });
+
+  it('back several steps at once pops every page above', () => {
+    const { router, history } = start();
+    void router.pushAll([PlaceRoute('p1'), PlaceRoute('p2'), PlaceRoute('p3')]);
+    history.go(-3);
+    expect(names(router)).toEqual(['HomeRoute']);
+    history.go(2);
+    expect(router.stack.map((e) => (e as PageEntry).params.placeId)).toEqual([undefined, 'p1', 'p2']);
+  });
+
+  it('back closes a dialog like a tap outside; forward does not bring a closed dialog back', async () => {
+    const { router, history } = start();
+    const dialog = router.pushOverlay({ kind: 'dialog', dismissible: false, build: () => null });
+    expect(history.entries).toHaveLength(2);
+    history.go(-1);
+    expect(router.stack).toHaveLength(1);
+    await expect(dialog.result).resolves.toBeUndefined();
+    history.go(1);
+    expect(router.stack).toHaveLength(1);
+    expect(history.index).toBe(0);
+  });
+
+  it('an address typed by hand with no record of ours opens like a fresh link', () => {
+    const { router, history } = start();
+    history.push(null, '/order/o1');
+    history.go(0);
+    expect(names(router)).toEqual(['HomeRoute', 'OrderDetailsRoute OrderDetailsRouteArgs{key: null, orderId: o1}']);
+  });
+});
+
+describe('removing an entry below the top', () => {
+  it('takes it out and completes it without a value, leaving the top where it is', async () => {
+    const { router } = start();
+    const lower = router.pushOverlay({ kind: 'dialog', dismissible: true, build: () => null });
+    router.pushOverlay({ kind: 'dialog', dismissible: true, build: () => null });
+    router.remove(lower);
+    await expect(lower.result).resolves.toBeUndefined();
+    expect(router.stack).toHaveLength(2);
+  });
+});
