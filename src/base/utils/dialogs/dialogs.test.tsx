@@ -69,12 +69,12 @@ describe('simpleSnack', () => {
     await act(() => simpleSnack('Al doilea', false));
     expect(screen.queryByText('Primul')).toBeNull();
     expect(vi.getTimerCount()).toBe(1);
-    await act(() => vi.advanceTimersByTime(2999));
+    await act(() => void vi.advanceTimersByTime(2999));
     expect(screen.getByText('Al doilea')).toBeTruthy();
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => void vi.advanceTimersByTime(1));
     expect(AppService.instance.currentSnack.value).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('');
-    await act(() => vi.advanceTimersByTime(250));
+    await act(() => void vi.advanceTimersByTime(250));
     expect(screen.queryByText('Al doilea')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -100,7 +100,7 @@ describe('simpleSnack', () => {
     fireEvent.pointerUp(card, { clientY: 560, pointerId: 1 });
     await flush();
     expect(AppService.instance.currentSnack.value).toBeNull();
-    await act(() => vi.advanceTimersByTime(250));
+    await act(() => void vi.advanceTimersByTime(250));
     expect(screen.queryByText('Gata')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
