@@ -1,0 +1,62 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TextFieldController } from '../utils/textFieldController';
+import { simpleTextValidator } from '../utils/textValidator';
+import { ErrorOnlyWidget } from './ErrorOnlyWidget';
+import { SimpleInput } from './SimpleInput';
+
+afterEach(cleanup);
+
+const street = simpleTextValidator(3, 'Minim 3 caractere!', 250);
+
+function typeInto(field: HTMLElement, ...texts: string[]) {
+  for (const text of texts) fireEvent.input(field, { target: { value: text } });
+}
+
+describe('SimpleInput with its validation line', () => {
+  it('stays quiet at the first keystroke and speaks from the second one on', () => {
+    const controller = new TextFieldController();
+    render(<SimpleInput label="Strada" controller={controller} textValidator={street} />);
+    const field = screen.getByRole('textbox', { name: 'Strada' });
+    typeInto(field, 'S');
+    expect(screen.queryByText('Minim 3 caractere!')).toBeNull();
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    typeInto(field, 'St');
+    expect(screen.getByText('Minim 3 caractere!')).toBeTruthy();
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    typeInto(field, 'Str');
+    expect(screen.queryByText('Minim 3 caractere!')).toBeNull();
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(controller.text).toBe('Str');
+  });
+
+  it('shows text a controller puts into the field', () => {
+    const controller = new TextFieldController('Strada Lungă');
+    render(<SimpleInput label="Strada" controller={controller} />);
+    expect((screen.getByRole('textbox') as HTMLInputElement).value).toBe('Strada Lungă');
+  });
+
+  it('a multi-line field is a text area', () => {
+    render(<SimpleInput label="Comentariu" controller={new TextFieldController()} multiLine />);
+    expect(screen.getByRole('textbox').tagName).toBe('TEXTAREA');
+  });
+});
+
+describe('ErrorOnlyWidget', () => {
+  it('moves to a new controller and stops hearing the old one', () => {
+    const first = new TextFieldController();
+    const second = new TextFieldController();
+    const { rerender, container } = render(<ErrorOnlyWidget controller={first} validator={street} />);
+    rerender(<ErrorOnlyWidget controller={second} validator={street} />);
+    act(() => {
+      first.text = 'a';
+      first.text = 'ab';
+    });
+    expect(container.textContent).toBe('');
+    act(() => {
+      second.text = 'a';
+      second.text = 'ab';
+    });
+    expect(container.textContent).toBe('Minim 3 caractere!');
+  });
+});
