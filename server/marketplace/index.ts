@@ -1,9 +1,18 @@
-// The marketplace behind the server functions: pricing, orders and their lifecycle, the
-// payment and invoice pages, the reverse geocoder and the demo images.
+// The marketplace behind the server functions: pricing, orders and their lifecycle, the payment
+// and invoice pages, the reverse geocoder and the demo pictures.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PushNotification, ServerFunction, ServerStore } from '../engine/types';
+import { orderPreviewV2 } from '../functions/orderPreviewV2';
+import { createOrderStatus } from '../functions/orderStatus';
+import { createPlaceOrderV3 } from '../functions/placeOrderV3';
+import { searchProductsAll } from '../functions/searchProductsAll';
+import { invoicePathPrefix } from './invoicePage';
+import { OrderLifecycle, type LifecycleMode } from './lifecycle';
+import { handleMarketplaceHttp } from './marketplaceHttp';
+import { paymentPath } from './paymentPage';
+import { decidePaymentRecord, readPayment } from './payments';
 
-export type LifecycleMode = 'demo' | 'realistic' | 'manual';
+export type { LifecycleMode } from './lifecycle';
 
 export interface MarketplaceDeps {
   store: ServerStore;
@@ -12,6 +21,11 @@ export interface MarketplaceDeps {
   lifecycle: LifecycleMode;
   /** The address customers reach this server at, e.g. http://localhost:8080 (payment and invoice links). */
   publicUrl: string;
+  /** The signed-in customer's phone number from the sign-in service; without it the number the app sends is used. */
+  phoneOf?: (uid: string) => string | null;
+  /** The key the reverse geocoder accepts (the app's geocoding key setting); "local" by default. */
+  geocodingKey?: string;
+  log?: (line: string) => void;
 }
 
 export interface Marketplace {
@@ -19,22 +33,67 @@ export interface Marketplace {
   functions: Record<string, ServerFunction>;
   /** Payment page, invoice page, geocoder, images; false when the path is not the marketplace's. */
   handleHttp(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** Operator: moves the order to its next step (throws with the reason when it cannot move). */
   advanceOrder(orderId: string): void;
   cancelOrderAsPlace(orderId: string, reason: string): void;
+  /** Decides a pending payment; a payment already decided keeps its first outcome. */
   decidePayment(paymentId: string, paid: boolean): void;
+  /** Starts the lifecycle timers, resuming the orders in progress. */
   start(): void;
+  /** Clears every lifecycle timer. */
   stop(): void;
 }
 
 export function createMarketplace(deps: MarketplaceDeps): Marketplace {
-  void deps;
+  const base = deps.publicUrl.replace(/\/+$/, '');
+  const lifecycle = new OrderLifecycle({
+    store: deps.store,
+    push: deps.push,
+    now: deps.now,
+    mode: deps.lifecycle,
+    invoiceUrl: (orderId, token) => `${base}${invoicePathPrefix}${orderId}?t=${token}`,
+    log: deps.log,
+  });
+
+  function decidePayment(paymentId: string, paid: boolean): void {
+    const outcome = deps.store.transaction(() => decidePaymentRecord(deps.store, paymentId, paid, deps.now()));
+    if (!outcome) throw new Error(`Plata ${paymentId} nu există.`);
+    if (!outcome.decidedNow) return;
+    const { payment } = outcome;
+    if (payment.status === 'paid') {
+      lifecycle.track(payment.orderId);
+      deps.push(payment.uid, { title: 'Plata a fost primită', body: `Am primit plata pentru comanda de la ${payment.placeName}.`, data: { orderId: payment.orderId } });
+    } else {
+      lifecycle.forget(payment.orderId);
+      deps.push(payment.uid, { title: 'Plata nu a reușit', body: 'Comanda a fost anulată pentru că plata online nu a fost efectuată.', data: { orderId: payment.orderId } });
+    }
+  }
+
+  const functions: Record<string, ServerFunction> = {
+    searchProductsAll,
+    orderPreviewV2,
+    placeOrderV3: createPlaceOrderV3({
+      paymentLink: (paymentId) => `${base}${paymentPath(paymentId)}`,
+      phoneOf: deps.phoneOf,
+      orderCreated: (orderId) => lifecycle.track(orderId),
+    }),
+    orderStatus: createOrderStatus({ orderCancelled: (orderId) => lifecycle.forget(orderId) }),
+  };
+
   return {
-    functions: {},
-    handleHttp: async () => false,
-    advanceOrder: () => undefined,
-    cancelOrderAsPlace: () => undefined,
-    decidePayment: () => undefined,
-    start: () => undefined,
-    stop: () => undefined,
+    functions,
+    handleHttp: (req, res) =>
+      handleMarketplaceHttp(req, res, {
+        store: deps.store,
+        geocodingKey: deps.geocodingKey ?? 'local',
+        decidePayment: (paymentId, paid) => {
+          if (readPayment(deps.store, paymentId)) decidePayment(paymentId, paid);
+        },
+      }),
+    advanceOrder: (orderId) => void lifecycle.advance(orderId),
+    cancelOrderAsPlace: (orderId, reason) => lifecycle.cancelAsPlace(orderId, reason),
+    decidePayment,
+    start: () => lifecycle.start(),
+    stop: () => lifecycle.stop(),
   };
 }

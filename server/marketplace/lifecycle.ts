@@ -82,17 +82,20 @@ function notification(step: Step, order: Doc): PushNotification {
 
 export class OrderLifecycle {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private stopped = false;
 
   constructor(private readonly deps: LifecycleDeps) {}
 
   /** Resumes every order in progress (after a restart). */
   start(): void {
+    this.stopped = false;
     if (this.deps.mode === 'manual') return;
     const active = this.deps.store.query({ collection: 'orders', filters: [{ field: 'completed', op: '==', value: 0 }] });
     for (const order of active) this.schedule(order.id, order.data);
   }
 
   stop(): void {
+    this.stopped = true;
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
   }
@@ -150,7 +153,7 @@ export class OrderLifecycle {
 
   private schedule(orderId: string, order: Doc): void {
     this.forget(orderId);
-    if (this.deps.mode === 'manual') return;
+    if (this.deps.mode === 'manual' || this.stopped) return;
     const step = nextStep(order);
     if (!step) return;
     const due = lastStepTime(order) + stepDelayMs(this.deps.mode, step, order);

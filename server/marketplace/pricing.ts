@@ -120,7 +120,8 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   if (place.normallyOpen !== true || !isOpenAt(place.openHours, now)) problems.push('Localul este închis în acest moment.');
   else {
     const left = minutesTillClose(place.openHours, now);
-    if (left <= closingSoonMinutes) warnings.push(`Localul se închide în ${left} minute.`);
+    const nonStop = dayText(place.openHours, localTimeAt(now).dayIndex).includes('00:00-23:59');
+    if (!nonStop && left <= closingSoonMinutes) warnings.push(`Localul se închide în ${left} minute.`);
   }
 
   let city: City | null = null;
