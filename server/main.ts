@@ -1,27 +1,52 @@
-// One process, one port: the built app and (soon) the backend.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+// The embedded backend's process: `tsx server/main.ts [--dev] [--import FILE] [--export FILE]`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { readServerSettings } from './settings';
+import { parseStateFile } from './engine/stateFile';
+import { openDataEngine, startServer } from './http/startServer';
+import { createAuthService, parseTestPhoneNumbers } from './auth/index';
 
-const port = Number(process.env.PORT ?? 8080);
-const root = join(process.cwd(), 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return undefined;
+  const value = process.argv[at + 1];
+  if (!value || value.startsWith('--')) throw new Error(`${name} needs a file name`);
+  return value;
+}
 
-createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-  let file = join(root, path);
-  if (!file.startsWith(root) || !extname(file)) file = join(root, 'index.html');
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
+async function main(): Promise<void> {
+  const settings = readServerSettings();
+  const exportFile = flag('--export');
+  if (exportFile) {
+    const engine = openDataEngine(settings);
+    engine.attachUsers(createAuthService(engine.database, { testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers) }));
+    writeFileSync(exportFile, JSON.stringify(engine.exportState(), null, 1));
+    engine.close();
+    console.log(`Exported the state to ${exportFile}`);
+    return;
   }
-}).listen(port, () => console.log(`Farlo: http://localhost:${port}/`));
+  const importFile = flag('--import');
+  const server = await startServer({
+    settings,
+    dev: process.argv.includes('--dev'),
+    importState: importFile ? parseStateFile(readFileSync(importFile, 'utf8')) : undefined,
+  });
+  if (!settings.adminToken) console.log(`Operator API token (this run only): ${server.adminToken}`);
+  console.log(`Farlo: http://localhost:${server.port}/`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

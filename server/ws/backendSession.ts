@@ -75,6 +75,11 @@ export class BackendSession {
     }
   }
 
+  /** A server-initiated event (a push) for this client. */
+  sendEvent(event: string, payload: unknown): void {
+    if (!this.closed) this.send({ event, payload });
+  }
+
   async handle(request: ClientRequest): Promise<void> {
     try {
       const result = await this.answer(request.type, request.payload);

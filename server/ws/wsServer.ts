@@ -8,7 +8,7 @@ import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './pro
 import { isAllowedOrigin } from '../http/origins';
 
 export interface WebSocketEndpointOptions {
-  host: Omit<SessionHost, 'pushTokenChanged'> & { pushTokenChanged?: SessionHost['pushTokenChanged'] };
+  host: SessionHost;
   /** Origins the app is served from; a handshake from any other is refused. */
   allowedOrigins: ReadonlySet<string>;
   userForRequest(request: IncomingMessage): SessionUser | null;
@@ -20,7 +20,6 @@ export interface WebSocketEndpoint {
   sessions(): Iterable<BackendSession>;
   /** Treats the user's connections as guests from now on (their session ended). */
   endSessionsOf(uid: string): void;
-  sendEvent(session: BackendSession, event: string, payload: unknown): void;
   connectionCount(): number;
   close(): Promise<void>;
 }
@@ -32,7 +31,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpointOptions): WebSocketEndpoint {
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_LIMIT_BYTES });
   const sockets = new Map<BackendSession, WebSocket>();
-  const host: SessionHost = { pushTokenChanged: () => {}, ...options.host } as SessionHost;
+  const host = options.host;
 
   function refuse(socket: Duplex, status: string): void {
     socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -101,10 +100,6 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     sessions: () => sockets.keys(),
     endSessionsOf(uid) {
       for (const session of sockets.keys()) if (session.uid === uid) session.setUser(null);
-    },
-    sendEvent(session, event, payload) {
-      const ws = sockets.get(session);
-      if (ws?.readyState === ws?.OPEN) ws!.send(JSON.stringify({ event, payload }));
     },
     connectionCount: () => sockets.size,
     close() {

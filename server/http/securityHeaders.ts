@@ -1,0 +1,27 @@
+import type { ServerResponse } from 'node:http';
+
+/** The policy of the app's pages: code and connections only from this server. */
+export function contentSecurityPolicy(publicUrl: string, dev: boolean): string {
+  const { host } = new URL(publicUrl);
+  return [
+    "default-src 'self'",
+    // The dev server's hot reload needs its inline preamble; the built app needs none.
+    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    `connect-src 'self' ws://${host} wss://${host}`,
+    "img-src 'self' data: blob:",
+    // Components set inline styles (positions of animated parts).
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function setSecurityHeaders(res: ServerResponse, policy: string): void {
+  res.setHeader('content-security-policy', policy);
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('referrer-policy', 'same-origin');
+  res.setHeader('x-frame-options', 'DENY');
+}

@@ -1,0 +1,182 @@
+// One process, one port: the app's files, /ws, the sign-in routes, the marketplace's pages,
+// the insights endpoint and the operator API, over one engine.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { openEngine, type Engine } from '../engine/engine';
+import type { PushNotification } from '../engine/types';
+import type { StateFile } from '../engine/stateFile';
+import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
+import { createMarketplace } from '../marketplace/index';
+import { demoMarketplaceState } from '../seed/demoMarketplace';
+import type { ServerSettings } from '../settings';
+import { attachWebSocketEndpoint } from '../ws/wsServer';
+import { PushRegistry } from '../ws/pushRegistry';
+import { appOrigins } from './origins';
+import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
+import { createStaticFiles } from './staticFiles';
+import { createEventLog } from './eventLog';
+import { createAdminApi } from './adminApi';
+import { createInsightsEndpoint } from './insightsEndpoint';
+
+export interface StartOptions {
+  settings: ServerSettings;
+  /** Serve the app through Vite's dev server (hot reload) instead of dist/. */
+  dev?: boolean;
+  /** Replaces the stored state before serving. */
+  importState?: StateFile;
+  distDir?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  publicUrl: string;
+  adminToken: string;
+  engine: Engine;
+  stop(): Promise<void>;
+}
+
+export function openDataEngine(settings: ServerSettings): Engine {
+  mkdirSync(settings.dataDir, { recursive: true });
+  return openEngine({ file: join(settings.dataDir, 'farlo.sqlite') });
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const { settings } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const engine = openDataEngine(settings);
+  const now = () => engine.now();
+  const auth = createAuthService(engine.database, {
+    testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers),
+    now,
+    log,
+    secureCookies: settings.publicUrl?.startsWith('https:') ?? false,
+  });
+  engine.attachUsers(auth);
+  const events = createEventLog(engine.database, now);
+  const pushes = new PushRegistry(engine);
+  const adminToken = settings.adminToken ?? randomBytes(24).toString('hex');
+
+  // Filled in once the port is known (PORT=0 picks one).
+  let publicUrl = settings.publicUrl ?? `http://localhost:${settings.port}`;
+  let policy = '';
+  let handleApp: (req: IncomingMessage, res: ServerResponse) => void | Promise<void> = (_req, res) => void res.writeHead(503).end();
+
+  const server = createServer();
+  const marketplaceHolder: { current?: ReturnType<typeof createMarketplace> } = {};
+  const endpoint = attachWebSocketEndpoint(server, {
+    host: {
+      engine,
+      get functions() {
+        return marketplaceHolder.current?.functions ?? {};
+      },
+      push: (uid, n) => push(uid, n),
+      recordAnalytics: (uid, name, params) => events.recordAnalytics(uid, name, params),
+      pushTokenChanged: (session, token) => pushes.tokenChanged(session, token),
+    },
+    get allowedOrigins() {
+      return origins;
+    },
+    userForRequest: (request) => auth.userForCookie(request.headers.cookie),
+  });
+  let origins = new Set<string>();
+
+  function push(uid: string, notification: PushNotification): void {
+    pushes.push(uid, notification, (session, message) => session.sendEvent('push', message));
+  }
+
+  auth.onSessionEnded((uid) => endpoint.endSessionsOf(uid));
+  auth.onAccountDeleted((uid) => {
+    engine.transaction(() => {
+      engine.deleteDocument(`users/${uid}`);
+      engine.deleteDocument(`users/${uid}/prefs/favPlaces`);
+      engine.setRealtime(`uid_fcm/${uid}`, null);
+      engine.setRealtime(`uid_payment_status/${uid}`, null);
+    });
+  });
+
+  const handleAdmin = createAdminApi({
+    engine,
+    token: adminToken,
+    outbox: () => auth.outbox(),
+    advanceOrder: (id) => requireMarketplace().advanceOrder(id),
+    cancelOrderAsPlace: (id, reason) => requireMarketplace().cancelOrderAsPlace(id, reason),
+    decidePayment: (id, paid) => requireMarketplace().decidePayment(id, paid),
+    recentEvents: (limit) => events.recent(limit),
+  });
+  const handleInsights = createInsightsEndpoint((list) => events.recordInsights(list));
+
+  function requireMarketplace() {
+    if (!marketplaceHolder.current) throw new Error('the marketplace is not running');
+    return marketplaceHolder.current;
+  }
+
+  server.on('request', async (req: IncomingMessage, res: ServerResponse) => {
+    try {
+      setSecurityHeaders(res, policy);
+      if (await auth.handleHttp(req, res)) return;
+      if (await handleAdmin(req, res)) return;
+      if (await handleInsights(req, res)) return;
+      if (marketplaceHolder.current && (await marketplaceHolder.current.handleHttp(req, res))) return;
+      await handleApp(req, res);
+    } catch (error) {
+      console.error('[http] a request failed:', error);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end('Internal error');
+      else res.destroy();
+    }
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
+  origins = appOrigins(publicUrl, port);
+  policy = contentSecurityPolicy(publicUrl, options.dev === true);
+
+  let stopVite: () => Promise<void> = async () => {};
+  if (options.dev) {
+    const { createServer: createViteServer } = await import('vite');
+    const vite = await createViteServer({ server: { middlewareMode: true, hmr: { server } }, appType: 'spa' });
+    handleApp = (req, res) => vite.middlewares(req, res);
+    stopVite = () => vite.close();
+  } else {
+    const serveStatic = createStaticFiles(options.distDir ?? resolve('dist'), () => {});
+    handleApp = serveStatic;
+  }
+
+  if (options.importState) engine.importState(options.importState);
+  else if (engine.isEmpty()) engine.importState(demoMarketplaceState(publicUrl));
+
+  marketplaceHolder.current = createMarketplace({
+    store: engine,
+    push,
+    now,
+    lifecycle: settings.orderLifecycle,
+    publicUrl,
+  });
+  marketplaceHolder.current.start();
+
+  return {
+    port,
+    url: `http://localhost:${port}/`,
+    publicUrl,
+    adminToken,
+    engine,
+    async stop() {
+      marketplaceHolder.current?.stop();
+      await endpoint.close();
+      await stopVite();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      engine.close();
+    },
+  };
+}

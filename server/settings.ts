@@ -1,0 +1,34 @@
+// The server's deployment settings, read once from the environment, each with a local default.
+import type { LifecycleMode } from './marketplace/index';
+
+export interface ServerSettings {
+  /** 0 picks a free port. */
+  port: number;
+  dataDir: string;
+  /** "+40700000001:123456,…": numbers that sign in with a fixed code. */
+  testPhoneNumbers: string;
+  orderLifecycle: LifecycleMode;
+  /** Bearer token of the operator API; when unset a random one is made at start. */
+  adminToken: string | null;
+  /** The address customers reach the server at; by default http://localhost:PORT. */
+  publicUrl: string | null;
+}
+
+const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
+
+export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env.PORT}" is not a port number`);
+  const lifecycle = (env.ORDER_LIFECYCLE ?? 'demo') as LifecycleMode;
+  if (!LIFECYCLES.includes(lifecycle)) throw new Error(`ORDER_LIFECYCLE: "${env.ORDER_LIFECYCLE}" is not one of ${LIFECYCLES.join(', ')}`);
+  const adminToken = env.ADMIN_TOKEN ? env.ADMIN_TOKEN : null;
+  if (adminToken !== null && adminToken.length < 16) throw new Error('ADMIN_TOKEN: use at least 16 characters');
+  return {
+    port,
+    dataDir: env.DATA_DIR || './data',
+    testPhoneNumbers: env.TEST_PHONE_NUMBERS ?? '',
+    orderLifecycle: lifecycle,
+    adminToken,
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+  };
+}

@@ -1,0 +1,51 @@
+// The real server on a free port with a temporary data directory, for integration tests and
+// browser journeys; `stop()` ends it and removes the directory.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { emptyState, type StateFile } from '../engine/stateFile';
+import { readServerSettings } from '../settings';
+import { startServer, type RunningServer } from '../http/startServer';
+
+export interface TestServerOptions {
+  /** The state to start from; without it the demo marketplace is loaded as on a first start. */
+  state?: StateFile | 'empty';
+  /** Environment settings (TEST_PHONE_NUMBERS, ORDER_LIFECYCLE, …); ORDER_LIFECYCLE defaults to "manual". */
+  env?: Record<string, string>;
+  distDir?: string;
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  /** ws://localhost:PORT/ws */
+  socketUrl: string;
+  origin: string;
+  adminToken: string;
+  engine: RunningServer['engine'];
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-test-'));
+  const settings = readServerSettings({ ORDER_LIFECYCLE: 'manual', ...options.env, PORT: '0', DATA_DIR: dataDir });
+  const server = await startServer({
+    settings,
+    importState: options.state === 'empty' ? emptyState() : options.state,
+    distDir: options.distDir,
+    log: () => {},
+  });
+  const origin = `http://localhost:${server.port}`;
+  return {
+    url: server.url,
+    port: server.port,
+    socketUrl: `ws://localhost:${server.port}/ws`,
+    origin,
+    adminToken: server.adminToken,
+    engine: server.engine,
+    async stop() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
