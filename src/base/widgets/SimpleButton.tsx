@@ -65,6 +65,7 @@ export function SimpleButton(props: SimpleButtonProps) {
     props.onPressed();
   };
 
+  const textStyle = size === 'small' || size === 'normal' ? 'text-headline-medium' : 'text-headline-small';
   const style: CSSProperties = {};
   if (props.colorBg) style['--button-bg'] = props.colorBg;
   if (props.colorFg) style['--button-fg'] = props.colorFg;
@@ -72,7 +73,6 @@ export function SimpleButton(props: SimpleButtonProps) {
   const classes = [
     'simple-button',
     `size-${size}`,
-    size === 'small' || size === 'normal' ? 'text-headline-medium' : 'text-headline-small',
     props.grayed ? 'grayed' : '',
     active ? '' : 'inactive',
     props.fillWidth ? 'fill-width' : '',
@@ -96,7 +96,7 @@ export function SimpleButton(props: SimpleButtonProps) {
       onContextMenu={props.onLongPressed ? (e) => e.preventDefault() : undefined}
     >
       {props.leftIcon ? <span class="button-icon">{props.leftIcon}</span> : null}
-      {text ? <span class="button-text">{text}</span> : null}
+      {text ? <span class={`button-text ${textStyle}`}>{text}</span> : null}
       {props.rightIcon ? <span class="button-icon">{props.rightIcon}</span> : null}
     </button>
   );
