@@ -4,12 +4,14 @@ import { PlaceExt } from '../../base/objects/placeOpenNow';
 import type { PlaceModel } from '../../base/objects/placeModel';
 import type { ProductModel } from '../../base/objects/productModel';
 import { IntExt, TimeOfDayExtension } from '../../base/objects/timeOfDay';
+import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
 import type { CartRepository } from '../../base/repositories/cartRepository';
 import type { PlacesRepository } from '../../base/repositories/placesRepository';
 import { CartExt } from '../../base/services/cartExt';
 import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
 import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
 import { linkLauncher } from '../../base/services/linkLauncher';
+import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { FocusHandle } from '../../base/utils/focusHandle';
@@ -26,11 +28,7 @@ export const placeProductsPageSize = 8;
 const productPrefetchLimitMs = 6_000;
 const searchFocusDelayMs = 270;
 
-/** What the place screen needs of the analytics and configuration services. */
-export interface PlaceAnalytics {
-  productPressed(product: ProductModel): Promise<void>;
-}
-
+/** What the place screen needs of the configuration service. */
 export interface DeliverySchedules {
   todayDeliverySchedule(): Promise<string>;
   deliverySchedule(): Promise<OpeningHoursModel | null | undefined>;
@@ -39,14 +37,11 @@ export interface DeliverySchedules {
 export interface PlacePageDependencies {
   placesRepository: PlacesRepository;
   cartRepository: CartRepository;
-  analyticsRepository: PlaceAnalytics;
+  analyticsRepository: Pick<AnalyticsRepository, 'productPressed'>;
   configRepository: DeliverySchedules;
   serverTime: () => Promise<number>;
   navigation: BrowsingNavigation;
 }
-
-// TODO(analytics): the unified analytics repository has not landed yet.
-const pendingAnalytics: PlaceAnalytics = { productPressed: async () => undefined };
 
 /** Resolves with the promise's value, or with undefined once the time limit has passed; the
  *  limit's timer ends with the race. */
@@ -63,7 +58,7 @@ function withinTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T | u
 export class PlacePageController extends ChangeNotifier {
   readonly placesRepository: PlacesRepository;
   readonly cartRepository: CartRepository;
-  readonly analyticsRepository: PlaceAnalytics;
+  readonly analyticsRepository: Pick<AnalyticsRepository, 'productPressed'>;
   readonly configRepository: DeliverySchedules;
   private readonly _serverTime: () => Promise<number>;
   private readonly _navigation: BrowsingNavigation;
@@ -92,7 +87,7 @@ export class PlacePageController extends ChangeNotifier {
     super();
     this.placesRepository = dependencies.placesRepository ?? FirebasePlacesRepository.instance;
     this.cartRepository = dependencies.cartRepository ?? LocalCartRepository.instance;
-    this.analyticsRepository = dependencies.analyticsRepository ?? pendingAnalytics;
+    this.analyticsRepository = dependencies.analyticsRepository ?? UnifiedAnalyticsRepository.instance;
     this.configRepository = dependencies.configRepository ?? FirebaseConfigRepository.instance;
     this._serverTime = dependencies.serverTime ?? readServerTime;
     this._navigation = dependencies.navigation ?? browsingNavigation;
@@ -259,6 +254,18 @@ export class PlacePageController extends ChangeNotifier {
     if (leave !== true) return false;
     await this.cartRepository.clearCart();
     return true;
+  }
+
+  /** "Acasa": home at once when the app was opened on a product link (the product screen is
+   *  the first screen of the visit); otherwise back, which asks first about a non-empty cart. */
+  async homeButtonPressed(): Promise<void> {
+    const pages = this._navigation.pageNames();
+    const firstScreen = pages[0] === 'HomeRoute' && pages.length > 1 ? pages[1] : pages[0];
+    if (firstScreen === 'ProductRoute') {
+      this._navigation.goHome();
+      return;
+    }
+    if (await this.backAvailable()) this._navigation.back();
   }
 
   placeSchedulePressed(): void {

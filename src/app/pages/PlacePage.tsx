@@ -1,7 +1,119 @@
-import type { PageProps } from '../router/routeTable';
 import type { PlaceRouteArgs } from '../router/routeArgs';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import type { PageProps } from '../router/routeTable';
+import { PlacePageController } from '../controllers/PlacePageController';
+import { usePageController } from '../../base/utils/useController';
+import { CategoriesList } from '../../base/widgets/CategoriesList';
+import { CollapsedView } from '../../base/widgets/CollapsedView';
+import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { ProvLoadingWidget } from '../../base/widgets/ProvLoadingWidget';
+import { SearchWidget } from '../../base/widgets/SearchWidget';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
+import { BackArrowIcon, BagIcon, SearchIcon } from '../../base/widgets/icons/browsingIcons';
+import { ProductList } from '../../base/widgets/product/ProductList';
+import { CountdownBanner } from '../widgets/place/CountdownBanner';
+import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
+import './PlacePage.css';
+
+const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
+
+/** "1 produs", "2 produse". */
+export function cartButtonText(count: number): string {
+  return `${count} ${count === 1 ? 'produs' : 'produse'}`;
+}
 
 export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
-  return <RoutePlaceholder name="PlaceRoute" args={args} />;
+  const controller = usePageController(() => new PlacePageController(args?.placeId));
+  const place = controller.placeModel.value;
+  const searchEnabled = controller.searchEnabled.value;
+  const minutesLeft = controller.countdownMinutesLeft.value;
+  const count = controller.cartItemsCount.value;
+
+  return (
+    <ParentWidget>
+      <ProvLoadingWidget loading={controller.loading.value} expand>
+        <div class="place-page">
+          <div class="place-page__top-row">
+            <SimpleButton
+              size="small"
+              text="Acasa"
+              leftIcon={<BackArrowIcon size={17} />}
+              colorBg={greyBg}
+              colorFg="var(--on-surface)"
+              onPressed={() => void controller.homeButtonPressed()}
+            />
+            {!searchEnabled && (
+              <SimpleButton
+                size="small"
+                text="Cauta produse"
+                leftIcon={<SearchIcon size={17} />}
+                colorBg={greyBg}
+                colorFg="var(--on-surface)"
+                onPressed={() => controller.searchButtonPressed()}
+              />
+            )}
+          </div>
+          <header class="place-page__header">
+            <h1 class="place-page__name text-title-large">{place?.name ?? ''}</h1>
+            {place && (
+              <PlaceChilsRowWidget
+                place={place}
+                cardMode={false}
+                onDeliveryPressed={() => void controller.deliverySchedulePressed()}
+                onLocationPressed={() => controller.navigationPlacePressed()}
+                onHoursPressed={() => controller.placeSchedulePressed()}
+              />
+            )}
+            {place?.announcement && (
+              <div class="place-page__announcement">
+                <SimpleButton size="medium" text={place.announcement} colorBg="#ffd740" colorFg="#000" fillWidth onPressed={() => undefined} />
+              </div>
+            )}
+          </header>
+          <div class="place-page__pinned">
+            <CollapsedView collapsed={minutesLeft > 30}>
+              {minutesLeft <= 30 && (
+                <CountdownBanner
+                  minutesLeft={minutesLeft}
+                  type={controller.countdownType.value}
+                  onClosedPressed={() => controller.placeSchedulePressed()}
+                />
+              )}
+            </CollapsedView>
+            <CollapsedView collapsed={!searchEnabled}>
+              <div class="place-page__search">
+                <SearchWidget
+                  controller={controller.searchCon}
+                  hint="Cauta produse, categorii"
+                  focusHandle={controller.searchFocusNode}
+                  onSubmit={() => controller.searchSubmitted()}
+                  onClear={() => controller.searchButtonPressed()}
+                />
+              </div>
+            </CollapsedView>
+            <CollapsedView collapsed={searchEnabled}>
+              <CategoriesList
+                categories={place?.categories ?? []}
+                selected={controller.selectedCategory.value}
+                onCategory={(category) => controller.categorySelected(category)}
+                onAll={() => controller.categorySelected(null)}
+              />
+            </CollapsedView>
+          </div>
+          <div class="place-page__grid">
+            <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} />
+          </div>
+        </div>
+      </ProvLoadingWidget>
+      {count >= 1 && (
+        <div class="place-page__cart">
+          <SimpleButton
+            size="big"
+            text={cartButtonText(count)}
+            leftIcon={<BagIcon size={21} />}
+            onPressed={() => controller.cartPressed()}
+          />
+        </div>
+      )}
+    </ParentWidget>
+  );
 }

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProductExtraModel } from '../../base/objects/productExtraModel';
+import { LocalCartRepository } from '../../base/services/localCartRepository';
+import { settings } from '../../settings';
+import type { RouteName } from '../router/routeRefs';
+import { pressExtra } from '../widgets/extras/recipeRules';
+import { ProductPageController, type ProductPageDependencies } from './ProductPageController';
+import { fakeNavigation, fakePlaces, place, product } from './testing/fakeBrowsing';
+
+function extra(name: string, init: Partial<ConstructorParameters<typeof ProductExtraModel>[0]> = {}) {
+  const defaultUsage = init.defaultUsage ?? 'DO_NOT_USE';
+  return new ProductExtraModel({ name, price: 4.5, ...init, defaultUsage, usage: init.usage ?? defaultUsage });
+}
+
+async function setup(
+  shown: ReturnType<typeof product> | null,
+  options: { pages?: RouteName[]; edit?: boolean; deps?: Partial<ProductPageDependencies> } = {},
+) {
+  const places = fakePlaces();
+  places.productById.mockResolvedValue(shown);
+  const navigation = fakeNavigation(options.pages ?? ['HomeRoute', 'PlaceRoute', 'ProductRoute']);
+  const cart = LocalCartRepository.instance;
+  await cart.setPlaceCart(place());
+  const analytics = { productAddedToCart: vi.fn(async () => undefined) };
+  const controller = new ProductPageController(options.edit ? null : 'a', options.edit ? shown : null, {
+    placeRepo: places,
+    cartRepository: cart,
+    analyticsRepository: analytics,
+    navigation,
+    ...options.deps,
+  });
+  await controller.ready;
+  return { controller, places, navigation, cart, analytics };
+}
+
+beforeEach(() => LocalCartRepository.resetForTests());
+afterEach(() => vi.restoreAllMocks());
+
+describe('quantity and price', () => {
+  it('never goes below 1, and each unit adds the unit price and the switched-on extras', async () => {
+    const bacon = extra('bacon', { price: 4.5 });
+    const { controller } = await setup(product('a', { price: 25, recipe: [bacon] }));
+    expect(controller.productModel.value?.selectedQuantity).toBe(1);
+    expect(controller.productTotalPrice.value).toBe('25.0');
+    controller.quantityPressed(false);
+    expect(controller.productModel.value?.selectedQuantity).toBe(1);
+    pressExtra(controller.recipeList.value, bacon, controller.recipeSelectionCounts);
+    controller.recipeChanged(controller.recipeList.value);
+    expect(controller.productTotalPrice.value).toBe('29.5');
+    controller.quantityPressed(true);
+    expect(controller.productTotalPrice.value).toBe('59.0');
+  });
+
+  it('prices an included ingredient once per unit as an extra portion, then drops it', async () => {
+    const ceapa = extra('ceapa', { defaultUsage: 'FREE_USE', price: 2 });
+    const { controller } = await setup(product('a', { price: 10, selectedQuantity: 2, recipe: [ceapa] }));
+    const press = () => {
+      pressExtra(controller.recipeList.value, ceapa, controller.recipeSelectionCounts);
+      controller.recipeChanged(controller.recipeList.value);
+      return controller.productTotalPrice.value;
+    };
+    expect([press(), press(), press()]).toEqual(['24.0', '20.0', '20.0']);
+    expect(controller.productModel.value?.recipeHumanized).toEqual([]);
+  });
+});
+
+describe('the main button', () => {
+  it('refuses a product that is not orderable, every time', async () => {
+    const { controller, navigation, cart } = await setup(product('a', { visible: false }));
+    controller.mainButtonPressed();
+    controller.mainButtonPressed();
+    expect(navigation.snack).toHaveBeenCalledTimes(2);
+    expect(navigation.snack).toHaveBeenCalledWith('Produsul nu este disponibil!', true);
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('asks for the required options before adding', async () => {
+    const recipe = [extra('mic', { groupId: 1, groupReqSel: 2, groupMax: 3 }), extra('mare', { groupId: 1, groupReqSel: 2, groupMax: 3 })];
+    const { controller, navigation, cart } = await setup(product('a', { recipe }));
+    pressExtra(recipe, recipe[0], controller.recipeSelectionCounts);
+    controller.mainButtonPressed();
+    expect(navigation.snack).toHaveBeenCalledWith('Selecteaza optiunile obligatorii!', true);
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('without suggestions adds and leaves at once', async () => {
+    const { controller, navigation, cart, analytics } = await setup(product('a'));
+    controller.mainButtonPressed();
+    await Promise.resolve();
+    expect(cart.lines).toHaveLength(1);
+    expect(analytics.productAddedToCart).toHaveBeenCalled();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('with suggestions adds, scrolls to them and becomes the way back', async () => {
+    const { controller, navigation, places, cart } = await setup(product('a', { suggestionsIds: ['b', 'c'] }));
+    expect(places.getProducts).toHaveBeenCalledWith(null, 4, 'p1', { onlyIds: ['b', 'c'] });
+    const scroll = vi.fn();
+    controller.scrollToSuggestions = scroll;
+    controller.mainButtonPressed();
+    expect(scroll).toHaveBeenCalled();
+    expect(controller.added.value).toBe(true);
+    expect(navigation.back).not.toHaveBeenCalled();
+    controller.mainButtonPressed();
+    expect(navigation.back).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(cart.lines).toHaveLength(1);
+  });
+
+  it('saves an edited cart line: the line moves to the end and the screen leaves', async () => {
+    const cart = LocalCartRepository.instance;
+    await cart.setPlaceCart(place());
+    const first = product('a', { selectedQuantity: 1 });
+    const second = product('b', { name: 'Alt produs', selectedQuantity: 1 });
+    await cart.addToCart(first);
+    await cart.addToCart(second);
+    const { controller, navigation } = await setup(first, { edit: true });
+    expect(controller.editMode.value).toBe(true);
+    controller.quantityPressed(true);
+    controller.mainButtonPressed();
+    await Promise.resolve();
+    expect(cart.lines.map((line) => line.id)).toEqual(['b', 'a']);
+    expect(first.selectedQuantity).toBe(2);
+    expect(navigation.back).toHaveBeenCalled();
+  });
+});
+
+describe('reading the product', () => {
+  it('shows no product for an unknown id, and the main button does nothing', async () => {
+    const { controller, navigation, cart } = await setup(null);
+    expect(controller.productModel.value).toBeNull();
+    controller.mainButtonPressed();
+    controller.quantityPressed(true);
+    expect(navigation.snack).not.toHaveBeenCalled();
+    expect(cart.lines).toHaveLength(0);
+  });
+
+  it('goes home with a notice without a product id', async () => {
+    const navigation = fakeNavigation();
+    const controller = new ProductPageController(null, null, { navigation, placeRepo: fakePlaces(), cartRepository: LocalCartRepository.instance, analyticsRepository: { productAddedToCart: vi.fn() } });
+    await controller.ready;
+    expect(navigation.goHome).toHaveBeenCalled();
+    expect(navigation.snack).toHaveBeenCalledWith('No productId provided!', true);
+  });
+
+  it('tells when the suggestions cannot be read, and keeps the product', async () => {
+    const places = fakePlaces();
+    places.productById.mockResolvedValue(product('a', { suggestionsIds: ['b'] }));
+    places.getProducts.mockRejectedValue(new Error('Exception: offline [code 7]'));
+    const navigation = fakeNavigation();
+    const controller = new ProductPageController('a', null, { navigation, placeRepo: places, cartRepository: LocalCartRepository.instance, analyticsRepository: { productAddedToCart: vi.fn() } });
+    await controller.ready;
+    expect(navigation.snack).toHaveBeenCalledWith(expect.stringContaining('offline'), true);
+    expect(controller.productModel.value?.id).toBe('a');
+  });
+});
+
+describe('back and share', () => {
+  it.each([
+    [['HomeRoute', 'ProductRoute'], 'navigatePlace'],
+    [['ProductRoute'], 'navigatePlace'],
+    [['HomeRoute', 'PlaceRoute', 'ProductRoute'], 'back'],
+  ] as const)('with the stack %j goes %s', async (pages, way) => {
+    const { controller, navigation } = await setup(product('a'), { pages: [...pages] });
+    controller.backPressed();
+    if (way === 'navigatePlace') expect(navigation.navigatePlace).toHaveBeenCalledWith('p1');
+    else expect(navigation.back).toHaveBeenCalled();
+  });
+
+  it('shares the product link, or copies it where there is no share sheet', async () => {
+    const share = vi.fn(async () => undefined);
+    const { controller } = await setup(product('a b'), { deps: { share } });
+    await controller.sharePressed();
+    expect(share).toHaveBeenCalledWith({ text: new URL('/product/a%20b', settings.shareHost).href });
+
+    const copyText = vi.fn(async () => undefined);
+    const copied = await setup(product('a'), { deps: { share: undefined, copyText } });
+    await copied.controller.sharePressed();
+    expect(copyText).toHaveBeenCalledWith(expect.stringMatching(/\/product\/a$/));
+    expect(copied.navigation.snack).toHaveBeenCalledWith('Link copiat', false);
+  });
+
+  it('opens a suggestion above this screen', async () => {
+    const { controller, navigation } = await setup(product('a'));
+    controller.sugProdPressed(product('b'));
+    expect(navigation.pushProduct).toHaveBeenCalledWith('b');
+  });
+});

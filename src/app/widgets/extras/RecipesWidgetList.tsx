@@ -1,0 +1,60 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import type { ProductExtraModel } from '../../../base/objects/productExtraModel';
+import { simpleSnack } from '../../../base/utils/dialogs';
+import { useController } from '../../../base/utils/useController';
+import { ExtraItem } from './ExtraItem';
+import { ExtraTitle } from './ExtraTitle';
+import { assignIncludedGroup, groupExtras, pressExtra } from './recipeRules';
+import { RecipesWidgetNotifier } from './RecipesWidgetNotifier';
+import './RecipesWidgetList.css';
+
+export interface RecipesWidgetListProps {
+  extras: ProductExtraModel[];
+  /** Called with the list after every accepted press. */
+  onChanged: (list: ProductExtraModel[]) => void;
+  /** Per-group count of the customer's choices; lives as long as this product's extras are shown. */
+  selectionCounts: Map<number, number>;
+  /** Shows a refused press; the error notice by default. */
+  notify?: (message: string) => void;
+}
+
+/** Presses on one extra of the list, under the group rules. */
+export function recipePressed(
+  notifier: RecipesWidgetNotifier,
+  extra: ProductExtraModel,
+  props: Pick<RecipesWidgetListProps, 'onChanged' | 'selectionCounts' | 'notify'>,
+): void {
+  const list = notifier.recipeList;
+  const result = pressExtra(list, extra, props.selectionCounts);
+  if (!result.accepted) {
+    (props.notify ?? ((message: string) => simpleSnack(message, true)))(result.message);
+    return;
+  }
+  props.onChanged(list);
+  notifier.setRecipeList(list);
+}
+
+/** A product's extras grouped under their headings, included ingredients first. */
+export function RecipesWidgetList(props: RecipesWidgetListProps) {
+  const notifier = useMemo(() => new RecipesWidgetNotifier(), []);
+  useController(notifier);
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  if (notifier.recipeList !== props.extras) {
+    assignIncludedGroup(props.extras);
+    notifier.recipeList = props.extras;
+  }
+  const groups = groupExtras(notifier.recipeList);
+  if (groups.length === 0) return null;
+  return (
+    <div class="recipes-list">
+      {groups.map((group) => (
+        <section class="recipes-list__group" key={group.key} data-group={group.key}>
+          <ExtraTitle first={group.extras[0]} />
+          {group.extras.map((extra, index) => (
+            <ExtraItem key={`${extra.name}:${index}`} extra={extra} onPress={() => recipePressed(notifier, extra, props)} />
+          ))}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import type { ProductModel } from '../../objects/productModel';
+import type { PagingController } from '../../utils/pagingController';
+import { EmptyItems } from '../EmptyItems';
+import { PagedGrid } from '../PagedGrid';
+import { GridProductLoading } from './GridProductLoading';
+import { ProductWidget } from './ProductWidget';
+import './ProductList.css';
+
+export interface ProductListProps {
+  products: PagingController<number, ProductModel>;
+  onPress: (product: ProductModel) => void;
+  /** Taller cards with the place's name on them (search results). */
+  searchLayout?: boolean;
+}
+
+/** The paged grid of product cards of a menu or of search results. */
+export function ProductList(props: ProductListProps) {
+  const searchLayout = props.searchLayout === true;
+  return (
+    <PagedGrid
+      class="product-list"
+      controller={props.products}
+      maxCellWidth={240}
+      cellHeight={searchLayout ? 240 : 200}
+      gap={18}
+      itemKey={(product, index) => `${product.id ?? ''}:${index}`}
+      itemBuilder={(product) => (
+        <div class="product-list__cell">
+          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} />
+        </div>
+      )}
+      firstPageProgress={
+        <div class="product-list__loading">
+          <GridProductLoading />
+          <GridProductLoading />
+        </div>
+      }
+      noItemsFound={<EmptyItems />}
+    />
+  );
+}
