@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendServices } from '../backend/contract';
+import { useBackendForTests } from '../backend/backendServices';
+import { AppType } from '../objects/appType';
+import { openEngine, type Engine } from '../../../server/engine/engine';
+import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { FirebaseConfigRepository, serverStatusTimeLimitMs } from './firebaseConfigRepository';
+
+describe('FirebaseConfigRepository', () => {
+  let engine: Engine;
+  let services: BackendServices;
+  let serverNow: number;
+  const repo = () => FirebaseConfigRepository.instance;
+
+  beforeEach(() => {
+    serverNow = Date.UTC(2026, 11, 20, 10, 0); // a Sunday
+    engine = openEngine({ file: ':memory:', now: () => serverNow });
+    services = createInProcessBackend(engine, { uid: null });
+    useBackendForTests(services);
+  });
+  afterEach(() => {
+    FirebaseConfigRepository.resetForTests();
+    useBackendForTests(undefined);
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    engine.close();
+  });
+
+  it.each([
+    ['110', { lvc: 120, muvc: 100 }, { updateAvailable: true, mandatoryUpdate: false }],
+    ['99', { lvc: 120, muvc: 100 }, { updateAvailable: true, mandatoryUpdate: true }],
+    ['120', { lvc: 120.7, muvc: 100 }, { updateAvailable: false, mandatoryUpdate: false }],
+    ['beta', { lvc: 1, muvc: 1 }, { updateAvailable: true, mandatoryUpdate: true }],
+    ['1', { lvc: 5 }, { updateAvailable: true, mandatoryUpdate: false }],
+  ])('build %s against %j', async (buildNumber, gate, expected) => {
+    engine.setRealtime('public_resources/update/client', gate);
+    repo().readPackageInfo = () => ({ name: 'Farlo', version: '1.0', buildNumber });
+    expect(await repo().checkUpdate(AppType.client)).toEqual(expected);
+  });
+
+  it('reads the installed build once for the whole run', async () => {
+    engine.setRealtime('public_resources/update/client', { lvc: 5 });
+    const read = vi.fn(() => ({ name: 'Farlo', version: '1.0', buildNumber: '1' }));
+    repo().readPackageInfo = read;
+    await repo().checkUpdate(AppType.client);
+    await repo().checkUpdate(AppType.client);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, true],
+    ['up', false],
+    [undefined, false],
+  ])('server status %j reads as %s', async (stored, expected) => {
+    if (stored !== undefined) engine.setRealtime('public_resources/serverStatus', stored);
+    expect(await repo().serverStatus()).toBe(expected);
+  });
+
+  it('fails the server status after 6 s without an answer, leaving no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(services.realtime, 'get').mockReturnValue(new Promise(() => {}));
+    const outcome = repo().serverStatus().then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(serverStatusTimeLimitMs);
+    expect(await outcome).toBe('failed');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('answers defaults for a support number and an announcement that are not texts', async () => {
+    engine.setRealtime('public_resources/customerServiceNumber', 740111222);
+    expect(await repo().customerServiceNumber()).toBe('');
+    expect(await repo().announcementAvailable(AppType.client)).toBeNull();
+    engine.setRealtime('public_resources/customerServiceNumber', '+40740111222');
+    engine.setRealtime('public_resources/announcement/client', 'Livram si de Craciun');
+    expect(await repo().customerServiceNumber()).toBe('+40740111222');
+    expect(await repo().announcementAvailable(AppType.client)).toBe('Livram si de Craciun');
+  });
+
+  it.each([
+    ['the cover', () => repo().appConfig()],
+    ['the delivery schedule', () => repo().deliverySchedule()],
+    ['the version gate', () => repo().checkUpdate(AppType.client)],
+    ['the frequent questions', () => repo().generalFaqList(AppType.client)],
+  ])('fails when %s is missing', async (_name, read) => {
+    await expect(read()).rejects.toThrow();
+  });
+
+  it('reads the cover, the schedule and the frequent questions', async () => {
+    engine.setRealtime('public_resources/appConfig', { coverTitle: 'Iarna', snowing: true });
+    engine.setRealtime('public_resources/delSch', { mo: '10:00-22:00', su: '' });
+    engine.setDocument('help/faq_client', { faq: ['Cat costa livrarea? Depinde de distanta.'] });
+    expect((await repo().appConfig()).snowing).toBe(true);
+    expect((await repo().deliverySchedule()).mo).toBe('10:00-22:00');
+    expect(await repo().generalFaqList(AppType.client)).toEqual(['Cat costa livrarea? Depinde de distanta.']);
+  });
+
+  it('reads today\'s courier hours by the server\'s day: "su" on a Sunday', async () => {
+    engine.setRealtime('public_resources/delSch', { sa: '09:00-23:00', su: '12:00-20:00' });
+    expect(await repo().todayDeliverySchedule()).toBe('12:00-20:00');
+    serverNow -= 24 * 3_600_000;
+    expect(await repo().todayDeliverySchedule()).toBe('09:00-23:00');
+    engine.setRealtime('public_resources/delSch/sa', null);
+    expect(await repo().todayDeliverySchedule()).toBe('');
+  });
+});

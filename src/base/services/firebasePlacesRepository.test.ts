@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackendServices, Query } from '../backend/contract';
+import { useBackendForTests } from '../backend/backendServices';
+import { SortingType } from '../objects/sortingType';
+import { setClockForTests } from '../utils/clock';
+import { openEngine, type Engine } from '../../../server/engine/engine';
+import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { FirebasePlacesRepository, placesPageMaxAlive } from './firebasePlacesRepository';
+
+const place = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  bannerImage: `https://img/${name}.jpg`,
+  hidden: false,
+  deliveryCitiesIds: ['cluj'],
+  ...extra,
+});
+
+const product = (name: string, extra: Record<string, unknown> = {}) => ({
+  name,
+  image: '',
+  price: 10,
+  placeId: 'pl1',
+  visible: true,
+  ...extra,
+});
+
+describe('FirebasePlacesRepository', () => {
+  let engine: Engine;
+  let services: BackendServices;
+  let now: number;
+  let queries: Query[];
+  const repo = () => FirebasePlacesRepository.instance;
+
+  beforeEach(() => {
+    engine = openEngine({ file: ':memory:' });
+    services = createInProcessBackend(engine, { uid: null });
+    queries = [];
+    const query = services.documents.query.bind(services.documents);
+    services.documents.query = (q) => {
+      queries.push(q);
+      return query(q);
+    };
+    useBackendForTests(services);
+    now = 1_700_000_000_000;
+    setClockForTests(() => now);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    FirebasePlacesRepository.resetForTests();
+    useBackendForTests(undefined);
+    setClockForTests();
+    vi.restoreAllMocks();
+    engine.close();
+  });
+
+  function seedRanked(count: number): void {
+    for (let i = 1; i <= count; i++) {
+      engine.setDocument(`placesMirror/r${i}`, place(`R${i}`, { averageRating: i, preferredOrder: count - i }));
+    }
+  }
+
+  describe('getPlaces', () => {
+    it('answers the same page from memory for an hour, logging only the cache hit', async () => {
+      seedRanked(6);
+      const first = await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      now += placesPageMaxAlive - 1;
+      const debug = vi.mocked(console.debug);
+      debug.mockClear();
+      expect(await repo().getPlaces('cluj', null, 4, [], SortingType.rating)).toBe(first);
+      expect(queries).toHaveLength(1);
+      expect(debug.mock.calls.map(([line]) => line)).toEqual([
+        'returned cached with id: null 4 false cluj rating  false',
+      ]);
+      now += 1;
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      expect(queries).toHaveLength(2);
+    });
+
+    it('keeps one page only: another request in between makes the first one read again', async () => {
+      seedRanked(6);
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      await repo().getPlaces('cluj', null, 4, [], SortingType.recommended);
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      expect(queries).toHaveLength(3);
+    });
+
+    it.each([
+      [SortingType.rating, ['R6', 'R5', 'R4', 'R3'], ['R2', 'R1']],
+      [SortingType.recommended, ['R6', 'R5', 'R4', 'R3'], ['R2', 'R1']],
+    ])('pages %s after the cursor place', async (sorting, firstNames, secondNames) => {
+      seedRanked(6);
+      const first = await repo().getPlaces('cluj', null, 4, [], sorting);
+      expect(first.map((p) => p.name)).toEqual(firstNames);
+      const second = await repo().getPlaces('cluj', first.at(-1), 4, [], sorting);
+      expect(second.map((p) => p.name)).toEqual(secondNames);
+    });
+
+    it('lists only places that deliver to the city and are not hidden, skipping documents that do not decode', async () => {
+      engine.setDocument('placesMirror/a', place('A', { averageRating: 3 }));
+      engine.setDocument('placesMirror/b', place('B', { averageRating: 2, hidden: true }));
+      engine.setDocument('placesMirror/c', place('C', { averageRating: 1, deliveryCitiesIds: ['iasi'] }));
+      engine.setDocument('placesMirror/d', { name: 'D', hidden: false, deliveryCitiesIds: ['cluj'], averageRating: 5 });
+      const places = await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      expect(places.map((p) => [p.id, p.name])).toEqual([['a', 'A']]);
+    });
+
+    it('orders favourites by rank and pages through all of them without repeating a place', async () => {
+      const ids = Array.from({ length: 12 }, (_, i) => `f${i}`);
+      // Stored in the reverse of the rank order, one of them hidden.
+      for (const id of [...ids].reverse()) engine.setDocument(`placesMirror/${id}`, place(id, { hidden: id === 'f2' }));
+      const pages: string[][] = [];
+      let cursor = null;
+      for (let page = 0; page < 4; page++) {
+        const places = await repo().getPlaces('cluj', cursor, 4, ids, SortingType.favorite);
+        pages.push(places.map((p) => p.id!));
+        if (places.length < 4) break;
+        cursor = places.at(-1)!;
+      }
+      expect(pages).toEqual([
+        ['f0', 'f1', 'f3', 'f4'],
+        ['f5', 'f6', 'f7', 'f8'],
+        ['f9', 'f10', 'f11'],
+      ]);
+      for (const q of queries) {
+        const idFilter = q.filters?.find((f) => f.op === 'documentIdIn');
+        expect(idFilter && 'ids' in idFilter ? idFilter.ids.length : 0).toBeLessThanOrEqual(10);
+      }
+    });
+
+    it('reads only the first 10 favourites while they fill the page', async () => {
+      const ids = Array.from({ length: 12 }, (_, i) => `f${i}`);
+      for (const id of ids) engine.setDocument(`placesMirror/${id}`, place(id));
+      const places = await repo().getPlaces('cluj', null, 4, ids, SortingType.favorite);
+      expect(places.map((p) => p.id)).toEqual(['f0', 'f1', 'f2', 'f3']);
+      expect(queries).toHaveLength(1);
+      const idFilter = queries[0].filters?.find((f) => f.op === 'documentIdIn');
+      expect(idFilter && 'ids' in idFilter ? idFilter.ids : []).toEqual(ids.slice(0, 10));
+    });
+  });
+
+  describe('single reads', () => {
+    it('reads a place once within one second and again after it, under the document id', async () => {
+      engine.setDocument('places/pl1', place('P', { id: 'stale' }));
+      const first = await repo().placeById('pl1');
+      now += 999;
+      expect(await repo().placeById('pl1')).toBe(first);
+      now += 1;
+      const third = await repo().placeById('pl1');
+      expect(third).not.toBe(first);
+      expect(third?.id).toBe('pl1');
+    });
+
+    it.each([
+      ['a missing document', 'nothing'],
+      ['an undecodable document', 'bad'],
+    ])('answers null for %s and caches nothing', async (_name, id) => {
+      engine.setDocument('places/bad', { name: 3 });
+      const get = vi.spyOn(services.documents, 'get');
+      expect(await repo().placeById(id)).toBeNull();
+      expect(await repo().placeById(id)).toBeNull();
+      expect(get).toHaveBeenCalledTimes(2);
+    });
+
+    it('caches a product under its id and the flag', async () => {
+      engine.setDocument('products/p1', product('Pizza'));
+      await repo().productById(true, 'p1');
+      const debug = vi.mocked(console.debug);
+      debug.mockClear();
+      const again = await repo().productById(true, 'p1');
+      expect(again?.id).toBe('p1');
+      expect(debug).toHaveBeenCalledWith('returned cached with id: p1_true');
+    });
+
+    it('never lets an id address another document', async () => {
+      engine.setDocument('places/pl1/secret/x', place('Hidden'));
+      expect(await repo().placeById('pl1/secret/x')).toBeNull();
+    });
+  });
+
+  describe('getProducts', () => {
+    beforeEach(() => {
+      engine.setDocument('productsMirror/a', product('A', { preferredOrder: 1, category: 'Pizza' }));
+      engine.setDocument('productsMirror/b', product('B', { preferredOrder: 2, category: 'Paste' }));
+      engine.setDocument('productsMirror/c', product('C', { preferredOrder: 3, category: 'Pizza' }));
+      engine.setDocument('productsMirror/d', product('D', { preferredOrder: 4, visible: false }));
+      engine.setDocument('productsMirror/e', product('E', { preferredOrder: 5, placeId: 'other' }));
+      engine.setDocument('productsMirror/f', { name: 'F', placeId: 'pl1', visible: true, preferredOrder: 6 });
+    });
+
+    it('pages a place\'s visible products in menu order after the cursor', async () => {
+      const first = await repo().getProducts(null, 2, 'pl1');
+      expect(first.map((p) => p.id)).toEqual(['a', 'b']);
+      const rest = await repo().getProducts(first[1], 8, 'pl1');
+      expect(rest.map((p) => p.id)).toEqual(['c']);
+    });
+
+    it('keeps to one category when asked', async () => {
+      const pizzas = await repo().getProducts(null, 8, 'pl1', { category: 'Pizza' });
+      expect(pizzas.map((p) => p.id)).toEqual(['a', 'c']);
+    });
+
+    it('reads only the visible ones among the given ids', async () => {
+      const suggestions = await repo().getProducts(null, 4, 'pl1', { onlyIds: ['c', 'd', 'e'] });
+      expect(suggestions.map((p) => p.id).sort()).toEqual(['c', 'e']);
+    });
+  });
+
+  describe('searchProducts', () => {
+    it('fails before any call when neither a city nor a place is given', async () => {
+      const call = vi.spyOn(services.functions, 'call');
+      await expect(repo().searchProducts(null, 'pizza', 8, 0, null)).rejects.toThrow('cityId or placeId should be provided');
+      expect(call).not.toHaveBeenCalled();
+    });
+
+    it('sends the search map with its time limit and keeps the decodable results in the server\'s order', async () => {
+      const call = vi.spyOn(services.functions, 'call').mockResolvedValue({
+        data: [product('Z'), { name: 'broken' }, product('A')],
+      });
+      const found = await repo().searchProducts('cluj', 'pizza', 8, 2, null);
+      expect(found.map((p) => p.name)).toEqual(['Z', 'A']);
+      expect(call).toHaveBeenCalledWith(
+        'searchProductsAll',
+        { searchString: 'pizza', cityId: 'cluj', placeId: null, page: 2, limit: 8 },
+        { timeoutMs: 15_000 },
+      );
+    });
+
+    it('fails with the server\'s message when it answers success false', async () => {
+      vi.spyOn(services.functions, 'call').mockResolvedValue({ data: { success: false, message: 'Cautare indisponibila' } });
+      await expect(repo().searchProducts(null, 'pizza', 8, 0, 'pl1')).rejects.toThrow('Cautare indisponibila');
+    });
+  });
+
+  describe('placeReviews', () => {
+    const rating = (placeId: string, i: number) => ({ created: i, foodRating: 4, orderId: `o${i}`, placeId });
+
+    it('pages 15 reviews at a time and starts over on page 0, also after another place', async () => {
+      for (let i = 0; i < 20; i++) engine.setDocument(`ratings/a${String(i).padStart(2, '0')}`, rating('A', i));
+      for (let i = 0; i < 3; i++) engine.setDocument(`ratings/b${i}`, rating('B', i));
+      engine.setDocument('ratings/a05x', { placeId: 'A', foodRating: 'five' });
+      // The first 15 documents hold one that does not decode.
+      const first = await repo().placeReviews('A', 0);
+      expect(first).toHaveLength(14);
+      const second = await repo().placeReviews('A', 1);
+      expect(second.map((r) => r.orderId)).toEqual(['o14', 'o15', 'o16', 'o17', 'o18', 'o19']);
+      expect((await repo().placeReviews('B', 0)).map((r) => r.orderId)).toEqual(['o0', 'o1', 'o2']);
+      expect((await repo().placeReviews('A', 0))[0].orderId).toBe('o0');
+    });
+  });
+
+  describe('availableCities', () => {
+    it('reads every served city with its key, skipping one that does not decode', async () => {
+      engine.setRealtime('public_resources/cities', {
+        cluj: { n: 'Cluj-Napoca', laLn: '46.77, 23.59' },
+        iasi: { n: 'Iasi' },
+        oradea: { n: 'Oradea', laLn: '47.05, 21.93', min: 40 },
+      });
+      const cities = await repo().availableCities();
+      expect(cities.map((city) => [city.key, city.n])).toEqual([
+        ['cluj', 'Cluj-Napoca'],
+        ['oradea', 'Oradea'],
+      ]);
+    });
+  });
+});
