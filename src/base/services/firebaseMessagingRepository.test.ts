@@ -1,6 +1,6 @@
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendServices, NotificationPermission, PushMessaging } from '../backend/contract';
+import type { NotificationPermission, PushMessaging } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
