@@ -1,7 +1,34 @@
-import type { PageProps } from '../router/routeTable';
+import { usePageController } from '../../base/utils/useController';
+import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { SearchWidget } from '../../base/widgets/SearchWidget';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
+import { BackArrowIcon } from '../../base/widgets/icons/browsingIcons';
+import { ProductList } from '../../base/widgets/product/ProductList';
+import { FindPageController } from '../controllers/FindPageController';
 import type { FindRouteArgs } from '../router/routeArgs';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import type { PageProps } from '../router/routeTable';
+import './FindPage.css';
 
 export default function FindPage({ args }: PageProps<FindRouteArgs>) {
-  return <RoutePlaceholder name="FindRoute" args={args} />;
+  const controller = usePageController(() => new FindPageController(args?.initialKeyword, args?.cityId));
+  return (
+    <ParentWidget>
+      <div class="find-page">
+        <div class="find-page__row">
+          <SimpleButton size="small" grayed leftIcon={<BackArrowIcon size={17} />} ariaLabel="Înapoi" onPressed={() => controller.backPressed()} />
+          <div class="find-page__search">
+            <SearchWidget
+              controller={controller.searchCon}
+              hint="Cauta locatii, mancare, etc"
+              onSubmit={() => undefined}
+              onClear={() => controller.searchCon.clear()}
+            />
+          </div>
+        </div>
+        {controller.cityId && (
+          <ProductList products={controller.results} searchLayout onPress={(product) => controller.productPressed(product)} />
+        )}
+      </div>
+    </ParentWidget>
+  );
 }

@@ -1,7 +1,54 @@
-import type { PageProps } from '../router/routeTable';
+import { usePageController } from '../../base/utils/useController';
+import { PagedList } from '../../base/widgets/PagedList';
+import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
+import { StarOutlineIcon } from '../../base/widgets/icons/browsingIcons';
+import { ReviewCard } from '../../base/widgets/review/ReviewCard';
+import { histogramRows } from '../../base/widgets/review/reviewTexts';
+import { realText } from '../../base/objects/realText';
+import { ReviewsPageController } from '../controllers/ReviewsPageController';
 import type { ReviewsRouteArgs } from '../router/routeArgs';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import type { PageProps } from '../router/routeTable';
+import './ReviewsPage.css';
 
 export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
-  return <RoutePlaceholder name="ReviewsRoute" args={args} />;
+  const controller = usePageController(() => new ReviewsPageController(args?.placeId));
+  const place = controller.placeModel.value;
+  const total = place?.totalReviews ?? 0;
+  return (
+    <ParentWidget>
+      <div class="reviews-page">
+        <h1 class="reviews-page__name text-title-large">{place?.name ?? ''}</h1>
+        {place && total > 0 ? (
+          <>
+            <section class="reviews-page__summary">
+              <StarOutlineIcon size={64} class="reviews-page__big-star" />
+              <div>
+                <div class="reviews-page__average text-headline-small">{`${realText(place.averageRating)} rating`}</div>
+                <div class="reviews-page__muted">{`Bazat pe ${total} pareri. Din ultimele 4 luni de zile.`}</div>
+              </div>
+            </section>
+            <section class="reviews-page__histogram" aria-label="Distributia notelor">
+              {histogramRows(place).map((row) => (
+                <div class="reviews-page__bar-row" key={row.stars}>
+                  <span class="reviews-page__bar-label">{row.stars}</span>
+                  <span class="reviews-page__track">
+                    <span class="reviews-page__bar" style={{ width: `${row.fill * 100}%` }} data-testid={`bar-${row.stars}`} />
+                  </span>
+                </div>
+              ))}
+            </section>
+            <PagedList
+              controller={controller.reviews}
+              gap={13}
+              itemBuilder={(review) => <ReviewCard review={review} />}
+            />
+          </>
+        ) : (
+          <p class="reviews-page__empty">Nu exista pareri pentru acest loc.</p>
+        )}
+      </div>
+      <SimpleBackButton onPressed={() => controller.backPressed()} />
+    </ParentWidget>
+  );
 }
