@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendServices } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
 import { AppType } from '../objects/appType';
 import { openEngine, type Engine } from '../../../server/engine/engine';
-import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirebaseConfigRepository, serverStatusTimeLimitMs } from './firebaseConfigRepository';
 
 describe('FirebaseConfigRepository', () => {
   let engine: Engine;
-  let services: BackendServices;
+  let services: InProcessBackend;
   let serverNow: number;
   const repo = () => FirebaseConfigRepository.instance;
 
@@ -23,6 +22,7 @@ describe('FirebaseConfigRepository', () => {
     useBackendForTests(undefined);
     vi.useRealTimers();
     vi.restoreAllMocks();
+    services.dispose();
     engine.close();
   });
 

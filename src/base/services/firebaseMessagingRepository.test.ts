@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationPermission, PushMessaging } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
 import { openEngine, type Engine } from '../../../server/engine/engine';
-import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirebaseMessagingRepository } from './firebaseMessagingRepository';
 
 /** The browser's notification permission and push service. */
@@ -33,9 +33,13 @@ class FakePush implements PushMessaging {
 describe('FirebaseMessagingRepository', () => {
   let engine: Engine;
 
+  const backends: InProcessBackend[] = [];
+
   function deviceOf(uid: string, push: FakePush): FirebaseMessagingRepository {
     FirebaseMessagingRepository.resetForTests();
-    useBackendForTests({ ...createInProcessBackend(engine, { uid }), messaging: push });
+    const services = createInProcessBackend(engine, { uid });
+    backends.push(services);
+    useBackendForTests({ ...services, messaging: push });
     return FirebaseMessagingRepository.instance;
   }
 
@@ -45,6 +49,7 @@ describe('FirebaseMessagingRepository', () => {
   afterEach(() => {
     FirebaseMessagingRepository.resetForTests();
     useBackendForTests(undefined);
+    for (const services of backends.splice(0)) services.dispose();
     engine.close();
   });
 

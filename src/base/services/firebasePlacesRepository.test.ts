@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendServices, Query } from '../backend/contract';
+import type { Query } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
 import { SortingType } from '../objects/sortingType';
 import { setClockForTests } from '../utils/clock';
 import { openEngine, type Engine } from '../../../server/engine/engine';
-import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirebasePlacesRepository, placesPageMaxAlive } from './firebasePlacesRepository';
 
 const place = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -26,7 +26,7 @@ const product = (name: string, extra: Record<string, unknown> = {}) => ({
 
 describe('FirebasePlacesRepository', () => {
   let engine: Engine;
-  let services: BackendServices;
+  let services: InProcessBackend;
   let now: number;
   let queries: Query[];
   const repo = () => FirebasePlacesRepository.instance;
@@ -50,6 +50,7 @@ describe('FirebasePlacesRepository', () => {
     useBackendForTests(undefined);
     setClockForTests();
     vi.restoreAllMocks();
+    services.dispose();
     engine.close();
   });
 

@@ -1,6 +1,5 @@
 import { firstValueFrom, skip, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BackendServices } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
 import { FeedbackRating } from '../objects/feedbackRating';
@@ -8,7 +7,7 @@ import { OrderModel } from '../objects/orderModel';
 import { PaymentMethod } from '../objects/paymentMethod';
 import { ProductModel } from '../objects/productModel';
 import { openEngine, type Engine } from '../../../server/engine/engine';
-import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirestoreOrdersRepository } from './firestoreOrdersRepository';
 import { FirebaseConfigRepository } from './firebaseConfigRepository';
 
@@ -31,7 +30,7 @@ const next = <T>(source: Observable<T>, after = 0) => firstValueFrom(source.pipe
 
 describe('FirestoreOrdersRepository', () => {
   let engine: Engine;
-  let services: BackendServices;
+  let services: InProcessBackend;
   const repo = () => FirestoreOrdersRepository.instance;
 
   beforeEach(() => {
@@ -44,6 +43,7 @@ describe('FirestoreOrdersRepository', () => {
     FirebaseConfigRepository.resetForTests();
     useBackendForTests(undefined);
     vi.restoreAllMocks();
+    services.dispose();
     engine.close();
   });
 
