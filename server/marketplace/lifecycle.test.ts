@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrderModel } from '../../src/base/objects/orderModel';
+import { demoStepMs } from './lifecycle';
+import { line, openTestMarketplace, orderArgs, wednesdayNoon } from './testing/marketplaceFixture';
+
+type Market = ReturnType<typeof openTestMarketplace>;
+
+const kinds: [string, (m: Market) => Record<string, unknown>, string[]][] = [
+  ['a delivery by platform couriers', (m) => orderArgs(m.engine), ['accepted', 'preparing', 'prepared', 'acceptedDelivery', 'delivering', 'completed']],
+  ['a delivery by the place itself', (m) => orderArgs(m.engine, { placeId: 'p2', products: [line(m.engine, 'burger', { quantity: 2 })] }), ['accepted', 'preparing', 'prepared', 'delivering', 'completed']],
+  ['a pickup', (m) => orderArgs(m.engine, { placeId: 'p2', deliveryMode: false, deliveryAddr: null, products: [line(m.engine, 'burger')] }), ['accepted', 'preparing', 'prepared', 'completed']],
+];
+
+function place(market: Market, args: Record<string, unknown>): string {
+  return (market.call('placeOrderV3', args) as { orderId: string }).orderId;
+}
+
+describe('the order lifecycle in manual mode', () => {
+  it.each(kinds)('moves %s step by step, stamping each step', (_, build, steps) => {
+    const market = openTestMarketplace({ lifecycle: 'manual' });
+    const orderId = place(market, build(market));
+    for (const [i, step] of steps.entries()) {
+      market.clock.now += 60_000;
+      market.marketplace.advanceOrder(orderId);
+      const order = OrderModel.fromJson(market.engine.getDocument(`orders/${orderId}`));
+      expect(order.currentStatus).toBe(step);
+      expect(order[step as 'accepted']).toBe(market.clock.now);
+      expect(market.pushes[i][0]).toBe('u1');
+      expect(market.pushes[i][1].title).toMatch(/[a-zăâîșț]/);
+    }
+    const done = OrderModel.fromJson(market.engine.getDocument(`orders/${orderId}`));
+    expect(done.acceptedDelivery === 0).toBe(!steps.includes('acceptedDelivery'));
+    expect(done.driverUid === undefined).toBe(!steps.includes('acceptedDelivery'));
+    expect(done.invoiceUrl).toMatch(new RegExp(`^http://127.0.0.1:8080/invoice/${orderId}\\?t=[0-9a-f]+$`));
+    expect(() => market.marketplace.advanceOrder(orderId)).toThrow(/nu mai poate avansa/);
+  });
+
+  it('sets the estimates on acceptance and names the courier', () => {
+    const market = openTestMarketplace();
+    const orderId = place(market, orderArgs(market.engine));
+    market.marketplace.advanceOrder(orderId);
+    const accepted = OrderModel.fromJson(market.engine.getDocument(`orders/${orderId}`));
+    expect(accepted.estimatedPreparingEnd).toBeGreaterThan(wednesdayNoon);
+    expect(accepted.estimatedEnd).toBeGreaterThan(accepted.estimatedPreparingEnd);
+    expect(accepted.predictedPrepareMinutes).toBeGreaterThan(0);
+    expect(accepted.predictedEndMinutes).toBeGreaterThan(accepted.predictedPrepareMinutes);
+    for (let i = 0; i < 3; i++) market.marketplace.advanceOrder(orderId);
+    expect(market.engine.getDocument(`orders/${orderId}`)).toMatchObject({ currentStatus: 'acceptedDelivery', driverName: expect.any(String), driverPhone: expect.stringMatching(/^\+40/) });
+  });
+
+  it('lets the place cancel an order in progress, once', () => {
+    const market = openTestMarketplace();
+    const orderId = place(market, orderArgs(market.engine));
+    market.marketplace.advanceOrder(orderId);
+    market.marketplace.cancelOrderAsPlace(orderId, 'Nu mai avem blat');
+    expect(market.engine.getDocument(`orders/${orderId}`)).toMatchObject({ cancelReason: 'Nu mai avem blat', cancelledBy: 'place', currentStatus: 'cancelled', completed: wednesdayNoon });
+    expect(market.pushes.at(-1)?.[1].body).toContain('Nu mai avem blat');
+    expect(() => market.marketplace.cancelOrderAsPlace(orderId, 'din nou')).toThrow(/încheiată/);
+  });
+
+  it('serves the invoice of a completed order only with its token', async () => {
+    const market = openTestMarketplace();
+    const orderId = place(market, orderArgs(market.engine));
+    for (let i = 0; i < 6; i++) market.marketplace.advanceOrder(orderId);
+    const url = new URL(market.engine.getDocument(`orders/${orderId}`)!.invoiceUrl as string);
+    const { createServer } = await import('node:http');
+    const server = createServer((req, res) => void market.marketplace.handleHttp(req, res));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    const invoice = await fetch(`${base}${url.pathname}${url.search}`);
+    expect(invoice.status).toBe(200);
+    expect(await invoice.text()).toContain('Pizza Casei');
+    expect((await fetch(`${base}${url.pathname}?t=0000`)).status).toBe(404);
+    await new Promise((done) => server.close(done));
+  });
+});
+
+describe('the order lifecycle with timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('moves a demo order a step about every 20 s and leaves no timer behind once completed', () => {
+    vi.useFakeTimers({ now: wednesdayNoon });
+    const market = openTestMarketplace({ lifecycle: 'demo', now: () => Date.now() });
+    const orderId = place(market, orderArgs(market.engine));
+    const status = () => market.engine.getDocument(`orders/${orderId}`)!.currentStatus;
+    vi.advanceTimersByTime(demoStepMs - 1);
+    expect(status()).toBe('created');
+    vi.advanceTimersByTime(1);
+    expect(status()).toBe('accepted');
+    vi.advanceTimersByTime(5 * demoStepMs);
+    expect(status()).toBe('completed');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('resumes orders in progress on start, and stop clears every timer', () => {
+    vi.useFakeTimers({ now: wednesdayNoon });
+    const first = openTestMarketplace({ lifecycle: 'manual', now: () => Date.now() });
+    const orderId = place(first, orderArgs(first.engine));
+    first.marketplace.advanceOrder(orderId);
+    // A restart: the same data under a demo lifecycle, 50 s later.
+    vi.advanceTimersByTime(50_000);
+    const state = first.engine.exportState();
+    const second = openTestMarketplace({ lifecycle: 'demo', now: () => Date.now() });
+    second.engine.importState(state);
+    second.marketplace.start();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(0);
+    expect(second.engine.getDocument(`orders/${orderId}`)!.currentStatus).toBe('preparing');
+    second.marketplace.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(10 * demoStepMs);
+    expect(second.engine.getDocument(`orders/${orderId}`)!.currentStatus).toBe('preparing');
+  });
+});
