@@ -8,8 +8,9 @@ let starting: Promise<BackendServices> | undefined;
 
 export function initBackend(): Promise<BackendServices> {
   starting ??= (async () => {
+    // Read straight from the build environment so the local build leaves the Firebase chunk out.
     const adapter =
-      settings.backend === 'firebase'
+      import.meta.env.VITE_BACKEND === 'firebase'
         ? await import('./firebase/firebaseBackend').then((m) => m.createFirebaseBackend(settings.firebase))
         : await import('./local/localBackend').then((m) => m.createLocalBackend(settings.localBackendUrl));
     current = adapter;
