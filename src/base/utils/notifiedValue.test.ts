@@ -25,3 +25,18 @@ describe('NotifiedValue', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('NotifiedValue change callback', () => {
+  it('can be set after creation and hears only accepted changes', () => {
+    const notified = vi.fn();
+    const field = new NotifiedValue<string | null>(null, notified);
+    field.value = 'Brașov';
+    const changes: Array<string | null> = [];
+    field.onChange = (value) => changes.push(value);
+    field.value = 'Brașov';
+    field.value = null;
+    field.refresh();
+    expect(changes).toEqual([null]);
+    expect(notified).toHaveBeenCalledTimes(3);
+  });
+});

@@ -82,7 +82,8 @@ describe('CategoriesList', () => {
       vi.advanceTimersByTime(100);
     });
     unmount();
-    // The view library's own frame timers end within 100 ms; the entries' delays would not.
+    // The view library runs a removed view's cleanups after the next paint (within 100 ms);
+    // the entries' pending delays would still be there after that.
     act(() => {
       vi.advanceTimersByTime(100);
     });
