@@ -37,6 +37,8 @@ export interface RunningServer {
   publicUrl: string;
   adminToken: string;
   engine: Engine;
+  /** Sends a push notification to the user's registered device, as the marketplace does. */
+  push(uid: string, notification: PushNotification): void;
   stop(): Promise<void>;
 }
 
@@ -168,6 +170,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     adminToken,
     engine,
+    push,
     async stop() {
       marketplaceHolder.current?.stop();
       await endpoint.close();

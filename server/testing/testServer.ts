@@ -23,6 +23,7 @@ export interface TestServer {
   origin: string;
   adminToken: string;
   engine: RunningServer['engine'];
+  push: RunningServer['push'];
   stop(): Promise<void>;
 }
 
@@ -43,6 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     origin,
     adminToken: server.adminToken,
     engine: server.engine,
+    push: server.push,
     async stop() {
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import WebSocket from 'ws';
+import { firstValueFrom } from 'rxjs';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { connectNodeClient, signInTestNumber } from '../testing/nodeClient';
+import { MAX_MESSAGE_BYTES } from '../ws/protocol';
+
+let server: TestServer;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'farlo-dist-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farlo</title>');
+  writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999' } });
+});
+afterAll(async () => {
+  await server.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+function handshake(origin: string | undefined): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(server.socketUrl, { headers: origin === undefined ? {} : { origin } });
+    socket.on('open', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.on('error', () => resolve(0));
+  });
+}
+
+describe('WebSocket handshake', () => {
+  it.each<[string, string | undefined, 'open' | number]>([
+    ['the app\'s own origin', 'OWN', 'open'],
+    ['the loopback address of the app', 'LOOPBACK', 'open'],
+    ['a foreign site', 'http://evil.example', 403],
+    ['"null" (a sandboxed frame or a file)', 'null', 403],
+    ['no Origin at all', undefined, 403],
+    ['a look-alike host ending in the app\'s name', 'http://localhost:PORT.evil.example', 403],
+    ['a look-alike host starting with it', 'http://localhost.evil.example:PORT', 403],
+    ['another scheme', 'https://localhost:PORT', 403],
+    ['another port', 'http://localhost:1', 403],
+  ])('%s → %s', async (_name, origin, expected) => {
+    const resolved = origin
+      ?.replace('OWN', server.origin)
+      .replace('LOOPBACK', `http://127.0.0.1:${server.port}`)
+      .replace('PORT', String(server.port));
+    expect(await handshake(resolved)).toBe(expected);
+  });
+});
+
+describe('messages', () => {
+  it('answers malformed, oversized and unknown messages with an error and keeps serving', async () => {
+    const socket = new WebSocket(server.socketUrl, { headers: { origin: server.origin } });
+    const messages: Record<string, unknown>[] = [];
+    socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.on('open', resolve));
+    const sent = ['not json', JSON.stringify({ type: 'doc.get' }), 'x'.repeat(MAX_MESSAGE_BYTES + 1), JSON.stringify({ id: 4, type: 'drop.tables' }), JSON.stringify({ id: 5, type: 'doc.get', payload: 'x' }), JSON.stringify({ id: 6, type: 'ping' })];
+    for (const text of sent) socket.send(text);
+    while (!messages.some((m) => m.id === 6)) await new Promise((r) => setTimeout(r, 10));
+    socket.close();
+    const answers = messages.filter((m) => !('event' in m));
+    expect(answers.map((m) => [m.id, (m.error as { code?: string } | undefined)?.code ?? m.result])).toEqual([
+      [null, 'invalid-argument'],
+      [null, 'invalid-argument'],
+      [null, 'invalid-argument'],
+      [4, 'unimplemented'],
+      [5, 'invalid-argument'],
+      [6, 'pong'],
+    ]);
+    expect(messages[0]).toEqual({ event: 'auth', payload: { user: null } });
+  });
+});
+
+describe('push', () => {
+  it('delivers a push to the connection holding the token stored under "uid_fcm"/{uid}', async () => {
+    const { uid, cookie } = await signInTestNumber(server.url, '+40700000009', '999999');
+    const client = connectNodeClient(server.socketUrl, server.origin, cookie);
+    const bystander = connectNodeClient(server.socketUrl, server.origin);
+    const heard: unknown[] = [];
+    bystander.services.messaging.foregroundMessages().subscribe((m) => heard.push(m));
+    const token = await client.services.messaging.getToken();
+    await client.services.realtime.set(`uid_fcm/${uid}`, token);
+    const message = firstValueFrom(client.services.messaging.foregroundMessages());
+    await bystander.services.messaging.getToken();
+    server.push(uid, { title: 'Comanda', body: 'Comanda ta e în livrare', data: { orderId: 'o1' } });
+    expect(await message).toEqual({ notification: { title: 'Comanda', body: 'Comanda ta e în livrare' }, data: { orderId: 'o1' } });
+    client.close();
+    bystander.close();
+    expect(heard).toEqual([]);
+  });
+});
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('static files', () => {
+  it('serves the app page with a strict content policy for every app path', async () => {
+    for (const path of ['/', '/place/p1', '/order/o1']) {
+      const page = await get(path);
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('<title>Farlo</title>');
+      expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`connect-src 'self' ws://localhost:${server.port} wss://localhost:${server.port}`);
+      expect(policy).toContain("img-src 'self' data: blob:");
+    }
+  });
+
+  it.each<[string, number, string | undefined, string | undefined]>([
+    ['/assets/index-a1b2c3.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache'],
+    ['/assets/missing.js', 404, undefined, undefined],
+    // The URL parser resolves encoded dots within the site: this is the app path /etc/passwd.
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/..%2f..%2fetc%2fpasswd', 404, undefined, undefined],
+  ])('%s → %i', async (path, status, type, cache) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    if (type) expect(answer.headers['content-type']).toBe(type);
+    if (cache) expect(answer.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('operator API and insights', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['no token', {}, 401],
+    ['a wrong token', { authorization: 'Bearer wrong' }, 401],
+    ['another scheme', { authorization: 'Basic abc' }, 401],
+  ])('refuses a request with %s', async (_name, headers, status) => {
+    expect((await get('/admin/state', headers)).status).toBe(status);
+  });
+
+  it('sets a configuration value and records insights events', async () => {
+    const auth = { authorization: `Bearer ${server.adminToken}`, 'content-type': 'application/json' };
+    const set = await get('/admin/realtime', auth, 'POST', JSON.stringify({ path: 'public_resources/announcement/client', value: 'Livrare gratuită' }));
+    expect(set.status).toBe(200);
+    expect(server.engine.getRealtime('public_resources/announcement/client')).toBe('Livrare gratuită');
+    const events = { events: [{ eventType: 'view', eventName: 'Product Viewed', index: 'prod_orvana', userToken: 't', objectIDs: ['p1'] }] };
+    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', JSON.stringify(events))).status).toBe(200);
+    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', '{"events": 3}')).status).toBe(422);
+    const recorded = JSON.parse((await get('/admin/events', auth)).body) as { name: string; source: string }[];
+    expect(recorded[0]).toMatchObject({ source: 'insights', name: 'Product Viewed' });
+  });
+});
