@@ -249,6 +249,22 @@ describe('FirebasePlacesRepository', () => {
     });
   });
 
+  it.each([
+    ['getPlaces', () => repo().getPlaces('cluj', null, 4, [], SortingType.rating)],
+    ['favourite getPlaces', () => repo().getPlaces('cluj', null, 4, ['a'], SortingType.favorite)],
+    ['placeById', () => repo().placeById('pl1')],
+    ['productById', () => repo().productById(true, 'p1')],
+    ['getProducts', () => repo().getProducts(null, 8, 'pl1')],
+    ['placeReviews', () => repo().placeReviews('pl1', 0)],
+    ['availableCities', () => repo().availableCities()],
+  ])('%s passes a backend failure to the caller', async (_name, read) => {
+    const offline = () => Promise.reject(new Error('Conexiunea cu serverul s-a pierdut.'));
+    services.documents.query = offline;
+    services.documents.get = offline;
+    services.realtime.get = offline;
+    await expect(read()).rejects.toThrow('Conexiunea cu serverul s-a pierdut.');
+  });
+
   describe('availableCities', () => {
     it('reads every served city with its key, skipping one that does not decode', async () => {
       engine.setRealtime('public_resources/cities', {

@@ -83,6 +83,10 @@ describe('FirestoreOrdersRepository', () => {
     it('is empty without a user', async () => {
       expect(await repo().getAllOrders(undefined, null)).toEqual([]);
     });
+
+    it('passes a refused query (another customer\'s orders) to the caller', async () => {
+      await expect(repo().getAllOrders('u2', null)).rejects.toThrow();
+    });
   });
 
   describe('orderById', () => {
