@@ -59,12 +59,17 @@ describe('FirebaseConfigRepository', () => {
   it('fails the server status after 6 s without an answer, leaving no timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(services.realtime, 'get').mockReturnValue(new Promise(() => {}));
-    const outcome = repo().serverStatus().then(
-      () => 'answered',
-      () => 'failed',
-    );
-    await vi.advanceTimersByTimeAsync(serverStatusTimeLimitMs);
-    expect(await outcome).toBe('failed');
+    let outcome = 'pending';
+    void repo()
+      .serverStatus()
+      .then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+    await vi.advanceTimersByTimeAsync(serverStatusTimeLimitMs - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('failed');
     expect(vi.getTimerCount()).toBe(0);
   });
 
