@@ -1,5 +1,6 @@
 import { AppRouter } from './appRouter';
 import { browserHistory } from './historyPort';
+import { navigationHandle } from './navigationHandle';
 import { routeTable } from './routeTable';
 
 let instance: AppRouter | undefined;
@@ -9,6 +10,7 @@ export function appRouter(): AppRouter {
   if (!instance) {
     instance = new AppRouter(routeTable);
     instance.attach(browserHistory());
+    window.farloNavigation = navigationHandle(instance);
   }
   return instance;
 }

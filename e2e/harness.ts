@@ -1,0 +1,175 @@
+// The browser journeys' harness: the real server on a free port with a temporary data folder, and
+// the system's Chromium (never a downloaded one) driven by playwright-core.
+//
+//   const server = await startServer();            // serves dist/ (npm test builds it first)
+//   const browser = await launchBrowser();
+//   const page = await openPage(browser, server, { size: 'phone', colorScheme: 'dark' });
+//   await page.goto(server.url + 'place/p1');
+//   await waitForText(page, 'Meniu');
+//   await screenshot(page, 'place-phone-dark');     // e2e/screenshots/ (git-ignored)
+//   await page.context().close(); await browser.close(); await server.stop();
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
+const serverStartLimitMs = 30_000;
+
+export interface RunningServer {
+  /** The app's address, ending in "/": "http://localhost:PORT/". */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** Everything the server printed so far (for failure messages). */
+  output(): string;
+  /** True once the process has ended (by stop() or by itself). */
+  readonly exited: boolean;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+function spawnServer(port: number, dataDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string; port: number; log: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  return new Promise((resolve, reject) => {
+    const limit = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The server printed no address within ${serverStartLimitMs} ms:\n${log.join('')}`));
+    }, serverStartLimitMs);
+    let pending = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      log.push(chunk.toString());
+      pending += chunk.toString();
+      const found = /Farlo: (http:\/\/localhost:(\d+)\/)/.exec(pending);
+      if (found) {
+        clearTimeout(limit);
+        resolve({ child, url: found[1]!, port: Number(found[2]), log });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(limit);
+      reject(new Error(`The server ended (code ${code}) before it printed its address:\n${log.join('')}`));
+    });
+  });
+}
+
+/** Starts `tsx server/main.ts` with PORT=0 and a fresh DATA_DIR; `env` adds or overrides variables. */
+export async function startServer(options: { env?: Record<string, string> } = {}): Promise<RunningServer> {
+  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: build the app first (npm test and npm run bench do).');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-e2e-'));
+  let started = await spawnServer(0, dataDir, options.env ?? {});
+  if (started.port === 0) {
+    // A server that reports the port it was asked for rather than the one it got: give it a real one.
+    started.child.kill('SIGKILL');
+    started = await spawnServer(await freePort(), dataDir, options.env ?? {});
+  }
+  const { child, url, port, log } = started;
+  let exited = false;
+  const ended = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  return {
+    url,
+    port,
+    dataDir,
+    output: () => log.join(''),
+    get exited() {
+      return exited;
+    },
+    async stop() {
+      if (!exited) {
+        child.kill('SIGTERM');
+        const limit = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await ended;
+        clearTimeout(limit);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const viewports = {
+  phone: { width: 390, height: 844 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+export interface PageOptions {
+  size?: keyof typeof viewports;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+}
+
+/** A page in a fresh context (its own cookies and storage) of the given size and colour scheme.
+ *  Requests to any address other than the server's are refused, so journeys stay on this machine. */
+export async function openPage(browser: Browser, server: RunningServer, options: PageOptions = {}): Promise<Page> {
+  const size = options.size ?? 'phone';
+  const context = await browser.newContext({
+    viewport: viewports[size],
+    deviceScaleFactor: size === 'phone' ? 2 : 1,
+    isMobile: size === 'phone',
+    hasTouch: size === 'phone',
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
+    locale: 'ro-RO',
+    timezoneId: 'Europe/Bucharest',
+  });
+  const origin = new URL(server.url).origin;
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    return url.startsWith(origin) || url.startsWith('data:') ? route.continue() : route.abort();
+  });
+  return context.newPage();
+}
+
+/** Waits until the text is visible on the page (no fixed sleeps). */
+export async function waitForText(page: Page, text: string | RegExp, options: { timeout?: number } = {}): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout: options.timeout ?? 10_000 });
+}
+
+/** Waits until the page on top of the route stack is `routeName` (its holder carries the name). */
+export async function waitForRoute(page: Page, routeName: string, options: { timeout?: number } = {}): Promise<void> {
+  await page.locator(`.route-page[data-top][data-route="${routeName}"]`).waitFor({ state: 'visible', timeout: options.timeout ?? 10_000 });
+}
+
+/** Saves a full-page PNG under e2e/screenshots/ and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

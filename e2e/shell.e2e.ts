@@ -1,0 +1,171 @@
+// The shell in a real browser: addresses opened directly, push and pop with a value, the browser's
+// back and forward buttons, hostile addresses, and the look on phone and desktop in both schemes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage, screenshot, startServer, waitForRoute, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function withPage<T>(run: (page: Page) => Promise<T>, options: Parameters<typeof openPage>[2] = {}): Promise<T> {
+  const page = await openPage(browser, server, options);
+  try {
+    return await run(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const longId = 'x'.repeat(5000);
+const topArgs = (page: Page) => page.locator('.route-page[data-top]').getAttribute('data-args');
+const pathname = (page: Page) => page.evaluate(() => location.pathname);
+
+describe('addresses opened directly', () => {
+  it.each([
+    { label: '/place/p1/reviews', path: 'place/p1/reviews', route: 'ReviewsRoute', args: 'ReviewsRouteArgs{key: null, placeId: p1}', finalPath: '/place/p1/reviews' },
+    { label: '/order/o9', path: 'order/o9', route: 'OrderDetailsRoute', args: 'OrderDetailsRouteArgs{key: null, orderId: o9}', finalPath: '/order/o9' },
+    { label: '/product/p1', path: 'product/p1', route: 'ProductRoute', args: 'ProductRouteArgs{key: null, productId: p1, productToEdit: null}', finalPath: '/product/p1' },
+    {
+      label: '/verify/+40700000000',
+      path: 'verify/+40700000000',
+      route: 'VerificationCodeRoute',
+      args: 'VerificationCodeRouteArgs{key: null, phoneNumber: +40700000000}',
+      finalPath: '/verify/+40700000000',
+    },
+    { label: '/foo/bar', path: 'foo/bar', route: 'HomeRoute', args: null, finalPath: '/' },
+    { label: '/order/', path: 'order/', route: 'HomeRoute', args: null, finalPath: '/' },
+    { label: '/order/ and a 5,000-character id', path: `order/${longId}`, route: 'OrderDetailsRoute', args: `OrderDetailsRouteArgs{key: null, orderId: ${longId}}`, finalPath: `/order/${longId}` },
+  ])('$label opens $route', async ({ path, route, args, finalPath }) => {
+    await withPage(async (page) => {
+      await page.goto(server.url + path);
+      await waitForRoute(page, route);
+      expect(await topArgs(page)).toBe(args);
+      expect(await pathname(page)).toBe(finalPath);
+    });
+  });
+
+  it('going back from a linked page lands on home', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url + 'place/p1');
+      await waitForRoute(page, 'PlaceRoute');
+      await page.goBack();
+      await waitForRoute(page, 'HomeRoute');
+      expect(await pathname(page)).toBe('/');
+    });
+  });
+});
+
+describe('push, pop, back and forward', () => {
+  it('a push completes with the value its page is popped with', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await page.evaluate(() => {
+        (window as unknown as { popped: Promise<unknown> }).popped = window.farloNavigation!.push('PlaceRoute', { placeId: 'p1' });
+      });
+      await waitForRoute(page, 'PlaceRoute');
+      expect(await pathname(page)).toBe('/place/p1');
+      expect(await page.evaluate(() => window.farloNavigation!.maybePop('ales'))).toBe(true);
+      await waitForRoute(page, 'HomeRoute');
+      expect(await page.evaluate(() => (window as unknown as { popped: Promise<unknown> }).popped)).toBe('ales');
+      expect(await pathname(page)).toBe('/');
+      expect(await page.evaluate(() => window.farloNavigation!.maybePop('nimic'))).toBe(false);
+    });
+  });
+
+  it('the browser buttons move through the same stack, and a reload keeps it', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await page.evaluate(() => void window.farloNavigation!.push('PlaceRoute', { placeId: 'p1' }));
+      await page.evaluate(() => void window.farloNavigation!.push('ProductRoute', { productId: 'x1' }));
+      await waitForRoute(page, 'ProductRoute');
+      await page.goBack();
+      await waitForRoute(page, 'PlaceRoute');
+      expect(await pathname(page)).toBe('/place/p1');
+      await page.goForward();
+      await waitForRoute(page, 'ProductRoute');
+      await page.reload();
+      await waitForRoute(page, 'ProductRoute');
+      expect((await page.evaluate(() => window.farloNavigation!.stack())).map((e) => e.name)).toEqual(['HomeRoute', 'PlaceRoute', 'ProductRoute']);
+      await page.goBack();
+      await waitForRoute(page, 'PlaceRoute');
+      await page.goBack();
+      await waitForRoute(page, 'HomeRoute');
+      expect(await pathname(page)).toBe('/');
+    });
+  });
+
+  it('navigate goes back to a page already in the stack', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url + 'place/p1');
+      await waitForRoute(page, 'PlaceRoute');
+      await page.evaluate(() => void window.farloNavigation!.push('CartRoute'));
+      await waitForRoute(page, 'CartRoute');
+      expect(await pathname(page)).toBe('/cart-route');
+      await page.evaluate(() => window.farloNavigation!.navigate('PlaceRoute', { placeId: 'p1' }));
+      await waitForRoute(page, 'PlaceRoute');
+      await page.waitForFunction(() => location.pathname === '/place/p1');
+      expect((await page.evaluate(() => window.farloNavigation!.stack())).map((e) => e.name)).toEqual(['HomeRoute', 'PlaceRoute']);
+    });
+  });
+});
+
+describe('the look', () => {
+  it.each([
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['desktop', 'light'],
+    ['desktop', 'dark'],
+  ] as const)('%s, %s', async (size, colorScheme) => {
+    await withPage(
+      async (page) => {
+        for (const [path, route] of [
+          ['', 'HomeRoute'],
+          ['place/p1/reviews', 'ReviewsRoute'],
+        ] as const) {
+          await page.goto(server.url + path);
+          await waitForRoute(page, route);
+          const nunitoLoaded = await page
+            .waitForFunction(() => [600, 700, 800].some((weight) => document.fonts.check(`${weight} 15px Nunito`)), undefined, { timeout: 5000 })
+            .then(() => true, () => false);
+          const look = await page.evaluate(() => {
+            const body = getComputedStyle(document.body);
+            const top = getComputedStyle(document.querySelector('.route-page[data-top]')!);
+            return { page: top.backgroundColor, text: body.color, font: body.fontFamily };
+          });
+          expect(look.page).toBe(colorScheme === 'dark' ? 'rgb(26, 27, 32)' : 'rgb(255, 255, 255)');
+          expect(look.text).toBe(colorScheme === 'dark' ? 'rgb(242, 243, 248)' : 'rgb(19, 18, 30)');
+          expect(look.font).toMatch(/^Nunito/);
+          expect(nunitoLoaded).toBe(true);
+          await screenshot(page, `shell-${route}-${size}-${colorScheme}`);
+        }
+      },
+      { size, colorScheme },
+    );
+  });
+});
+
+// Last: an address with a broken escape must not break the app (nor the server that serves it).
+describe('a broken escape in the address', () => {
+  it('/place/%E0%A4%A lands on home', async () => {
+    await withPage(async (page) => {
+      const response = await page.goto(server.url + 'place/%E0%A4%A').catch((error: Error) => error);
+      if (response instanceof Error || server.exited) {
+        throw new Error(`The server did not answer /place/%E0%A4%A:\n${server.output()}`);
+      }
+      await waitForRoute(page, 'HomeRoute');
+      expect(await pathname(page)).toBe('/');
+    });
+  });
+});
