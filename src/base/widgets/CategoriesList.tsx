@@ -27,7 +27,7 @@ export function CategoriesList(props: CategoriesListProps) {
   const strip = useRef<HTMLDivElement>(null);
   useDragScroll(strip as RefObject<HTMLElement>);
   return (
-    <div class="categories-list" ref={strip} role="toolbar" aria-label="Categorii">
+    <div class="categories-list" ref={strip} role="group" aria-label="Categorii">
       {entries.map((name, i) => {
         const selected = i === 0 ? props.selected == null : name === props.selected;
         return (

@@ -14,9 +14,12 @@ export interface ErrorOnlyWidgetProps {
  *  touched, so a customer who starts typing is not told off at the first letter. */
 export function ErrorOnlyWidget(props: ErrorOnlyWidgetProps) {
   const message = useValidationMessage(props.controller, props.validator);
+  // The last message stays in the line while it closes, so the closing is seen.
+  const lastMessage = useRef('');
+  if (message) lastMessage.current = message;
   return (
-    <div id={props.id} class={`error-only ${message ? 'shown' : ''}`} aria-live="polite">
-      {message ?? ''}
+    <div id={props.id} class={`error-only ${message ? 'shown' : ''}`} aria-live="polite" aria-hidden={message ? undefined : 'true'}>
+      {message ?? lastMessage.current}
     </div>
   );
 }

@@ -18,14 +18,17 @@ describe('SimpleInput with its validation line', () => {
     const controller = new TextFieldController();
     render(<SimpleInput label="Strada" controller={controller} textValidator={street} />);
     const field = screen.getByRole('textbox', { name: 'Strada' });
+    const line = document.getElementById(field.getAttribute('aria-describedby')!)!;
+    const shownMessage = () => (line.classList.contains('shown') ? line.textContent : null);
     typeInto(field, 'S');
-    expect(screen.queryByText('Minim 3 caractere!')).toBeNull();
+    expect(shownMessage()).toBeNull();
     expect(field.getAttribute('aria-invalid')).toBeNull();
     typeInto(field, 'St');
-    expect(screen.getByText('Minim 3 caractere!')).toBeTruthy();
+    expect(shownMessage()).toBe('Minim 3 caractere!');
     expect(field.getAttribute('aria-invalid')).toBe('true');
     typeInto(field, 'Str');
-    expect(screen.queryByText('Minim 3 caractere!')).toBeNull();
+    expect(shownMessage()).toBeNull();
+    expect(line.getAttribute('aria-hidden')).toBe('true');
     expect(field.getAttribute('aria-invalid')).toBeNull();
     expect(controller.text).toBe('Str');
   });
@@ -47,16 +50,18 @@ describe('ErrorOnlyWidget', () => {
     const first = new TextFieldController();
     const second = new TextFieldController();
     const { rerender, container } = render(<ErrorOnlyWidget controller={first} validator={street} />);
+    const line = container.firstElementChild!;
     rerender(<ErrorOnlyWidget controller={second} validator={street} />);
     act(() => {
       first.text = 'a';
       first.text = 'ab';
     });
-    expect(container.textContent).toBe('');
+    expect(line.classList.contains('shown')).toBe(false);
     act(() => {
       second.text = 'a';
       second.text = 'ab';
     });
-    expect(container.textContent).toBe('Minim 3 caractere!');
+    expect(line.classList.contains('shown')).toBe(true);
+    expect(line.textContent).toBe('Minim 3 caractere!');
   });
 });

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { prefersReducedMotion } from '../utils/reducedMotion';
 import { createSnowfall, paintSnowfall, stepSnowfall } from '../utils/snowfall';
 import './SnowWidget.css';
 
@@ -26,6 +25,8 @@ export function SnowWidget(props: SnowWidgetProps) {
     let height = 0;
     let frame: number | undefined;
     let onScreen = true;
+    const lessMotion = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+    const stillPicture = () => lessMotion?.matches === true;
 
     const draw = () => {
       const ratio = window.devicePixelRatio || 1;
@@ -41,7 +42,7 @@ export function SnowWidget(props: SnowWidgetProps) {
       schedule();
     };
     const shouldRun = () =>
-      settings.current.running && onScreen && !document.hidden && !prefersReducedMotion() && width > 0;
+      settings.current.running && onScreen && !document.hidden && !stillPicture() && width > 0;
     const schedule = () => {
       if (frame === undefined && shouldRun()) frame = requestAnimationFrame(tick);
     };
@@ -56,7 +57,7 @@ export function SnowWidget(props: SnowWidgetProps) {
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
-      if (prefersReducedMotion() && width > 0) {
+      if (stillPicture() && width > 0) {
         // One still picture instead of falling snow.
         stepSnowfall(snow, width, height, settings.current.count, 0);
         draw();
@@ -77,6 +78,8 @@ export function SnowWidget(props: SnowWidgetProps) {
     viewWatcher?.observe(canvas);
     const onVisibility = () => (document.hidden ? stop() : schedule());
     document.addEventListener('visibilitychange', onVisibility);
+    const onMotionSetting = () => (stillPicture() ? stop() : schedule());
+    lessMotion?.addEventListener?.('change', onMotionSetting);
     resume.current = schedule;
     resize();
     return () => {
@@ -85,6 +88,7 @@ export function SnowWidget(props: SnowWidgetProps) {
       sizeWatcher?.disconnect();
       viewWatcher?.disconnect();
       document.removeEventListener('visibilitychange', onVisibility);
+      lessMotion?.removeEventListener?.('change', onMotionSetting);
     };
   }, []);
 
