@@ -4,6 +4,7 @@ import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
 export function showForegroundMessage(message: PushMessage): void {
@@ -16,6 +17,7 @@ export function showForegroundMessage(message: PushMessage): void {
 }
 
 export async function startApp(root: Element): Promise<void> {
+  preloadPagesFor(location.pathname);
   await initBackend();
   const services = backend();
   services.documents.clearCache().catch(() => undefined);

@@ -7,21 +7,8 @@ import { animatePageChange } from '../../base/utils/pageTransition';
 import { OverlayLayer } from '../../base/utils/dialogs/OverlayLayer';
 import type { OverlayEntry } from '../../base/services/nav';
 import { isPageEntry, type AppRouter, type PageEntry } from './appRouter';
-import type { PageModule, RouteDefinition } from './routeTable';
+import { loadPage } from './pageLoader';
 import './routerView.css';
-
-const loadedPages = new Map<RouteDefinition, Promise<PageModule>>();
-
-function loadPage(route: RouteDefinition): Promise<PageModule> {
-  let loading = loadedPages.get(route);
-  if (!loading) {
-    loading = route.load();
-    // A failed load (a dropped connection) may be tried again on the next visit.
-    loading.catch(() => loadedPages.delete(route));
-    loadedPages.set(route, loading);
-  }
-  return loading;
-}
 
 function PageHolder({ entry }: { entry: PageEntry }) {
   const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(null);
