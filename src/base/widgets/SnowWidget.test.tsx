@@ -33,8 +33,11 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 390, height: 300 } as DOMRect);
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Let the view library's deferred effect work (up to 100 ms after a paint) run while the
+  // frame functions are still stubbed.
+  await new Promise((resolve) => setTimeout(resolve, 120));
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
