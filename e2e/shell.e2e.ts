@@ -156,8 +156,71 @@ describe('the look', () => {
   });
 });
 
+describe('page changes', () => {
+  const animationsAfter = (page: Page, step: 'push' | 'pop') =>
+    page.evaluate(async (step) => {
+      if (step === 'push') void window.farloNavigation!.push('OrdersRoute');
+      else window.farloNavigation!.maybePop();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return document.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration);
+    }, step);
+
+  it('slide and fade over 320 ms forward and 290 ms back', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      expect(await animationsAfter(page, 'push')).toEqual([320, 320, 320, 320]);
+      await waitForRoute(page, 'OrdersRoute');
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      expect(await animationsAfter(page, 'pop')).toEqual([290, 290, 290, 290]);
+      await waitForRoute(page, 'HomeRoute');
+    });
+  });
+
+  it('happen at once for customers who ask for less motion', async () => {
+    await withPage(
+      async (page) => {
+        await page.goto(server.url);
+        await waitForRoute(page, 'HomeRoute');
+        expect(await animationsAfter(page, 'push')).toEqual([]);
+        await waitForRoute(page, 'OrdersRoute');
+      },
+      { reducedMotion: 'reduce' },
+    );
+  });
+
+  it('a change of the system colour scheme animates over 200 ms', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      const transition = await page.evaluate(() => {
+        const root = getComputedStyle(document.documentElement);
+        return { property: root.transitionProperty, duration: root.transitionDuration };
+      });
+      expect(transition.property).toContain('--surface');
+      expect(transition.duration.split(', ').every((d) => d === '0.2s')).toBe(true);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(26, 27, 32)');
+    });
+  });
+});
+
 // Last: an address with a broken escape must not break the app (nor the server that serves it).
 describe('a broken escape in the address', () => {
+  it('reached inside the app (no server involved) lands on home', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url + 'place/p1');
+      await waitForRoute(page, 'PlaceRoute');
+      await page.evaluate(() => {
+        history.pushState(null, '', '/place/%E0%A4%A');
+        dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      });
+      await waitForRoute(page, 'HomeRoute');
+      expect(await pathname(page)).toBe('/');
+    });
+  });
+
+
   it('/place/%E0%A4%A lands on home', async () => {
     await withPage(async (page) => {
       const response = await page.goto(server.url + 'place/%E0%A4%A').catch((error: Error) => error);

@@ -79,7 +79,8 @@ export function RouterView({ router }: { router: AppRouter }) {
   return (
     <>
       {shown.map((entry) => {
-        const visible = entry === top || animating.current.has(entry.key);
+        // The page that was on top stays drawn until its change has started playing.
+        const visible = entry === top || entry === previousTop || animating.current.has(entry.key);
         return (
           <div
             key={entry.key}
