@@ -26,8 +26,14 @@ export function readPlace(store: ServerStore, placeId: string): Doc | null {
   return idPattern.test(placeId) ? store.getDocument(`places/${placeId}`) : null;
 }
 
-export function readProduct(store: ServerStore, productId: string): Doc | null {
-  return idPattern.test(productId) ? store.getDocument(`products/${productId}`) : null;
+/** The products of a cart, each read once however many lines it has. */
+export function readProducts(store: ServerStore, productIds: string[]): Map<string, Doc> {
+  const found = new Map<string, Doc>();
+  for (const id of new Set(productIds)) {
+    const product = idPattern.test(id) ? store.getDocument(`products/${id}`) : null;
+    if (product) found.set(id, product);
+  }
+  return found;
 }
 
 export function readPlaceTerms(store: ServerStore, placeId: string): PlaceTerms {
@@ -65,7 +71,10 @@ export function readDeliverySchedule(store: ServerStore): unknown {
   return store.getRealtime('public_resources/delSch');
 }
 
+/** Coupons are usually stored under their code; others are found by their "code" field. */
 export function findCoupon(store: ServerStore, code: string): { path: string; data: DocumentData } | null {
+  const byId = store.getDocument(`coupons/${code}`);
+  if (byId && byId.code === code) return { path: `coupons/${code}`, data: byId };
   const [coupon] = store.query({ collection: 'coupons', filters: [{ field: 'code', op: '==', value: code }], limit: 1 });
   return coupon ? { path: coupon.path, data: coupon.data } : null;
 }

@@ -14,13 +14,6 @@ export interface PricedLine {
 
 export type LineOutcome = { ok: true; line: PricedLine } | { ok: false; error: string };
 
-const productKeys = [
-  'id', 'created', 'qarixId', 'placeId', 'placeName', 'preferredOrder', 'name', 'image', 'thumb', 'price',
-  'category', 'visible', 'description', 'selectedQuantity', 'recipe', 'ingredients', 'newFlag', 'popular',
-  'tryMe', 'suggestionsIds', 'eighteenRestricted', 'noImage',
-];
-const extraKeys = ['qarixId', 'name', 'price', 'defaultUsage', 'usage', 'mandatory', 'groupId', 'groupMax', 'groupReqSel', 'groupName', 'probability'];
-
 interface CatalogueExtra {
   source: Doc;
   name: string;
@@ -117,12 +110,6 @@ function checkGroups(productName: string, extras: CatalogueExtra[], chosen: Usag
   return null;
 }
 
-function pick(source: Doc, keys: string[]): Doc {
-  const copy: Doc = {};
-  for (const key of keys) if (source[key] !== undefined && source[key] !== null) copy[key] = source[key];
-  return copy;
-}
-
 export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: string, placeName: string): LineOutcome {
   const unavailable = `Produsul „${typeof catalogue?.name === 'string' ? catalogue.name : request.name}” nu mai este disponibil. Șterge-l din coș.`;
   if (!catalogue || catalogue.placeId !== placeId || catalogue.visible !== true) return { ok: false, error: unavailable };
@@ -143,7 +130,7 @@ export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: 
     if (chosen[i] === 'EXTRA_COST_USE') total += extra.price * q;
   });
   const recipe = extras.map((extra, i) => ({
-    ...pick(extra.source, extraKeys),
+    ...extra.source,
     usage: chosen[i],
     mandatory: extra.mandatory,
     groupId: extra.defaultUsage === 'FREE_USE' ? -1 : extra.groupId,
@@ -151,7 +138,7 @@ export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: 
     groupReqSel: extra.groupReqSel,
   }));
   const product: Doc = {
-    ...pick(catalogue, productKeys),
+    ...catalogue,
     id: request.productId,
     placeId,
     placeName,

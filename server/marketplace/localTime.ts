@@ -18,7 +18,20 @@ export interface LocalTime {
   minutes: number;
 }
 
+// Formatting is slow next to pricing; a whole minute has one local time (offsets are whole hours).
+let cachedMinute = Number.NaN;
+let cached: LocalTime = { dayIndex: 0, minutes: 0 };
+
 export function localTimeAt(instant: number): LocalTime {
+  const minute = Math.floor(instant / 60_000);
+  if (minute !== cachedMinute) {
+    cached = computeLocalTime(instant);
+    cachedMinute = minute;
+  }
+  return cached;
+}
+
+function computeLocalTime(instant: number): LocalTime {
   let weekday = '';
   let hour = 0;
   let minute = 0;

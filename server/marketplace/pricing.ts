@@ -4,7 +4,7 @@
 import { Ex } from '../../src/base/utils/numberExt';
 import type { ServerStore } from '../engine/types';
 import {
-  customerHasOrders, findCoupon, readCity, readDeliverySchedule, readPlace, readPlaceTerms, readProduct, readProfile,
+  customerHasOrders, findCoupon, readCity, readDeliverySchedule, readPlace, readPlaceTerms, readProducts, readProfile,
   type City, type Doc, type PlaceTerms,
 } from './catalogue';
 import { couponProblem, productsDiscount, publicCoupon } from './coupons';
@@ -106,8 +106,9 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   const lines: Doc[] = [];
   let productsSubTotal = 0;
   let units = 0;
+  const catalogue = readProducts(store, request.lines.map((lineRequest) => lineRequest.productId));
   for (const lineRequest of request.lines) {
-    const outcome = priceLine(lineRequest, readProduct(store, lineRequest.productId), request.placeId, placeName);
+    const outcome = priceLine(lineRequest, catalogue.get(lineRequest.productId) ?? null, request.placeId, placeName);
     if (!outcome.ok) return { ok: false, preview: { error: outcome.error } };
     lines.push(outcome.line.product);
     productsSubTotal += outcome.line.total;
