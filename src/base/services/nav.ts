@@ -2,6 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { settings } from '../../settings';
 import type { ControllerHolder } from '../utils/useController';
+import { AppService } from './appService';
 
 /** A dialog or bottom sheet shown above the pages, as an entry of the route stack. */
 export interface OverlaySpec {
@@ -35,8 +36,9 @@ export interface Navigator {
 }
 
 export const Nav = {
-  /** The back buttons of the screens: close the top page without a value, if anything is below it. */
-  backPlatform(context: { router: Navigator }): void {
+  /** The back buttons of the screens: close the top page without a value, if anything is below it.
+   *  Without a context it uses the root navigator. */
+  backPlatform(context: { router: Navigator } = AppService.instance.navCtx()): void {
     context.router.maybePop();
   },
 };

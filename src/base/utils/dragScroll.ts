@@ -5,6 +5,10 @@ import { useEffect } from 'preact/hooks';
 
 const dragThresholdPx = 4;
 
+/** The pointer kinds that may drag a scrollable: a finger (the browser's own scrolling) and a mouse
+ *  (this helper). Pens, and pointers of no known kind, do not drag. */
+export const AllScrollsBehaviour = { dragDevices: ['touch', 'mouse'] as const };
+
 export function attachDragScroll(element: HTMLElement): () => void {
   let start: { x: number; y: number; left: number; top: number; pointerId: number } | null = null;
   let dragging = false;
@@ -15,6 +19,7 @@ export function attachDragScroll(element: HTMLElement): () => void {
   };
 
   const onDown = (event: PointerEvent) => {
+    // Touch scrolls natively; the mouse is the one kind the browser does not drag by itself.
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     start = { x: event.clientX, y: event.clientY, left: element.scrollLeft, top: element.scrollTop, pointerId: event.pointerId };
     dragging = false;

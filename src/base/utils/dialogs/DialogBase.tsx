@@ -1,15 +1,45 @@
-// The frame every dialog's content sits in: a rounded card placed on the screen, zooming in.
-// A tap outside the card is a tap outside the dialog; a tap on the card only puts the keyboard away.
+// The frame every dialog's content sits in: a rounded card placed on the screen, zooming in, whose
+// height follows its content smoothly. A tap outside the card is a tap outside the dialog; a tap on
+// the card only puts the keyboard away.
 import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { prefersReducedMotion } from '../pageTransition';
 import { useOverlayControls } from './overlayContext';
 import './dialogBase.css';
 
 export type DialogAlignment = 'center' | 'topCenter';
 
 const typing = 'input, textarea, select, [contenteditable="true"]';
+export const dialogResizeMs = 550;
+
+/** Animates the card's height whenever its content's height changes. */
+function useSmoothResize(card: { current: HTMLElement | null }, content: { current: HTMLElement | null }) {
+  useLayoutEffect(() => {
+    const box = card.current;
+    const inner = content.current;
+    if (!box || !inner || typeof ResizeObserver === 'undefined') return undefined;
+    let last = inner.offsetHeight;
+    const observer = new ResizeObserver(() => {
+      const next = inner.offsetHeight;
+      const grownBy = next - last;
+      last = next;
+      if (grownBy === 0 || prefersReducedMotion() || typeof box.animate !== 'function') return;
+      const now = box.offsetHeight;
+      box.animate([{ height: `${now - grownBy}px`, overflow: 'hidden' }, { height: `${now}px`, overflow: 'hidden' }], {
+        duration: dialogResizeMs,
+        easing: 'ease-in-out',
+      });
+    });
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+}
 
 export function DialogBase(props: { children: ComponentChildren; colour?: string; alignment: DialogAlignment; compact: boolean }) {
   const { dismissFromOutside } = useOverlayControls();
+  const card = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useSmoothResize(card, content);
   return (
     <div
       class="dialog-base"
@@ -19,6 +49,7 @@ export function DialogBase(props: { children: ComponentChildren; colour?: string
       }}
     >
       <div
+        ref={card}
         class={`dialog-card${props.compact ? ' dialog-card-compact' : ''}`}
         style={props.colour ? { background: props.colour } : undefined}
         onClick={(e) => {
@@ -26,7 +57,7 @@ export function DialogBase(props: { children: ComponentChildren; colour?: string
           if (active?.matches(typing) && !(e.target as Element).closest(typing)) active.blur();
         }}
       >
-        {props.children}
+        <div ref={content}>{props.children}</div>
       </div>
     </div>
   );
