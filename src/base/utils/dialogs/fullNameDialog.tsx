@@ -44,6 +44,10 @@ function FullNameDialog() {
             typed.current = e.currentTarget.value;
             setProblem(fullNameProblem(typed.current));
           }}
+          onKeyDown={(e) => {
+            // "Done" puts the keyboard away; only "Continua" answers.
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
         />
       </label>
       <p id="full-name-problem" class="dialog-problem" role="alert">
