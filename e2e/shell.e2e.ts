@@ -106,6 +106,23 @@ describe('push, pop, back and forward', () => {
     });
   });
 
+  it('a push right after a pop lands where the stack says, and back still works', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url + 'place/p1');
+      await waitForRoute(page, 'PlaceRoute');
+      await page.evaluate(() => {
+        window.farloNavigation!.maybePop();
+        void window.farloNavigation!.push('CartRoute');
+      });
+      await waitForRoute(page, 'CartRoute');
+      await page.waitForFunction(() => location.pathname === '/cart-route');
+      expect((await page.evaluate(() => window.farloNavigation!.stack())).map((e) => e.name)).toEqual(['HomeRoute', 'CartRoute']);
+      await page.goBack();
+      await waitForRoute(page, 'HomeRoute');
+      expect(await pathname(page)).toBe('/');
+    });
+  });
+
   it('navigate goes back to a page already in the stack', async () => {
     await withPage(async (page) => {
       await page.goto(server.url + 'place/p1');
