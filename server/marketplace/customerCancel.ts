@@ -2,6 +2,7 @@
 import type { ServerStore } from '../engine/types';
 import type { Doc } from './catalogue';
 import { idPattern } from './orderRequest';
+import { cancelOrderDocument } from './cancellation';
 import { decidePaymentRecord, paymentForOrder } from './payments';
 
 export type CancelOutcome = { success: true } | { success: false; message: string };
@@ -21,17 +22,10 @@ export function cancelOrderByCustomer(store: ServerStore, input: { uid: string; 
       return { success: false, message: 'Comanda este deja încheiată.' };
     if (order.accepted !== 0)
       return { success: false, message: 'Localul a acceptat deja comanda, așa că nu mai poate fi anulată aici. Sună localul pentru a cere anularea.' };
+    // A payment still open is closed first, so the page can no longer take money for this order.
     const payment = paymentForOrder(store, orderId);
-    if (payment && payment.status === 'pending') decidePaymentRecord(store, payment.id, false, now);
-    store.updateDocument(`orders/${orderId}`, {
-      cancelReason: reason,
-      cancelledBy: 'client',
-      cancelledByUid: uid,
-      completed: now,
-      currentStatus: 'cancelled',
-      pendingPayment: false,
-      lastModified: now,
-    });
+    if (payment && payment.status === 'pending') decidePaymentRecord(store, payment.id, false, now, { reason, by: 'client', byUid: uid });
+    else cancelOrderDocument(store, orderId, order, { reason, by: 'client', byUid: uid, now });
     return { success: true };
   });
 }

@@ -77,7 +77,14 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       phoneOf: deps.phoneOf,
       orderCreated: (orderId) => lifecycle.track(orderId),
     }),
-    orderStatus: createOrderStatus({ orderCancelled: (orderId) => lifecycle.forget(orderId) }),
+    orderStatus: createOrderStatus({
+      orderCancelled: (orderId) => {
+        lifecycle.forget(orderId);
+        const order = deps.store.getDocument(`orders/${orderId}`);
+        if (typeof order?.userId === 'string')
+          deps.push(order.userId, { title: 'Comanda a fost anulată', body: `Ai anulat comanda de la ${String(order.placeName ?? 'local')}.`, data: { orderId } });
+      },
+    }),
   };
 
   return {

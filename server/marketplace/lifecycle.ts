@@ -3,6 +3,7 @@
 // "realistic" modes timers move orders on by themselves; in "manual" only `advance` does.
 import { randomBytes } from 'node:crypto';
 import type { PushNotification, ServerStore } from '../engine/types';
+import { cancelOrderDocument } from './cancellation';
 import type { Doc } from './catalogue';
 import { pickCourier } from './couriers';
 
@@ -120,8 +121,9 @@ export class OrderLifecycle {
     const changed = store.transaction(() => {
       const order = store.getDocument(`orders/${orderId}`);
       if (!order) throw new Error(`Comanda ${orderId} nu există.`);
+      if (order.pendingPayment === true) throw new Error(`Comanda ${orderId} așteaptă plata online.`);
       const step = nextStep(order);
-      if (!step) throw new Error(`Comanda ${orderId} nu mai poate avansa.`);
+      if (!step) throw new Error(`Comanda ${orderId} este încheiată și nu mai poate avansa.`);
       const fields = this.fieldsFor(step, orderId, order, now);
       store.updateDocument(`orders/${orderId}`, fields);
       return { step, order: { ...order, ...fields } };
@@ -139,11 +141,7 @@ export class OrderLifecycle {
       const current = store.getDocument(`orders/${orderId}`);
       if (!current) throw new Error(`Comanda ${orderId} nu există.`);
       if (current.completed !== 0) throw new Error(`Comanda ${orderId} este deja încheiată.`);
-      const fields = {
-        cancelReason: reason, cancelledBy: 'place', cancelledByUid: String(current.placeId ?? ''), completed: now,
-        currentStatus: 'cancelled', pendingPayment: false, lastModified: now,
-      };
-      store.updateDocument(`orders/${orderId}`, fields);
+      cancelOrderDocument(store, orderId, current, { reason, by: 'place', byUid: String(current.placeId ?? ''), now });
       return current;
     });
     this.forget(orderId);

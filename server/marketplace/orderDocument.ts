@@ -23,7 +23,7 @@ function deliveryDetails(order: PricedOrder): string | undefined {
 }
 
 export function buildOrderDocument(input: {
-  id: string; uid: string; phone: string; request: OrderRequest; priced: PricedOrder; now: number; onlinePayment: boolean;
+  id: string; uid: string; phone: string; request: OrderRequest; priced: PricedOrder; now: number; onlinePayment: boolean; firstOrder: boolean;
 }): Doc {
   const { priced, request, now } = input;
   const { place, profile } = priced;
@@ -52,7 +52,7 @@ export function buildOrderDocument(input: {
     userId: input.uid,
     customerPhone: input.phone,
     customerName: text(profile?.fullName),
-    noobCustomer: undefined,
+    noobCustomer: input.firstOrder,
     deliveryCityName: delivery ? priced.city?.n : undefined,
     deliveryCityId: delivery ? priced.city?.key : undefined,
     deliveryDetails: delivery ? deliveryDetails(priced) : undefined,

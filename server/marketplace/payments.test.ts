@@ -29,7 +29,7 @@ describe('a payment is decided once', () => {
 
   it('keeps an unpaid order from moving until it is paid', () => {
     const { marketplace, paymentId, orderId } = cardOrder();
-    expect(() => marketplace.advanceOrder(orderId)).toThrow(/nu mai poate avansa/);
+    expect(() => marketplace.advanceOrder(orderId)).toThrow(/așteaptă plata online/);
     marketplace.decidePayment(paymentId, true);
     expect(() => marketplace.advanceOrder(orderId)).not.toThrow();
   });

@@ -3,6 +3,7 @@
 // to the order.
 import { randomBytes } from 'node:crypto';
 import type { ServerStore } from '../engine/types';
+import { cancelOrderDocument, type Cancellation } from './cancellation';
 import type { Doc } from './catalogue';
 import { idPattern } from './orderRequest';
 
@@ -54,7 +55,10 @@ export function paymentForOrder(store: ServerStore, orderId: string): Payment | 
  * Decides a pending payment, inside the caller's transaction. Answers the payment as it now stands
  * and whether this call decided it; a payment that was already decided keeps its first outcome.
  */
-export function decidePaymentRecord(store: ServerStore, paymentId: string, paid: boolean, now: number): { payment: Payment; decidedNow: boolean } | null {
+export function decidePaymentRecord(
+  store: ServerStore, paymentId: string, paid: boolean, now: number,
+  cancellation: Omit<Cancellation, 'now'> | null = null,
+): { payment: Payment; decidedNow: boolean } | null {
   const payment = readPayment(store, paymentId);
   if (!payment) return null;
   if (payment.status !== 'pending') return { payment, decidedNow: false };
@@ -63,17 +67,12 @@ export function decidePaymentRecord(store: ServerStore, paymentId: string, paid:
   store.setRealtime(`uid_payment_status/${payment.uid}/${payment.id}`, paid);
   const order = store.getDocument(`orders/${payment.orderId}`) as Doc | null;
   if (order && order.completed === 0) {
-    store.updateDocument(`orders/${payment.orderId}`, paid
-      ? { totalAlreadyPaid: true, pendingPayment: false, lastModified: now }
-      : {
-          pendingPayment: false,
-          cancelReason: 'Plata online nu a fost efectuată.',
-          cancelledBy: 'payment',
-          cancelledByUid: payment.uid,
-          completed: now,
-          currentStatus: 'cancelled',
-          lastModified: now,
-        });
+    if (paid) store.updateDocument(`orders/${payment.orderId}`, { totalAlreadyPaid: true, pendingPayment: false, lastModified: now });
+    else
+      cancelOrderDocument(store, payment.orderId, order, {
+        ...(cancellation ?? { reason: 'Plata online nu a fost efectuată.', by: 'payment', byUid: payment.uid }),
+        now,
+      });
   }
   return { payment: { ...payment, status, decided: now }, decidedNow: true };
 }

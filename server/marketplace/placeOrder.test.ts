@@ -21,6 +21,7 @@ describe('placeOrderV3', () => {
     });
     expect(order.products.map((p) => [p.name, p.selectedQuantity, p.price])).toEqual([['Pizza Casei', 2, 30], ['Cola', 1, 8]]);
     expect(OrderPlacingResultModel.fromJson(answer).paymentLink).toBeFalsy();
+    expect(order.noobCustomer).toBe(true);
   });
 
   it('creates one order when the same request is retried within the window, and another one after it', () => {
@@ -63,6 +64,22 @@ describe('placeOrderV3', () => {
     expect(answer.success).toBe(false);
     expect(answer.message).toMatch(/autentifici|expirat/);
     expect(engine.query({ collection: 'orders' })).toHaveLength(0);
+  });
+});
+
+describe('a cancelled order gives back what it held', () => {
+  it.each([
+    ['by the customer', 'cash', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.call('orderStatus', { status: 'cancelled', orderId: answer.orderId, cancelReason: 'Nu mai am nevoie' })],
+    ['by the place', 'cash', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.marketplace.cancelOrderAsPlace(answer.orderId!, 'Nu mai avem blat')],
+    ['for a refused card payment', 'euplatesc', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.marketplace.decidePayment(answer.paymentId!, false)],
+  ])('%s: the wallet money and the coupon use', (_, paymentMethod, cancel) => {
+    const market = openTestMarketplace();
+    const answer = market.call('placeOrderV3', orderArgs(market.engine, { couponCode: 'UNICAT', useWallet: true, paymentMethod })) as Answer;
+    expect(market.engine.getDocument('users/u1')?.walletBalance).toBe(0);
+    cancel(market, answer);
+    expect(market.engine.getDocument(`orders/${answer.orderId}`)?.currentStatus).toBe('cancelled');
+    expect(market.engine.getDocument('users/u1')?.walletBalance).toBe(10);
+    expect(market.engine.getDocument('coupons/c4')?.usedByUsers).toEqual([]);
   });
 });
 

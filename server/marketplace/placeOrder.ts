@@ -3,6 +3,7 @@
 // a short window answers the order it already created.
 import { createHash } from 'node:crypto';
 import type { ServerStore } from '../engine/types';
+import { customerHasOrders } from './catalogue';
 import { buildOrderDocument } from './orderDocument';
 import type { OrderRequest } from './orderRequest';
 import { createPayment } from './payments';
@@ -45,8 +46,9 @@ export function placeOrder(input: PlaceOrderInput): { result: PlaceOrderResult; 
     const priced = outcome.order;
     const onlinePayment = request.paymentMethod === 'euplatesc' && priced.totalToPay > 0;
 
+    const firstOrder = !customerHasOrders(store, uid);
     const orderId = store.addDocument('orders', { created: now });
-    store.setDocument(`orders/${orderId}`, buildOrderDocument({ id: orderId, uid, phone: input.phone, request, priced, now, onlinePayment }));
+    store.setDocument(`orders/${orderId}`, buildOrderDocument({ id: orderId, uid, phone: input.phone, request, priced, now, onlinePayment, firstOrder }));
     if (priced.coupon) {
       const used = Array.isArray(priced.coupon.data.usedByUsers) ? (priced.coupon.data.usedByUsers as unknown[]) : [];
       store.updateDocument(priced.coupon.path, {
