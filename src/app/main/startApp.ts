@@ -20,7 +20,11 @@ export async function startApp(root: Element): Promise<void> {
   preloadPagesFor(location.pathname);
   await initBackend();
   const services = backend();
-  services.documents.clearCache().catch(() => undefined);
+  try {
+    services.documents.clearCache().catch(() => undefined);
+  } catch {
+    // A cache that cannot even start clearing is ignored like one that fails later.
+  }
   // Push is optional (a browser may not offer it): its failure must not keep the app from showing.
   try {
     services.messaging.foregroundMessages().subscribe({
