@@ -2,8 +2,7 @@
 import type { ServerStore } from '../engine/types';
 import type { Doc } from './catalogue';
 import { idPattern } from './orderRequest';
-import { cancelOrderDocument } from './cancellation';
-import { decidePaymentRecord, paymentForOrder } from './payments';
+import { cancelOrderAndPayment } from './payments';
 
 export type CancelOutcome = { success: true } | { success: false; message: string };
 
@@ -22,10 +21,7 @@ export function cancelOrderByCustomer(store: ServerStore, input: { uid: string; 
       return { success: false, message: 'Comanda este deja încheiată.' };
     if (order.accepted !== 0)
       return { success: false, message: 'Localul a acceptat deja comanda, așa că nu mai poate fi anulată aici. Sună localul pentru a cere anularea.' };
-    // A payment still open is closed first, so the page can no longer take money for this order.
-    const payment = paymentForOrder(store, orderId);
-    if (payment && payment.status === 'pending') decidePaymentRecord(store, payment.id, false, now, { reason, by: 'client', byUid: uid });
-    else cancelOrderDocument(store, orderId, order, { reason, by: 'client', byUid: uid, now });
+    cancelOrderAndPayment(store, orderId, order, { reason, by: 'client', byUid: uid, now });
     return { success: true };
   });
 }

@@ -3,9 +3,9 @@
 // "realistic" modes timers move orders on by themselves; in "manual" only `advance` does.
 import { randomBytes } from 'node:crypto';
 import type { PushNotification, ServerStore } from '../engine/types';
-import { cancelOrderDocument } from './cancellation';
 import type { Doc } from './catalogue';
 import { pickCourier } from './couriers';
+import { cancelOrderAndPayment } from './payments';
 
 export type LifecycleMode = 'demo' | 'realistic' | 'manual';
 export type Step = 'accepted' | 'preparing' | 'prepared' | 'acceptedDelivery' | 'delivering' | 'completed';
@@ -141,7 +141,7 @@ export class OrderLifecycle {
       const current = store.getDocument(`orders/${orderId}`);
       if (!current) throw new Error(`Comanda ${orderId} nu există.`);
       if (current.completed !== 0) throw new Error(`Comanda ${orderId} este deja încheiată.`);
-      cancelOrderDocument(store, orderId, current, { reason, by: 'place', byUid: String(current.placeId ?? ''), now });
+      cancelOrderAndPayment(store, orderId, current, { reason, by: 'place', byUid: String(current.placeId ?? ''), now });
       return current;
     });
     this.forget(orderId);

@@ -34,11 +34,15 @@ describe('a payment is decided once', () => {
     expect(() => marketplace.advanceOrder(orderId)).not.toThrow();
   });
 
-  it('closes a pending payment when the customer cancels the order', () => {
-    const { engine, call, paymentId, orderId } = cardOrder();
-    call('orderStatus', { status: 'cancelled', orderId, cancelReason: 'Am greșit adresa de livrare' });
-    expect(engine.getRealtime(`uid_payment_status/u1/${paymentId}`)).toBe(false);
-    expect(engine.getDocument(`orders/${orderId}`)?.cancelReason).toBe('Am greșit adresa de livrare');
+  it.each([
+    ['the customer', (m: ReturnType<typeof cardOrder>) => m.call('orderStatus', { status: 'cancelled', orderId: m.orderId, cancelReason: 'Am greșit adresa de livrare' })],
+    ['the place', (m: ReturnType<typeof cardOrder>) => m.marketplace.cancelOrderAsPlace(m.orderId, 'Am greșit adresa de livrare')],
+  ])('closes a pending payment when %s cancels the order, so it can no longer be paid', (_, cancel) => {
+    const market = cardOrder();
+    cancel(market);
+    market.marketplace.decidePayment(market.paymentId, true);
+    expect(market.engine.getRealtime(`uid_payment_status/u1/${market.paymentId}`)).toBe(false);
+    expect(market.engine.getDocument(`orders/${market.orderId}`)).toMatchObject({ cancelReason: 'Am greșit adresa de livrare', currentStatus: 'cancelled' });
   });
 });
 

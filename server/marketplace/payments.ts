@@ -76,3 +76,12 @@ export function decidePaymentRecord(
   }
   return { payment: { ...payment, status, decided: now }, decidedNow: true };
 }
+
+/** Cancels an order and closes its payment if one is still open, so the page can no longer take money for it. */
+export function cancelOrderAndPayment(store: ServerStore, orderId: string, order: Doc, cancellation: Cancellation): void {
+  const payment = paymentForOrder(store, orderId);
+  if (payment && payment.status === 'pending') {
+    const { now, ...rest } = cancellation;
+    decidePaymentRecord(store, payment.id, false, now, rest);
+  } else cancelOrderDocument(store, orderId, order, cancellation);
+}
