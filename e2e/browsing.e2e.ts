@@ -1,0 +1,279 @@
+// Browsing in a real browser against the built app and a real server started with a small
+// dataset of our own: a place's menu by category and by search, a product composed with its
+// extras, the cart button, leaving the place, the reviews, and the search across a city.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, screenshot, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const dataset = join(repoRoot, 'e2e', 'fixtures', 'browsing.json');
+
+/** The real server with the browsing dataset imported at start. */
+async function startServerWithDataset(): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-browsing-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--import', dataset], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ORDER_LIFECYCLE: 'manual' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log: string[] = [];
+  let exited = false;
+  const ended = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    const limit = setTimeout(() => reject(new Error(`no address printed:\n${log.join('')}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      log.push(chunk.toString());
+      const found = /Farlo: (http:\/\/localhost:\d+\/)/.exec(log.join(''));
+      if (found) {
+        clearTimeout(limit);
+        resolve(found[1]!);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
+    void ended.then(() => reject(new Error(`the server ended:\n${log.join('')}`)));
+  });
+  return {
+    url,
+    port: Number(new URL(url).port),
+    dataDir,
+    output: () => log.join(''),
+    get exited() {
+      return exited;
+    },
+    async stop() {
+      if (!exited) {
+        child.kill('SIGTERM');
+        const limit = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await ended;
+        clearTimeout(limit);
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServerWithDataset();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+// The places are open all day, but not in the first minute after midnight: the device's clock is
+// held at a Wednesday noon so the journeys do not depend on when they run.
+const wednesdayNoon = new Date('2026-12-16T12:00:00+02:00');
+
+async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions = {}): Promise<T> {
+  const page = await openPage(browser, server, options);
+  await page.clock.setFixedTime(wednesdayNoon);
+  try {
+    return await run(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const top = (page: Page) => page.locator('.route-page[data-top]');
+const cards = (page: Page) => top(page).getByTestId('product-card');
+const mainButton = (page: Page) => top(page).locator('.product-page__main button');
+
+async function openPlace(page: Page, placeId = 'bistro_e2e') {
+  await page.goto(`${server.url}place/${placeId}`);
+  await waitForRoute(page, 'PlaceRoute');
+  await top(page).getByTestId('product-card').first().waitFor();
+}
+
+/** Scrolls the menu to its end, where the next page is asked for. */
+async function scrollToEnd(page: Page) {
+  await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+}
+
+describe('a place and its menu', () => {
+  it('filters by a category and searches the menu', async () => {
+    await withPage(async (page) => {
+      await openPlace(page);
+      await expect.poll(() => top(page).locator('h1').textContent()).toBe('Bistro Verde');
+      await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(8);
+      await scrollToEnd(page);
+      // The document that does not decode is left out: 10 of the 11 menu entries show.
+      await expect.poll(() => cards(page).count()).toBe(10);
+
+      await top(page).getByRole('button', { name: 'Burgeri' }).click();
+      await expect.poll(() => cards(page).allTextContents()).toEqual([
+        expect.stringContaining('Burger Clasic'),
+        expect.stringContaining('Burger cu Bacon'),
+        expect.stringContaining('Burger Vegan'),
+      ]);
+      await top(page).getByRole('button', { name: 'Toate' }).click();
+      await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(8);
+
+      await top(page).getByRole('button', { name: 'Cauta produse' }).click();
+      const field = top(page).getByRole('searchbox');
+      await field.waitFor();
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await field.fill('diavola');
+      await field.press('Enter');
+      await expect.poll(() => cards(page).allTextContents()).toEqual([expect.stringContaining('Pizza Diavola')]);
+      await top(page).getByRole('button', { name: 'Șterge' }).click();
+      await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(8);
+      expect(await top(page).getByRole('button', { name: 'Cauta produse' }).count()).toBe(1);
+    });
+  });
+
+  it('composes a product, adds it, and leaving the place empties the cart', async () => {
+    await withPage(async (page) => {
+      await openPlace(page);
+      await cards(page).filter({ hasText: 'Pizza Casei' }).click();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  32.0 lei');
+      await waitForText(page, 'Selecteaza o varianta.');
+
+      await mainButton(page).click();
+      await waitForText(page, 'Selecteaza optiunile obligatorii!');
+
+      const extra = (name: string) => top(page).getByTestId('recipe').filter({ hasText: name });
+      await extra('Blat pufos').click();
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  35.5 lei');
+      await extra('Blat subtire').click();
+      await waitForText(page, 'Selecteaza maxim 1 extra.');
+      expect(await extra('Blat subtire').getAttribute('data-usage')).toBe('DO_NOT_USE');
+      await extra('Bacon').click();
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  40.0 lei');
+      await top(page).getByRole('button', { name: 'Mai mult' }).click();
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  80.0 lei');
+
+      await mainButton(page).click();
+      await expect.poll(() => mainButton(page).textContent()).toBe('Inapoi la produse');
+      await waitForText(page, 'Recomandări');
+      await top(page).getByText('Tiramisu').waitFor();
+
+      await mainButton(page).click();
+      await waitForRoute(page, 'PlaceRoute');
+      await waitForText(page, '2 produse');
+
+      await top(page).getByRole('button', { name: 'Acasa' }).click();
+      await waitForText(page, 'Parasesti magazinul ?');
+      await page.getByRole('button', { name: 'Nu' }).click();
+      await waitForRoute(page, 'PlaceRoute');
+      await top(page).getByRole('button', { name: 'Acasa' }).click();
+      await page.getByRole('button', { name: 'Da' }).click();
+      await waitForRoute(page, 'HomeRoute');
+
+      await page.evaluate(() => {
+        void window.farloNavigation!.push('PlaceRoute', { placeId: 'bistro_e2e' });
+      });
+      await waitForRoute(page, 'PlaceRoute');
+      await top(page).getByTestId('product-card').first().waitFor();
+      expect(await top(page).getByText(/\d+ produse?$/).count()).toBe(0);
+    });
+  });
+
+  it('shows the reviews of the place', async () => {
+    await withPage(async (page) => {
+      await openPlace(page);
+      await top(page).getByRole('button', { name: 'Vezi Recenzii' }).click();
+      await waitForRoute(page, 'ReviewsRoute');
+      await waitForText(page, '4.3 rating');
+      await waitForText(page, 'Bazat pe 3 pareri. Din ultimele 4 luni de zile.');
+      await expect.poll(() => top(page).getByTestId('review').count()).toBe(3);
+      await waitForText(page, 'Anonim');
+      await waitForText(page, '(Preturi mari)');
+    });
+  });
+
+  it('leaves an unknown place empty, without an error', async () => {
+    await withPage(async (page) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${server.url}place/no_such_place`);
+      await waitForRoute(page, 'PlaceRoute');
+      await waitForText(page, 'Nici un rezultat');
+      expect(await top(page).locator('h1').textContent()).toBe('');
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
+describe('search across a city', () => {
+  it('finds a product after typing and opens it above its place', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await page.evaluate(() => {
+        void window.farloNavigation!.push('FindRoute', { cityId: 'cluj_napoca', initialKeyword: 'pizza' });
+      });
+      await waitForRoute(page, 'FindRoute');
+      await expect.poll(() => cards(page).count()).toBe(4);
+      await top(page).getByRole('searchbox').fill('somon');
+      await expect.poll(() => cards(page).allTextContents(), { timeout: 6000 }).toEqual([expect.stringContaining('Pizza Sushi cu somon')]);
+      await expect.poll(() => top(page).getByTestId('product-place').textContent()).toBe('Sushi Nori');
+
+      await cards(page).first().click();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  45.0 lei');
+      await top(page).locator('.simple-back-button button').click();
+      await waitForRoute(page, 'PlaceRoute');
+      await expect.poll(() => top(page).locator('h1').textContent()).toBe('Sushi Nori');
+    });
+  });
+
+  it('opens a product link alone, and its back button leads to the place', async () => {
+    await withPage(async (page) => {
+      await page.goto(`${server.url}product/maki_e2e`);
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  27.0 lei');
+      await top(page).locator('.simple-back-button button').click();
+      await waitForRoute(page, 'PlaceRoute');
+      await expect.poll(() => top(page).locator('h1').textContent()).toBe('Sushi Nori');
+    });
+  });
+});
+
+describe('the look of the browsing screens', () => {
+  const looks: Array<[PageOptions['size'], PageOptions['colorScheme']]> = [
+    ['phone', 'light'],
+    ['phone', 'dark'],
+    ['desktop', 'light'],
+    ['desktop', 'dark'],
+  ];
+  it.each(looks)('on a %s in the %s scheme', async (size, colorScheme) => {
+    await withPage(
+      async (page) => {
+        const name = (screen: string) => `browsing-${screen}-${size}-${colorScheme}`;
+        await openPlace(page);
+        await screenshot(page, name('place'));
+        await cards(page).filter({ hasText: 'Pizza Casei' }).click();
+        await waitForRoute(page, 'ProductRoute');
+        await top(page).getByTestId('recipe').first().waitFor();
+        await screenshot(page, name('product'));
+        await page.goto(`${server.url}place/bistro_e2e/reviews`);
+        await waitForRoute(page, 'ReviewsRoute');
+        await top(page).getByTestId('review').first().waitFor();
+        await screenshot(page, name('reviews'));
+        await page.evaluate(() => {
+          void window.farloNavigation!.push('FindRoute', { cityId: 'cluj_napoca', initialKeyword: 'pizza' });
+        });
+        await waitForRoute(page, 'FindRoute');
+        await cards(page).first().waitFor();
+        await screenshot(page, name('search'));
+      },
+      { size, colorScheme },
+    );
+  });
+});
