@@ -1,0 +1,199 @@
+// The embedded backend's figures: a document read's round trip against a bare WebSocket echo,
+// an indexed query, the fan-out of one change to 1,000 live subscribers, and the server's memory
+// with 2,000 connections held. Medians (and percentiles) of one run; nothing fails on timing.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket, { WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { openEngine } from '../server/engine/engine';
+import { startTestServer } from '../server/testing/testServer';
+import { connectNodeClient } from '../server/testing/nodeClient';
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+const median = (values: number[]) => percentile(values, 50);
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
+/** A bare WebSocket echo on this machine: the floor any request/response over a socket pays. */
+async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): Promise<void> }> {
+  const wss = new WebSocketServer({ port: 0 });
+  wss.on('connection', (socket) => socket.on('message', (data) => socket.send(data.toString())));
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const socket = new WebSocket(`ws://localhost:${(wss.address() as AddressInfo).port}`);
+  await new Promise((resolve) => socket.once('open', resolve));
+  let id = 0;
+  return {
+    async roundTrip() {
+      const start = performance.now();
+      const message = JSON.stringify({ id: id++, type: 'doc.get', payload: { path: 'places/p1' } });
+      await new Promise<void>((resolve) => {
+        socket.once('message', () => resolve());
+        socket.send(message);
+      });
+      return performance.now() - start;
+    },
+    async stop() {
+      socket.close();
+      await new Promise((resolve) => wss.close(resolve));
+    },
+  };
+}
+
+async function roundTripAndQuery(): Promise<void> {
+  const server = await startTestServer({ state: 'empty' });
+  server.engine.transaction(() => {
+    server.engine.setDocument('places/p1', { name: 'La Mama', hidden: false, averageRating: 4.5 });
+    for (let i = 0; i < 10_000; i++)
+      server.engine.setDocument(`productsMirror/p${i}`, { placeId: `pl${i % 2500}`, visible: i % 7 !== 0, preferredOrder: i, name: `Produs ${i}` });
+  });
+  const client = connectNodeClient(server.socketUrl, server.origin);
+  const echoServer = await startEcho();
+  const adapter: number[] = [];
+  const echo: number[] = [];
+  // Alternating the two keeps warm-up and machine noise out of the ratio.
+  for (let i = 0; i < 1_200; i++) {
+    const start = performance.now();
+    await client.services.documents.get('places/p1');
+    const read = performance.now() - start;
+    const bare = await echoServer.roundTrip();
+    if (i >= 200) {
+      adapter.push(read);
+      echo.push(bare);
+    }
+  }
+  await echoServer.stop();
+  const ratio = median(adapter) / median(echo);
+  console.log(`document read round trip: ${ms(median(adapter))} (bare WebSocket echo ${ms(median(echo))}), ratio ${ratio.toFixed(2)} (budget ≤ 2)`);
+
+  const query = {
+    collection: 'productsMirror',
+    filters: [
+      { field: 'placeId', op: '==' as const, value: 'pl42' },
+      { field: 'visible', op: '==' as const, value: true },
+    ],
+    orderBy: [{ field: 'preferredOrder', direction: 'asc' as const }],
+    limit: 4,
+  };
+  const inEngine: number[] = [];
+  const overSocket: number[] = [];
+  server.engine.query(query);
+  for (let i = 0; i < 300; i++) {
+    let start = performance.now();
+    server.engine.query(query);
+    inEngine.push(performance.now() - start);
+    start = performance.now();
+    await client.services.documents.query(query);
+    overSocket.push(performance.now() - start);
+  }
+  console.log(`filtered ordered query, 4 of 10,000 documents: ${ms(median(inEngine))} in the engine, ${ms(median(overSocket))} through the adapter`);
+  client.close();
+  await server.stop();
+}
+
+async function fanOut(subscribers: number, changes: number): Promise<void> {
+  const server = await startTestServer({ state: 'empty' });
+  server.engine.setRealtime('public_resources/serverStatus', 0);
+  const clients = Array.from({ length: subscribers }, () => connectNodeClient(server.socketUrl, server.origin));
+  let expected = 0;
+  let arrivals: number[] = [];
+  let changedAt = 0;
+  let pending = 0;
+  let done: () => void = () => {};
+  for (const client of clients) {
+    client.services.realtime.watch('public_resources/serverStatus').subscribe((value) => {
+      if (value !== expected) return;
+      arrivals.push(performance.now() - changedAt);
+      if (--pending === 0) done();
+    });
+  }
+  // Wait until every subscriber holds the initial value.
+  while (true) {
+    const ready = await Promise.all(clients.map((c) => c.services.realtime.get('public_resources/serverStatus').then(() => true)));
+    if (ready.every(Boolean)) break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const all: number[] = [];
+  for (let change = 1; change <= changes; change++) {
+    arrivals = [];
+    pending = subscribers;
+    expected = change;
+    const finished = new Promise<void>((resolve) => (done = resolve));
+    changedAt = performance.now();
+    server.engine.setRealtime('public_resources/serverStatus', change);
+    await finished;
+    all.push(...arrivals);
+  }
+  console.log(
+    `one change to ${subscribers} live subscribers (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 < 100 ms)`,
+  );
+  for (const client of clients) client.close();
+  await server.stop();
+}
+
+function residentMegabytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
+}
+
+async function connectionsHeld(count: number): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ADMIN_TOKEN: 'bench-operator-token-000000', ORDER_LIFECYCLE: 'manual' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /^Farlo: (http:\/\/localhost:\d+)\/$/m.exec(output);
+      if (match) resolve(match[1]!);
+    });
+  });
+  const before = residentMegabytes(child.pid!);
+  const socketUrl = `${url.replace('http', 'ws')}/ws`;
+  const clients = [];
+  for (let i = 0; i < count; i++) {
+    const client = connectNodeClient(socketUrl, url);
+    client.services.realtime.watch('public_resources/appConfig').subscribe();
+    clients.push(client);
+    if (i % 200 === 199) await Promise.all(clients.slice(-200).map((c) => c.services.realtime.get('time')));
+  }
+  await Promise.all(clients.map((c) => c.services.realtime.get('time')));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const held = residentMegabytes(child.pid!);
+  const documents = await fetch(`${url}/admin/state`, { headers: { authorization: 'Bearer bench-operator-token-000000' } })
+    .then((r) => r.json() as Promise<{ documents: object }>)
+    .then((s) => Object.keys(s.documents).length);
+  console.log(
+    `${count} connections held, each with a live subscription: server resident memory ${held.toFixed(0)} MB (${before.toFixed(0)} MB before; ${documents} documents loaded; budget < 400 MB)`,
+  );
+  for (const client of clients) client.close();
+  child.kill('SIGTERM');
+  await new Promise((resolve) => child.on('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+function engineOnly(): void {
+  const engine = openEngine({ file: ':memory:' });
+  const watchers = 1_000;
+  for (let i = 0; i < watchers; i++) engine.watchQuery({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: `u${i}` }] }, () => {});
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    engine.setDocument(`orders/o${i}`, { userId: `u${i % watchers}`, created: i });
+    times.push(performance.now() - start);
+  }
+  console.log(`a write with ${watchers} live queries of other customers on the same collection: ${ms(median(times))} (median)`);
+  engine.close();
+}
+
+export async function run(): Promise<void> {
+  await roundTripAndQuery();
+  engineOnly();
+  await fanOut(1_000, 20);
+  await connectionsHeld(2_000);
+}
