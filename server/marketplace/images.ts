@@ -4,12 +4,13 @@ import { seedOf } from '../seed/seededRandom';
 import { foldText } from './productSearch';
 import { escapeHtml } from './httpPages';
 
-type Art = 'pizza' | 'burger' | 'wrap' | 'sushi' | 'soup' | 'coffee' | 'drink' | 'cake' | 'salad' | 'fries' | 'grocery' | 'plate';
+type Art = 'pizza' | 'burger' | 'wrap' | 'grill' | 'sushi' | 'soup' | 'coffee' | 'drink' | 'cake' | 'salad' | 'fries' | 'grocery' | 'plate';
 
 const artWords: [Art, string[]][] = [
   ['pizza', ['pizza', 'pizzeria']],
   ['burger', ['burger', 'bistro']],
-  ['wrap', ['shaorma', 'wrap', 'falafel', 'grill', 'farfurie', 'mici', 'tochitura', 'piept']],
+  ['wrap', ['shaorma', 'wrap', 'falafel']],
+  ['grill', ['grill', 'farfurie', 'mici', 'tochitura', 'piept', 'sarmale', 'feluri principale']],
   ['sushi', ['sushi', 'roll', 'nigiri', 'sashimi', 'platou']],
   ['soup', ['ciorba', 'supa', 'ramen', 'supe', 'ciorbe']],
   ['coffee', ['cafea', 'espresso', 'cappuccino', 'flat white', 'ciocolata calda', 'cafe', 'ceai']],
@@ -39,6 +40,8 @@ function drawing(art: Art, c: { main: string; accent: string }): string {
       return `<path d="M-110 -10a110 80 0 0 1 220 0z" fill="#e0a14a"/><rect x="-118" y="-8" width="236" height="22" rx="11" fill="#4caf50"/><rect x="-112" y="14" width="224" height="30" rx="12" fill="#6d3b1f"/><rect x="-116" y="42" width="232" height="14" rx="7" fill="#ffc107"/><path d="M-110 58h220a14 14 0 0 1-14 34h-192a14 14 0 0 1-14-34z" fill="#d7954a"/>${[-60, -20, 20, 60].map((x) => `<ellipse cx="${x}" cy="-48" rx="6" ry="3" fill="#fff3d6"/>`).join('')}`;
     case 'wrap':
       return `<path d="M-60 -110l120 0l-40 220l-40 0z" fill="#f0d39b"/><path d="M-50 -110q50 -40 100 0" fill="${c.main}"/><path d="M-48 -96l96 0" stroke="#4caf50" stroke-width="12"/><path d="M-44 -80l88 0" stroke="#d9452b" stroke-width="10"/><path d="M-60 -110l120 0l-12 60l-96 0z" fill="none" stroke="#c9a46a" stroke-width="4"/>`;
+    case 'grill':
+      return `<ellipse rx="130" ry="95" fill="#fff" stroke="${c.accent}" stroke-width="6"/>${[[-45, -15, -20], [5, -25, 10], [50, -5, -8]].map(([x, y, r]) => `<rect x="${x - 32}" y="${y - 14}" width="64" height="28" rx="14" fill="#8d4a24" transform="rotate(${r} ${x} ${y})"/>`).join('')}<circle cx="-55" cy="40" r="20" fill="#ffca28"/><circle cx="20" cy="42" r="16" fill="#66bb6a"/><circle cx="60" cy="35" r="14" fill="#ef5350"/>`;
     case 'sushi':
       return [-75, 0, 75].map((x) => `<g transform="translate(${x} 10)"><circle r="34" fill="#263238"/><circle r="26" fill="#fafafa"/><circle r="11" fill="${x === 0 ? '#ff7043' : '#66bb6a'}"/></g>`).join('') + `<path d="M-110 70h220" stroke="${c.accent}" stroke-width="8" stroke-linecap="round"/>`;
     case 'soup':
