@@ -99,6 +99,27 @@ describe('push', () => {
   });
 });
 
+describe('sessions', () => {
+  it('treats a connection as a guest once its session ends, ending what the guest may not follow', async () => {
+    const { uid, cookie } = await signInTestNumber(server.url, '+40700000009', '999999');
+    const client = connectNodeClient(server.socketUrl, server.origin, cookie);
+    const users: unknown[] = [];
+    client.connection.onEvent('auth', (payload) => users.push(payload));
+    const profile = new Promise<Error>((resolve) => client.services.documents.watchDocument(`users/${uid}`).subscribe({ error: resolve }));
+    await client.services.documents.get(`users/${uid}`);
+    const signedOut = await fetch(new URL('/auth/signOut', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
+    });
+    expect(signedOut.ok).toBe(true);
+    expect(await profile).toMatchObject({ code: 'permission-denied' });
+    await expect(client.services.documents.get(`users/${uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(users.at(-1)).toEqual({ user: null });
+    client.close();
+  });
+});
+
 function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {

@@ -214,12 +214,8 @@ export class BackendSession {
       now: () => this.host.engine.now(),
       push: (uid, notification) => this.host.push(uid, notification),
     };
-    try {
-      return JSON.parse(JSON.stringify((await fn(data ?? {}, context)) ?? null)) as unknown;
-    } catch (error) {
-      if (error instanceof EngineError) throw error;
-      throw new EngineError('internal', error instanceof Error ? error.message : String(error));
-    }
+    // A function's own failure reaches the caller with its message unchanged (see wireError).
+    return JSON.parse(JSON.stringify((await fn(data ?? {}, context)) ?? null)) as unknown;
   }
 
   /** Starts a subscription; with `strict` a refusal fails the request, otherwise it is reported as an event. */
