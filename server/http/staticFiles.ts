@@ -55,8 +55,8 @@ export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerR
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     } catch {
-      res.writeHead(400).end();
-      return;
+      // A malformed escape names no file; the app itself decides where such a link lands.
+      pathname = '/';
     }
     const file = resolve(join(root, pathname));
     const inside = file === root || file.startsWith(root + sep);
