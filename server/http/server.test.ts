@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farlo</title>');
   writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-  server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999' } });
+  server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999,+40700000008:888888' } });
 });
 afterAll(async () => {
   await server.stop();
@@ -117,6 +117,27 @@ describe('sessions', () => {
     await expect(client.services.documents.get(`users/${uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(users.at(-1)).toEqual({ user: null });
     client.close();
+  });
+
+  it('removes a deleted account\'s profile, favourites, push token and payment statuses', async () => {
+    const { uid, cookie } = await signInTestNumber(server.url, '+40700000008', '888888');
+    const e = server.engine;
+    e.setDocument(`users/${uid}`, { fullName: 'Ion' });
+    e.setDocument(`users/${uid}/prefs/favPlaces`, { p1: 2 });
+    e.setRealtime(`uid_fcm/${uid}`, 'token');
+    e.setRealtime(`uid_payment_status/${uid}/pay1`, true);
+    const deleted = await fetch(new URL('/auth/deleteAccount', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie },
+      body: '{}',
+    });
+    expect(deleted.ok).toBe(true);
+    expect([e.getDocument(`users/${uid}`), e.getDocument(`users/${uid}/prefs/favPlaces`), e.getRealtime(`uid_fcm/${uid}`), e.getRealtime(`uid_payment_status/${uid}`)]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });
 
