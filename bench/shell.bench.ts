@@ -12,7 +12,7 @@ import { launchBrowser, startServer, viewports } from '../e2e/harness';
 const dist = join(process.cwd(), 'dist');
 const budgetKb = 35;
 const budgetRatio = 2;
-const runs = 11;
+const runs = 21;
 
 const gzipKb = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1024;
 const median = (values: number[]) => {
