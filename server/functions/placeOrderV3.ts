@@ -1,6 +1,6 @@
 // "placeOrderV3": places the signed-in customer's order; answers the payment page for a card payment.
 import type { ServerFunction } from '../engine/types';
-import { parseOrderRequest } from '../marketplace/orderRequest';
+import { idPattern, parseOrderRequest } from '../marketplace/orderRequest';
 import { placeOrder } from '../marketplace/placeOrder';
 import { failed, signInRequired } from './functionAnswers';
 
@@ -15,7 +15,7 @@ const phonePattern = /^\+?[0-9]{9,15}$/;
 
 export function createPlaceOrderV3(deps: PlaceOrderDeps): ServerFunction {
   return (data, context) => {
-    if (!context.uid) return failed(signInRequired);
+    if (!context.uid || !idPattern.test(context.uid)) return failed(signInRequired);
     const parsed = parseOrderRequest(data);
     if (!parsed.ok) return failed(parsed.message);
     const phone = deps.phoneOf?.(context.uid) ?? parsed.value.customerPhone;

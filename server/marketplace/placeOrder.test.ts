@@ -35,6 +35,9 @@ describe('placeOrderV3', () => {
     clock.now += 120_000;
     call('placeOrderV3', args);
     expect(engine.query({ collection: 'orders' })).toHaveLength(2);
+    // A different cart right after is a new order, not a retry.
+    call('placeOrderV3', orderArgs(engine, { comment: 'Încă una, vă rog' }));
+    expect(engine.query({ collection: 'orders' })).toHaveLength(3);
   });
 
   it('answers a payment page and id for a card payment, and leaves the order waiting for it', () => {

@@ -35,9 +35,11 @@ function requestKey(uid: string, request: OrderRequest): string {
 export function placeOrder(input: PlaceOrderInput): { result: PlaceOrderResult; createdOrderId: string | null } {
   const { store, uid, request, now } = input;
   return store.transaction(() => {
-    const keyPath = `orderRequests/${requestKey(uid, request)}`;
+    // Only a customer's latest request is kept: a retry always repeats the last one sent.
+    const keyPath = `orderRequests/${uid}`;
+    const key = requestKey(uid, request);
     const earlier = store.getDocument(keyPath);
-    if (earlier && typeof earlier.created === 'number' && now - earlier.created < retryWindowMs)
+    if (earlier && earlier.key === key && typeof earlier.created === 'number' && now - earlier.created < retryWindowMs)
       return { result: earlier.result as PlaceOrderResult, createdOrderId: null };
 
     const outcome = priceOrder(request, { store, now, uid });
@@ -65,7 +67,7 @@ export function placeOrder(input: PlaceOrderInput): { result: PlaceOrderResult; 
       const payment = createPayment(store, { orderId, uid, amount: priced.totalToPay, placeName: String(priced.place.name), now });
       result = { success: true, paymentLink: input.paymentLink(payment.id), paymentId: payment.id, orderId };
     }
-    store.setDocument(keyPath, { created: now, result: { ...result } });
+    store.setDocument(keyPath, { key, created: now, result: { ...result } });
     return { result, createdOrderId: orderId };
   });
 }
