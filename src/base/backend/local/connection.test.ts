@@ -118,6 +118,20 @@ describe('LocalConnection', () => {
     connection.close();
   });
 
+  it('tries again at once when the device is back on the network', async () => {
+    const connection = connect();
+    for (let i = 0; i < 4; i++) {
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(8_000);
+    }
+    const before = FakeSocket.all.length;
+    latest().drop();
+    window.dispatchEvent(new Event('online'));
+    expect(FakeSocket.all.length).toBe(before + 1);
+    connection.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends a subscription the server refuses, telling its owner', async () => {
     const connection = connect();
     latest().open();

@@ -56,8 +56,18 @@ export class LocalConnection implements BackendConnection {
     private readonly url: string,
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
   ) {
+    globalThis.addEventListener?.('online', this.networkBack);
     this.connect();
   }
+
+  // Back on the network: try now rather than at the end of a long back-off.
+  private readonly networkBack = () => {
+    if (this.open || this.closedForGood || !this.retryTimer) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryMs = FIRST_RETRY_MS;
+    this.connect();
+  };
 
   request<T>(type: string, payload: unknown, timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS): Promise<T> {
     const id = this.nextId++;
@@ -99,6 +109,7 @@ export class LocalConnection implements BackendConnection {
   /** Closes the connection and stops reconnecting (tests, or a page going away). */
   close(): void {
     this.closedForGood = true;
+    globalThis.removeEventListener?.('online', this.networkBack);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
     for (const entry of this.pending.values()) entry.sent = true;
