@@ -94,6 +94,23 @@ describe('the order lifecycle with timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('paces a realistic order by minutes, and its estimates follow that pace', () => {
+    vi.useFakeTimers({ now: wednesdayNoon });
+    const market = openTestMarketplace({ lifecycle: 'realistic', now: () => Date.now() });
+    const orderId = place(market, orderArgs(market.engine));
+    const order = () => market.engine.getDocument(`orders/${orderId}`)!;
+    vi.advanceTimersByTime(2 * 60_000 - 1);
+    expect(order().currentStatus).toBe('created');
+    vi.advanceTimersByTime(1);
+    expect(order().currentStatus).toBe('accepted');
+    expect(order().predictedPrepareMinutes).toBe(20);
+    expect((order().estimatedPreparingEnd as number) - (order().accepted as number)).toBe(20 * 60_000);
+    vi.advanceTimersByTime(20 * 60_000);
+    expect(order().currentStatus).toBe('prepared');
+    market.marketplace.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('resumes orders in progress on start, and stop clears every timer', () => {
     vi.useFakeTimers({ now: wednesdayNoon });
     const first = openTestMarketplace({ lifecycle: 'manual', now: () => Date.now() });
