@@ -25,8 +25,11 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 }
 
 function handleImage(res: ServerResponse, path: string, store: ServerStore): boolean {
-  if (path === '/images/placeholder.svg') return sendText(res, 200, svgType, placeholderPicture('product'), imageCache), true;
-  if (path === '/images/placeholder-place.svg') return sendText(res, 200, svgType, placeholderPicture('place'), imageCache), true;
+  const placeholder = path === '/images/placeholder.svg' ? 'product' : path === '/images/placeholder-place.svg' ? 'place' : null;
+  if (placeholder) {
+    sendText(res, 200, svgType, placeholderPicture(placeholder), imageCache);
+    return true;
+  }
   const match = /^\/images\/(place|product)\/([^/]+)\.svg$/.exec(path);
   if (!match || !idPattern.test(match[2])) return false;
   const [, kind, id] = match;
