@@ -10,7 +10,7 @@ import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
 import { paymentPath } from './paymentPage';
-import { decidePaymentRecord, readPayment } from './payments';
+import { decidePaymentRecord, paymentForOrder, readPayment } from './payments';
 
 export type { LifecycleMode } from './lifecycle';
 
@@ -52,11 +52,19 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     now: deps.now,
     mode: deps.lifecycle,
     invoiceUrl: (orderId, token) => `${base}${invoicePathPrefix}${orderId}?t=${token}`,
+    paymentOverdue: (orderId) => {
+      const payment = paymentForOrder(deps.store, orderId);
+      if (payment?.status === 'pending') decidePayment(payment.id, false, 'Plata online nu a fost efectuată la timp.');
+    },
     log: deps.log,
   });
 
-  function decidePayment(paymentId: string, paid: boolean): void {
-    const outcome = deps.store.transaction(() => decidePaymentRecord(deps.store, paymentId, paid, deps.now()));
+  function decidePayment(paymentId: string, paid: boolean, reason?: string): void {
+    const outcome = deps.store.transaction(() => {
+      const payment = readPayment(deps.store, paymentId);
+      const cancellation = reason && payment ? { reason, by: 'payment' as const, byUid: payment.uid } : null;
+      return decidePaymentRecord(deps.store, paymentId, paid, deps.now(), cancellation);
+    });
     if (!outcome) throw new Error(`Plata ${paymentId} nu există.`);
     if (!outcome.decidedNow) return;
     const { payment } = outcome;
@@ -99,7 +107,7 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       }),
     advanceOrder: (orderId) => void lifecycle.advance(orderId),
     cancelOrderAsPlace: (orderId, reason) => lifecycle.cancelAsPlace(orderId, reason),
-    decidePayment,
+    decidePayment: (paymentId, paid) => decidePayment(paymentId, paid),
     start: () => lifecycle.start(),
     stop: () => lifecycle.stop(),
   };

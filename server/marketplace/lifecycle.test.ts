@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../src/base/objects/orderModel';
-import { demoStepMs } from './lifecycle';
+import { demoStepMs, paymentWindowMs } from './lifecycle';
 import { line, openTestMarketplace, orderArgs, wednesdayNoon } from './testing/marketplaceFixture';
 
 type Market = ReturnType<typeof openTestMarketplace>;
@@ -92,6 +92,22 @@ describe('the order lifecycle with timers', () => {
     vi.advanceTimersByTime(5 * demoStepMs);
     expect(status()).toBe('completed');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up an order whose card payment stays open too long, and starts a paid one', () => {
+    vi.useFakeTimers({ now: wednesdayNoon });
+    const market = openTestMarketplace({ lifecycle: 'demo', now: () => Date.now() });
+    const unpaid = market.call('placeOrderV3', orderArgs(market.engine, { paymentMethod: 'euplatesc' })) as { orderId: string; paymentId: string };
+    vi.advanceTimersByTime(1_000);
+    const paid = market.call('placeOrderV3', orderArgs(market.engine, { paymentMethod: 'euplatesc', comment: 'Sun la interfon' })) as { orderId: string; paymentId: string };
+    market.marketplace.decidePayment(paid.paymentId, true);
+    vi.advanceTimersByTime(paymentWindowMs.demo - 1_001);
+    expect(market.engine.getDocument(`orders/${unpaid.orderId}`)!.currentStatus).toBe('created');
+    vi.advanceTimersByTime(1);
+    expect(market.engine.getDocument(`orders/${unpaid.orderId}`)).toMatchObject({ currentStatus: 'cancelled', cancelReason: 'Plata online nu a fost efectuată la timp.' });
+    expect(market.engine.getRealtime(`uid_payment_status/u1/${unpaid.paymentId}`)).toBe(false);
+    expect(market.engine.getDocument(`orders/${paid.orderId}`)!.currentStatus).not.toBe('created');
+    market.marketplace.stop();
   });
 
   it('paces a realistic order by minutes, and its estimates follow that pace', () => {

@@ -16,11 +16,15 @@ export interface LifecycleDeps {
   now: () => number;
   mode: LifecycleMode;
   invoiceUrl: (orderId: string, token: string) => string;
+  /** An online payment was not made in time: the order is given up. */
+  paymentOverdue?: (orderId: string) => void;
   log?: (line: string) => void;
 }
 
 const minute = 60_000;
 export const demoStepMs = 20_000;
+/** How long a card payment may stay open before its order is given up. */
+export const paymentWindowMs: Record<Exclude<LifecycleMode, 'manual'>, number> = { demo: 3 * 60_000, realistic: 15 * 60_000 };
 
 export function stepsOf(order: Doc): Step[] {
   const delivery = typeof order.deliveryCityId === 'string';
@@ -152,6 +156,7 @@ export class OrderLifecycle {
   private schedule(orderId: string, order: Doc): void {
     this.forget(orderId);
     if (this.deps.mode === 'manual' || this.stopped) return;
+    if (order.pendingPayment === true && order.completed === 0) return this.scheduleOverduePayment(orderId, order, this.deps.mode);
     const step = nextStep(order);
     if (!step) return;
     const due = lastStepTime(order) + stepDelayMs(this.deps.mode, step, order);
@@ -163,6 +168,17 @@ export class OrderLifecycle {
         // The order changed meanwhile (cancelled, or moved on by the operator): nothing to do.
         this.deps.log?.(`lifecycle: ${(error as Error).message}`);
       }
+    }, Math.max(0, due - this.deps.now()));
+    this.timers.set(orderId, timer);
+  }
+
+  private scheduleOverduePayment(orderId: string, order: Doc, mode: Exclude<LifecycleMode, 'manual'>): void {
+    const { paymentOverdue } = this.deps;
+    if (!paymentOverdue) return;
+    const due = number(order.created) + paymentWindowMs[mode];
+    const timer = setTimeout(() => {
+      this.timers.delete(orderId);
+      paymentOverdue(orderId);
     }, Math.max(0, due - this.deps.now()));
     this.timers.set(orderId, timer);
   }
