@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import type { QueryFilter } from '../../src/base/backend/contract';
+import { openEngine } from './engine';
+import { documentMatches } from './queryMatch';
+
+// Live queries skip recomputing when a changed document matches a query neither before nor
+// after; that is only sound if the SQL filters and the in-memory matcher always agree.
+const value = fc.oneof(fc.constantFrom(0, 1, 2, true, false, null, 'a', 'b', ''), fc.constant(undefined));
+const documentArb = fc.record({ a: value, b: value, tags: fc.option(fc.array(value, { maxLength: 3 }), { nil: undefined }) });
+const filterArb: fc.Arbitrary<QueryFilter> = fc.oneof(
+  fc.record({ field: fc.constantFrom('a', 'b'), op: fc.constantFrom('==' as const, '!=' as const), value: value.map((v) => v ?? null) }),
+  fc.record({ field: fc.constantFrom('a', 'b', 'tags'), op: fc.constantFrom('isNull' as const, 'isNotNull' as const) }),
+  fc.record({ field: fc.constant('tags'), op: fc.constant('array-contains' as const), value: value.map((v) => v ?? null) }),
+  fc.record({ op: fc.constant('documentIdIn' as const), ids: fc.subarray(['d0', 'd1', 'd2', 'd3', 'd4', 'd5']) }),
+);
+
+describe('query filters', () => {
+  it('select the same documents in SQL as in memory', () => {
+    fc.assert(
+      fc.property(fc.array(documentArb, { minLength: 1, maxLength: 6 }), fc.array(filterArb, { minLength: 1, maxLength: 3 }), fc.boolean(), (docs, filters, ordered) => {
+        const engine = openEngine({ file: ':memory:' });
+        try {
+          docs.forEach((doc, i) => engine.setDocument(`c/d${i}`, JSON.parse(JSON.stringify(doc))));
+          const query = { collection: 'c', filters, orderBy: ordered ? [{ field: 'a', direction: 'asc' as const }] : undefined };
+          const fromSql = engine.query(query).map((d) => d.id).sort();
+          const inMemory = docs
+            .map((doc, i) => ({ id: `d${i}`, data: JSON.parse(JSON.stringify(doc)) }))
+            .filter((d) => documentMatches(query, d.id, d.data))
+            .map((d) => d.id)
+            .sort();
+          expect(fromSql).toEqual(inMemory);
+        } finally {
+          engine.close();
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
