@@ -38,3 +38,33 @@ describe('query filters', () => {
     );
   });
 });
+
+describe('live queries', () => {
+  it('always hold what the same query answers now, after any sequence of writes', () => {
+    const write = fc.record({ id: fc.integer({ min: 0, max: 5 }), doc: fc.option(documentArb, { nil: null }) });
+    fc.assert(
+      fc.property(
+        fc.array(filterArb, { maxLength: 2 }),
+        fc.option(fc.constantFrom('a', 'b'), { nil: undefined }),
+        fc.option(fc.integer({ min: 1, max: 3 }), { nil: undefined }),
+        fc.array(write, { minLength: 1, maxLength: 12 }),
+        (filters, orderField, limit, writes) => {
+          const engine = openEngine({ file: ':memory:' });
+          try {
+            const query = { collection: 'c', filters, orderBy: orderField ? [{ field: orderField, direction: 'desc' as const }] : undefined, limit };
+            let held: string[] = [];
+            engine.watchQuery(query, (docs) => (held = docs.map((d) => d.id)));
+            for (const { id, doc } of writes) {
+              if (doc === null) engine.deleteDocument(`c/d${id}`);
+              else engine.setDocument(`c/d${id}`, JSON.parse(JSON.stringify(doc)));
+              expect(held).toEqual(engine.query(query).map((d) => d.id));
+            }
+          } finally {
+            engine.close();
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
