@@ -10,6 +10,7 @@ import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
 import { paymentPath } from './paymentPage';
+import { followPlaceRatings } from './placeRatings';
 import { decidePaymentRecord, paymentForOrder, readPayment } from './payments';
 
 export type { LifecycleMode } from './lifecycle';
@@ -95,6 +96,8 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     }),
   };
 
+  let stopFollowingRatings: (() => void) | null = null;
+
   return {
     functions,
     handleHttp: (req, res) =>
@@ -108,7 +111,14 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     advanceOrder: (orderId) => void lifecycle.advance(orderId),
     cancelOrderAsPlace: (orderId, reason) => lifecycle.cancelAsPlace(orderId, reason),
     decidePayment: (paymentId, paid) => decidePayment(paymentId, paid),
-    start: () => lifecycle.start(),
-    stop: () => lifecycle.stop(),
+    start: () => {
+      lifecycle.start();
+      stopFollowingRatings ??= followPlaceRatings(deps.store, deps.log);
+    },
+    stop: () => {
+      lifecycle.stop();
+      stopFollowingRatings?.();
+      stopFollowingRatings = null;
+    },
   };
 }

@@ -75,6 +75,24 @@ describe('the order lifecycle in manual mode', () => {
   });
 });
 
+describe('place rating figures', () => {
+  it('follow the ratings customers add, until the marketplace stops', async () => {
+    const market = openTestMarketplace();
+    market.marketplace.start();
+    const rate = (stars: number) => market.engine.addDocument('ratings', { created: wednesdayNoon, foodRating: stars, orderId: 'o', placeId: 'p1' });
+    rate(5);
+    rate(4);
+    rate(2.5);
+    await new Promise((done) => setTimeout(done, 0));
+    for (const collection of ['places', 'placesMirror'])
+      expect(market.engine.getDocument(`${collection}/p1`)).toMatchObject({ averageRating: 3.8, totalReviews: 3, fiveStarReviews: 1, fourStarReviews: 1, threeStarReviews: 1, twoStarReviews: 0 });
+    market.marketplace.stop();
+    rate(1);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(market.engine.getDocument('places/p1')?.totalReviews).toBe(3);
+  });
+});
+
 describe('the order lifecycle with timers', () => {
   afterEach(() => {
     vi.useRealTimers();

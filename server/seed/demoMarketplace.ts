@@ -3,7 +3,8 @@ import type { StateFile } from '../engine/stateFile';
 import { cityLaLn, demoCities, type DemoCity } from './demoCities';
 import { demoCoupons, demoFaq, demoPublicResources } from './demoConfig';
 import { demoPlaces, type DemoPlace } from './demoPlaces';
-import { demoReviews, ratingFigures } from './demoReviews';
+import { ratingFiguresOf } from '../marketplace/placeRatings';
+import { demoReviews } from './demoReviews';
 import { menuTemplates, type ProductSpec } from './menuTemplates';
 
 type Doc = Record<string, unknown>;
@@ -97,7 +98,7 @@ export function demoMarketplaceState(publicUrl: string): StateFile {
   const documents: Record<string, Doc> = {};
   demoPlaces.forEach((place, index) => {
     const reviews = demoReviews(place.id, place.reviews, place.quality);
-    const doc = { ...placeDocument(place, index, base), ...ratingFigures(reviews) };
+    const doc = { ...placeDocument(place, index, base), ...ratingFiguresOf(reviews.map((review) => review.data)) };
     documents[`places/${place.id}`] = doc;
     documents[`placesMirror/${place.id}`] = doc;
     documents[`placesPrivate/${place.id}`] = {

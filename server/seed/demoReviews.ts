@@ -1,5 +1,4 @@
 // Reviews of the demo places, and the rating figures of each place that follow from them.
-import { Ex } from '../../src/base/utils/numberExt';
 import { seededRandom, seedOf } from './seededRandom';
 
 export interface DemoReview {
@@ -44,24 +43,4 @@ export function demoReviews(placeId: string, count: number, quality: number): De
       },
     };
   });
-}
-
-/** "averageRating", "totalReviews" and the stars histogram, as the place document carries them. */
-export function ratingFigures(reviews: DemoReview[]): Record<string, number> {
-  const stars = [0, 0, 0, 0, 0];
-  let sum = 0;
-  for (const review of reviews) {
-    const rating = review.data.foodRating as number;
-    sum += rating;
-    stars[Math.min(5, Math.max(1, Math.round(rating))) - 1] += 1;
-  }
-  return {
-    averageRating: reviews.length === 0 ? 0 : Ex.precision(sum / reviews.length),
-    totalReviews: reviews.length,
-    fiveStarReviews: stars[4],
-    fourStarReviews: stars[3],
-    threeStarReviews: stars[2],
-    twoStarReviews: stars[1],
-    oneStarReviews: stars[0],
-  };
 }

@@ -44,6 +44,7 @@ export function fixtureState(): StateFile {
   return {
     documents: {
       'places/p1': place('Pizzeria Test', { cardPaymentAvailable: true }),
+      'placesMirror/p1': place('Pizzeria Test', { cardPaymentAvailable: true }),
       'places/p2': place('Burger <Self>', { selfDelivery: true, pickup: true, cardPaymentAvailable: false }),
       'places/closed': place('Închis', { normallyOpen: false }),
       'places/night': place('Bar de Noapte', { openHours: weekdays('18:00-23:00') }),

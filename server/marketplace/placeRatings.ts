@@ -1,0 +1,71 @@
+// Keeps each place's rating figures ("averageRating", "totalReviews", the stars histogram) in step
+// with the ratings customers write, when the store can report changes (the engine can).
+import { Ex } from '../../src/base/utils/numberExt';
+import type { ExistingDocument, Query } from '../../src/base/backend/contract';
+import type { ServerStore } from '../engine/types';
+import type { Doc } from './catalogue';
+import { idPattern } from './orderRequest';
+
+interface WatchableStore extends ServerStore {
+  watchQuery(query: Query, listener: (documents: ExistingDocument[]) => void): () => void;
+}
+
+function canWatch(store: ServerStore): store is WatchableStore {
+  return typeof (store as Partial<WatchableStore>).watchQuery === 'function';
+}
+
+const starKeys = ['oneStarReviews', 'twoStarReviews', 'threeStarReviews', 'fourStarReviews', 'fiveStarReviews'];
+
+export function ratingFiguresOf(ratings: Doc[]): Record<string, number> {
+  const stars = [0, 0, 0, 0, 0];
+  let sum = 0;
+  for (const rating of ratings) {
+    const value = rating.foodRating as number;
+    sum += value;
+    stars[Math.min(5, Math.max(1, Math.round(value))) - 1] += 1;
+  }
+  return {
+    averageRating: ratings.length === 0 ? 0 : Ex.precision(sum / ratings.length),
+    totalReviews: ratings.length,
+    ...Object.fromEntries(starKeys.map((key, i) => [key, stars[i]])),
+  };
+}
+
+function updatePlaces(store: ServerStore, ratings: ExistingDocument[]): void {
+  const byPlace = new Map<string, Doc[]>();
+  for (const { data } of ratings) {
+    if (typeof data.placeId !== 'string' || !idPattern.test(data.placeId)) continue;
+    if (typeof data.foodRating !== 'number' || !Number.isFinite(data.foodRating)) continue;
+    byPlace.set(data.placeId, [...(byPlace.get(data.placeId) ?? []), data]);
+  }
+  store.transaction(() => {
+    for (const [placeId, placeRatings] of byPlace) {
+      const figures = ratingFiguresOf(placeRatings);
+      for (const collection of ['places', 'placesMirror']) {
+        const place = store.getDocument(`${collection}/${placeId}`);
+        if (place && Object.entries(figures).some(([key, value]) => place[key] !== value)) store.updateDocument(`${collection}/${placeId}`, figures);
+      }
+    }
+  });
+}
+
+/** Follows the ratings; answers the function that stops following (nothing to stop on a plain store). */
+export function followPlaceRatings(store: ServerStore, log?: (line: string) => void): () => void {
+  if (!canWatch(store)) return () => undefined;
+  let pending = false;
+  let latest: ExistingDocument[] = [];
+  return store.watchQuery({ collection: 'ratings' }, (ratings) => {
+    latest = ratings;
+    if (pending) return;
+    pending = true;
+    // After the change that woke us has been delivered to everyone.
+    queueMicrotask(() => {
+      pending = false;
+      try {
+        updatePlaces(store, latest);
+      } catch (error) {
+        log?.(`ratings: ${(error as Error).message}`);
+      }
+    });
+  });
+}
