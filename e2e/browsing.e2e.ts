@@ -99,6 +99,21 @@ async function openPlace(page: Page, placeId = 'bistro_e2e') {
   await top(page).getByTestId('product-card').first().waitFor();
 }
 
+/** Waits until the fades and slides have played (endless ones, such as the skeleton shimmer, aside). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
+      .filter((image) => image.getBoundingClientRect().top < innerHeight)
+      .every((image) => image.complete),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** Scrolls the menu to its end, where the next page is asked for. */
 async function scrollToEnd(page: Page) {
   await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -257,20 +272,24 @@ describe('the look of the browsing screens', () => {
       async (page) => {
         const name = (screen: string) => `browsing-${screen}-${size}-${colorScheme}`;
         await openPlace(page);
+        await settled(page);
         await screenshot(page, name('place'));
         await cards(page).filter({ hasText: 'Pizza Casei' }).click();
         await waitForRoute(page, 'ProductRoute');
         await top(page).getByTestId('recipe').first().waitFor();
+        await settled(page);
         await screenshot(page, name('product'));
         await page.goto(`${server.url}place/bistro_e2e/reviews`);
         await waitForRoute(page, 'ReviewsRoute');
         await top(page).getByTestId('review').first().waitFor();
+        await settled(page);
         await screenshot(page, name('reviews'));
         await page.evaluate(() => {
           void window.farloNavigation!.push('FindRoute', { cityId: 'cluj_napoca', initialKeyword: 'pizza' });
         });
         await waitForRoute(page, 'FindRoute');
         await cards(page).first().waitFor();
+        await settled(page);
         await screenshot(page, name('search'));
       },
       { size, colorScheme },
