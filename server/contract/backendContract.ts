@@ -74,7 +74,8 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
     describe('documents', () => {
       it('reads a document with its id and path, and a missing one without data', async () => {
         const guest = world.client('guest');
-        expect(await guest.documents.get('places/p1')).toEqual({ id: 'p1', path: 'places/p1', data: { name: 'La Mama', hidden: false } });
+        // The marketplace may add derived keys (rating counts) to a place; the stored ones must be there.
+        expect(await guest.documents.get('places/p1')).toMatchObject({ id: 'p1', path: 'places/p1', data: { name: 'La Mama', hidden: false } });
         expect(await guest.documents.get('places/none')).toEqual({ id: 'none', path: 'places/none', data: null });
       });
 
