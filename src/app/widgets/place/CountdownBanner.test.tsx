@@ -19,7 +19,9 @@ afterEach(() => {
 
 async function tick(ms: number) {
   now += ms;
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 describe('countdown banner', () => {
