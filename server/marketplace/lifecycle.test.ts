@@ -76,9 +76,11 @@ describe('the order lifecycle in manual mode', () => {
 });
 
 describe('place rating figures', () => {
-  it('follow the ratings customers add, until the marketplace stops', async () => {
+  it('follow the ratings of a place once they change, until the marketplace stops', async () => {
     const market = openTestMarketplace();
     market.marketplace.start();
+    // The figures a place starts with stand until its ratings change.
+    expect(market.engine.getDocument('places/p1')?.totalReviews).toBeUndefined();
     const rate = (stars: number) => market.engine.addDocument('ratings', { created: wednesdayNoon, foodRating: stars, orderId: 'o', placeId: 'p1' });
     rate(5);
     rate(4);

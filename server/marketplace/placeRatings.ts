@@ -31,16 +31,24 @@ export function ratingFiguresOf(ratings: Doc[]): Record<string, number> {
   };
 }
 
-function updatePlaces(store: ServerStore, ratings: ExistingDocument[]): void {
+function ratingsByPlace(ratings: ExistingDocument[]): Map<string, Doc[]> {
   const byPlace = new Map<string, Doc[]>();
   for (const { data } of ratings) {
     if (typeof data.placeId !== 'string' || !idPattern.test(data.placeId)) continue;
     if (typeof data.foodRating !== 'number' || !Number.isFinite(data.foodRating)) continue;
     byPlace.set(data.placeId, [...(byPlace.get(data.placeId) ?? []), data]);
   }
+  return byPlace;
+}
+
+function signature(ratings: Doc[] | undefined): string {
+  return JSON.stringify(ratings ?? []);
+}
+
+function updatePlaces(store: ServerStore, byPlace: Map<string, Doc[]>, placeIds: string[]): void {
   store.transaction(() => {
-    for (const [placeId, placeRatings] of byPlace) {
-      const figures = ratingFiguresOf(placeRatings);
+    for (const placeId of placeIds) {
+      const figures = ratingFiguresOf(byPlace.get(placeId) ?? []);
       for (const collection of ['places', 'placesMirror']) {
         const place = store.getDocument(`${collection}/${placeId}`);
         if (place && Object.entries(figures).some(([key, value]) => place[key] !== value)) store.updateDocument(`${collection}/${placeId}`, figures);
@@ -52,17 +60,20 @@ function updatePlaces(store: ServerStore, ratings: ExistingDocument[]): void {
 /** Follows the ratings; answers the function that stops following (nothing to stop on a plain store). */
 export function followPlaceRatings(store: ServerStore, log?: (line: string) => void): () => void {
   if (!canWatch(store)) return () => undefined;
-  let pending = false;
-  let latest: ExistingDocument[] = [];
+  // The figures the places carry at the start stand; a place is recomputed from its stored ratings
+  // when those change, so nothing is ever counted twice (an imported state included).
+  let previous: Map<string, Doc[]> | null = null;
   return store.watchQuery({ collection: 'ratings' }, (ratings) => {
-    latest = ratings;
-    if (pending) return;
-    pending = true;
+    const current = ratingsByPlace(ratings);
+    const before = previous;
+    previous = current;
+    if (before === null) return;
+    const changed = [...new Set([...before.keys(), ...current.keys()])].filter((id) => signature(before.get(id)) !== signature(current.get(id)));
+    if (changed.length === 0) return;
     // After the change that woke us has been delivered to everyone.
     queueMicrotask(() => {
-      pending = false;
       try {
-        updatePlaces(store, latest);
+        updatePlaces(store, current, changed);
       } catch (error) {
         log?.(`ratings: ${(error as Error).message}`);
       }
