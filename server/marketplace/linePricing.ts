@@ -36,7 +36,7 @@ function catalogueExtras(product: Doc): CatalogueExtra[] | null {
   const extras: CatalogueExtra[] = [];
   for (const extra of product.recipe as unknown[]) {
     const e = extra as Doc;
-    if (typeof e !== 'object' || e === null || typeof e.name !== 'string' || typeof e.price !== 'number') return null;
+    if (typeof e !== 'object' || e === null || typeof e.name !== 'string' || typeof e.price !== 'number' || !(e.price >= 0)) return null;
     if (!usages.includes(e.defaultUsage as Usage)) return null;
     extras.push({
       source: e,
