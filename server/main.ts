@@ -1,5 +1,6 @@
 // The embedded backend's process: `tsx server/main.ts [--dev] [--import FILE] [--export FILE]`.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { readServerSettings } from './settings';
 import { parseStateFile } from './engine/stateFile';
 import { openDataEngine, startServer } from './http/startServer';
@@ -30,7 +31,13 @@ async function main(): Promise<void> {
     dev: process.argv.includes('--dev'),
     importState: importFile ? parseStateFile(readFileSync(importFile, 'utf8')) : undefined,
   });
-  if (!settings.adminToken) console.log(`Operator API token (this run only): ${server.adminToken}`);
+  if (!settings.adminToken) {
+    // The generated token stays out of the log: only the operator's account can read the file.
+    const tokenFile = join(settings.dataDir, 'admin-token');
+    writeFileSync(tokenFile, server.adminToken, { mode: 0o600 });
+    chmodSync(tokenFile, 0o600);
+    console.log(`Operator API token (this run only) is in ${tokenFile}`);
+  }
   console.log(`Farlo: http://localhost:${server.port}/`);
 
   let stopping = false;

@@ -1,7 +1,9 @@
 // The operator's command line over the operator API:
-//   ADMIN_TOKEN=… tsx server/admin/cli.ts <command> [arguments]
-// FARLO_URL (default http://localhost:8080) is where the server listens.
+//   tsx server/admin/cli.ts <command> [arguments]
+// The token is ADMIN_TOKEN, or else the one the server generated into DATA_DIR/admin-token
+// (DATA_DIR default ./data). FARLO_URL (default http://localhost:8080) is where the server listens.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const USAGE = `commands:
   realtime <path> <json value>        set a realtime value ("null" removes it)
@@ -15,9 +17,17 @@ const USAGE = `commands:
   payment <paymentId> paid|failed     decide an online payment
   events                              the latest analytics and insights events`;
 
+function generatedToken(): string | null {
+  try {
+    return readFileSync(join(process.env.DATA_DIR || './data', 'admin-token'), 'utf8').trim();
+  } catch {
+    return null;
+  }
+}
+
 async function call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
-  const token = process.env.ADMIN_TOKEN;
-  if (!token) throw new Error('set ADMIN_TOKEN to the token the server printed (or was given)');
+  const token = process.env.ADMIN_TOKEN || generatedToken();
+  if (!token) throw new Error('set ADMIN_TOKEN, or start the server without it so that it writes DATA_DIR/admin-token');
   const base = process.env.FARLO_URL ?? 'http://localhost:8080';
   const response = await fetch(new URL(route, base), {
     method,
