@@ -2,7 +2,9 @@
 // and the dialogs, in one place so their controllers can be driven without a root view.
 import type { ProductModel } from '../../base/objects/productModel';
 import { AppService } from '../../base/services/appService';
-import { infoDialog, simpleSnack, yesNoDialog } from '../../base/utils/dialogs';
+import { infoDialog } from '../../base/utils/dialogs/infoDialog';
+import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
 import { isPageEntry, type AppRouter } from '../router/appRouter';
 import { CartRoute, HomeRoute, PlaceRoute, ProductRoute, ReviewsRoute, type RouteName } from '../router/routeRefs';
 

@@ -7,13 +7,14 @@ import { ProductList } from '../../base/widgets/product/ProductList';
 import { FindPageController } from '../controllers/FindPageController';
 import type { FindRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
+import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
 import './FindPage.css';
 
 export default function FindPage({ args }: PageProps<FindRouteArgs>) {
   const controller = usePageController(() => new FindPageController(args?.initialKeyword, args?.cityId));
   return (
     <ParentWidget>
-      <div class="find-page">
+      <div class="find-page" onTouchMove={closeKeyboard}>
         <div class="find-page__row">
           <SimpleButton size="small" grayed leftIcon={<BackArrowIcon size={17} />} ariaLabel="Înapoi" onPressed={() => controller.backPressed()} />
           <div class="find-page__search">

@@ -12,6 +12,7 @@ import { BackArrowIcon, BagIcon, SearchIcon } from '../../base/widgets/icons/bro
 import { ProductList } from '../../base/widgets/product/ProductList';
 import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
+import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
 import './PlacePage.css';
 
 const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
@@ -31,7 +32,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   return (
     <ParentWidget>
       <ProvLoadingWidget loading={controller.loading.value} expand>
-        <div class="place-page">
+        <div class="place-page" onTouchMove={closeKeyboard}>
           <div class="place-page__top-row">
             <SimpleButton
               size="small"

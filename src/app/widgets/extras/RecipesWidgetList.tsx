@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import type { ProductExtraModel } from '../../../base/objects/productExtraModel';
-import { simpleSnack } from '../../../base/utils/dialogs';
+import { simpleSnack } from '../../../base/utils/dialogs/simpleSnack';
 import { useController } from '../../../base/utils/useController';
 import { ExtraItem } from './ExtraItem';
 import { ExtraTitle } from './ExtraTitle';

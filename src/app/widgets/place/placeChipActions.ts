@@ -1,5 +1,5 @@
 import type { PlaceModel } from '../../../base/objects/placeModel';
-import { infoDialog } from '../../../base/utils/dialogs';
+import { infoDialog } from '../../../base/utils/dialogs/infoDialog';
 import { browsingNavigation } from '../../controllers/browsingNavigation';
 
 export function openPlaceReviews(place: PlaceModel): void {
