@@ -1,16 +1,5 @@
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  text,
-  type Fields,
-  type Init,
-  type Writable,
-} from './decode';
+import { bool, int, optional, real, text } from './decode';
+import { recordClass } from './record';
 
 const addressFields = {
   county: optional(text),
@@ -53,23 +42,7 @@ function hashText(value: string): number {
 }
 
 /** A delivery address; the consumer repository updates the two usage counters in place. */
-export interface AddressModel extends Writable<Fields<typeof addressFields>, 'lastUsage' | 'usageCount'> {}
-
-export class AddressModel {
-  static readonly fields = addressFields;
-
-  constructor(init: Init<typeof addressFields> = {}) {
-    assignFields(this, addressFields, init);
-  }
-
-  static fromJson(json: unknown): AddressModel {
-    return new AddressModel(decodeFields(addressFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(addressFields, this);
-  }
-
+export class AddressModel extends recordClass(addressFields, { writable: ['lastUsage', 'usageCount'] }) {
   /** County, city, street, place name, number and details, the empty ones left out. Also the
    *  identity of an address in the saved list. */
   toHumanString(): string {

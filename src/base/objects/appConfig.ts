@@ -1,4 +1,5 @@
-import { assignFields, bool, decodeFields, encodeFields, optional, text, type Fields, type Init } from './decode';
+import { bool, optional, text } from './decode';
+import { recordClass } from './record';
 
 const appConfigFields = {
   coverBgColor: optional(text, 'null'),
@@ -10,23 +11,7 @@ const appConfigFields = {
 };
 
 /** The home screen's seasonal cover and snowfall, edited by the operators at run time. */
-export interface AppConfig extends Fields<typeof appConfigFields> {}
-
-export class AppConfig {
-  static readonly fields = appConfigFields;
-
-  constructor(init: Init<typeof appConfigFields> = {}) {
-    assignFields(this, appConfigFields, init);
-  }
-
-  static fromJson(json: unknown): AppConfig {
-    return new AppConfig(decodeFields(appConfigFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(appConfigFields, this);
-  }
-}
+export class AppConfig extends recordClass(appConfigFields) {}
 
 export const AppConfigExt = {
   /** The cover's body with every backslash-n pair of the stored text made a line break. */

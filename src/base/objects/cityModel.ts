@@ -1,4 +1,5 @@
-import { assignFields, decodeFields, encodeFields, optional, real, required, text, type Fields, type Init } from './decode';
+import { optional, real, required, text } from './decode';
+import { recordClass } from './record';
 
 const cityFields = {
   key: optional(text, 'null'),
@@ -8,23 +9,7 @@ const cityFields = {
 };
 
 /** A city that the marketplace serves; also the per-city record of a place. */
-export interface CityModel extends Fields<typeof cityFields> {}
-
-export class CityModel {
-  static readonly fields = cityFields;
-
-  constructor(init: Init<typeof cityFields>) {
-    assignFields(this, cityFields, init);
-  }
-
-  static fromJson(json: unknown): CityModel {
-    return new CityModel(decodeFields(cityFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(cityFields, this);
-  }
-}
+export class CityModel extends recordClass(cityFields) {}
 
 // "laLn" reads "46.77, 23.59": latitude, a comma and one space, longitude.
 function coordinate(city: CityModel, index: 0 | 1): number | undefined {

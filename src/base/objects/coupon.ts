@@ -1,16 +1,5 @@
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  text,
-  textList,
-  type Fields,
-  type Init,
-} from './decode';
+import { bool, int, optional, real, text, textList } from './decode';
+import { recordClass } from './record';
 
 const couponFields = {
   code: optional(text),
@@ -29,20 +18,4 @@ const couponFields = {
 
 /** A coupon inside an order or a preview. The application reads only its code; the rest
  *  travels unchanged. */
-export interface Coupon extends Fields<typeof couponFields> {}
-
-export class Coupon {
-  static readonly fields = couponFields;
-
-  constructor(init: Init<typeof couponFields> = {}) {
-    assignFields(this, couponFields, init);
-  }
-
-  static fromJson(json: unknown): Coupon {
-    return new Coupon(decodeFields(couponFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(couponFields, this);
-  }
-}
+export class Coupon extends recordClass(couponFields) {}

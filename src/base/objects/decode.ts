@@ -73,31 +73,31 @@ export interface RecordType<R> {
   fromJson(json: unknown): R;
 }
 
+/** A record class as a nested record; the record type is its instance type. */
+type NestedClass<R> = RecordType<NoInfer<R>> & (abstract new (init: never) => R);
+
 interface Encodable {
   toJson(): JsonMap;
 }
 
 const identity = <T>(value: T): T => value;
 
-export const text: ValueKind<string> = {
-  tag: 'text',
-  expected: 'a text',
-  read(value, key) {
-    if (typeof value !== 'string') throw new DecodeError(key, value, this.expected);
-    return value;
-  },
-  write: identity,
-};
+/** A value stored as it is, when it passes `fits`. */
+function plain<T>(tag: ValueKind<T>['tag'], expected: string, fits: (value: unknown) => value is T): ValueKind<T> {
+  return {
+    tag,
+    expected,
+    read(value, key) {
+      if (!fits(value)) throw new DecodeError(key, value, expected);
+      return value;
+    },
+    write: identity,
+  };
+}
 
-export const bool: ValueKind<boolean> = {
-  tag: 'bool',
-  expected: 'a truth value',
-  read(value, key) {
-    if (typeof value !== 'boolean') throw new DecodeError(key, value, this.expected);
-    return value;
-  },
-  write: identity,
-};
+export const text = plain('text', 'a text', (value) => typeof value === 'string');
+
+export const bool = plain('bool', 'a truth value', (value) => typeof value === 'boolean');
 
 /** Any number, truncated toward zero. */
 export const int: ValueKind<number> = {
@@ -112,15 +112,7 @@ export const int: ValueKind<number> = {
 };
 
 /** Any number, integer or not. */
-export const real: ValueKind<number> = {
-  tag: 'real',
-  expected: 'a number',
-  read(value, key) {
-    if (typeof value !== 'number') throw new DecodeError(key, value, this.expected);
-    return value;
-  },
-  write: identity,
-};
+export const real = plain('real', 'a number', (value) => typeof value === 'number');
 
 export const textList: ValueKind<string[]> = {
   tag: 'textList',
@@ -156,18 +148,9 @@ export const jsonMap: ValueKind<JsonMap> = {
 /** An enumeration stored as one of the given texts. */
 export function enumOf<T extends string>(values: readonly T[]): ValueKind<T> {
   const expected = `one of ${values.map((value) => `"${value}"`).join(', ')}`;
-  return {
-    tag: 'enum',
-    expected,
-    values,
-    read(value, key) {
-      if (typeof value !== 'string' || !(values as readonly string[]).includes(value)) {
-        throw new DecodeError(key, value, expected);
-      }
-      return value as T;
-    },
-    write: identity,
-  };
+  const fits = (value: unknown): value is T =>
+    typeof value === 'string' && (values as readonly string[]).includes(value);
+  return { ...plain('enum', expected, fits), values };
 }
 
 function readNested<R>(type: RecordType<R>, value: unknown, key: string): R {
@@ -180,7 +163,7 @@ function readNested<R>(type: RecordType<R>, value: unknown, key: string): R {
 }
 
 /** A nested record, written with its own encoder. */
-export function recordOf<R extends Encodable>(type: RecordType<R>): ValueKind<R> {
+export function recordOf<R extends Encodable>(type: NestedClass<R>): ValueKind<R> {
   return {
     tag: 'record',
     expected: 'a map',
@@ -191,7 +174,7 @@ export function recordOf<R extends Encodable>(type: RecordType<R>): ValueKind<R>
 }
 
 /** A list of nested records, each element a map written with the record's own encoder. */
-export function recordListOf<R extends Encodable>(type: RecordType<R>): ValueKind<R[]> {
+export function recordListOf<R extends Encodable>(type: NestedClass<R>): ValueKind<R[]> {
   return {
     tag: 'recordList',
     expected: 'a list of maps',

@@ -1,4 +1,5 @@
-import { assignFields, decodeFields, encodeFields, optional, real, realMap, text, type Fields, type Init } from './decode';
+import { optional, real, realMap, text } from './decode';
+import { recordClass } from './record';
 
 const driverNestFields = {
   id: optional(text),
@@ -11,20 +12,4 @@ const driverNestFields = {
 };
 
 /** A courier base near a place. */
-export interface DriverNestModel extends Fields<typeof driverNestFields> {}
-
-export class DriverNestModel {
-  static readonly fields = driverNestFields;
-
-  constructor(init: Init<typeof driverNestFields> = {}) {
-    assignFields(this, driverNestFields, init);
-  }
-
-  static fromJson(json: unknown): DriverNestModel {
-    return new DriverNestModel(decodeFields(driverNestFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(driverNestFields, this);
-  }
-}
+export class DriverNestModel extends recordClass(driverNestFields) {}

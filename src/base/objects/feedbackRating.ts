@@ -1,16 +1,5 @@
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  required,
-  text,
-  type Fields,
-  type Init,
-} from './decode';
+import { bool, int, optional, real, required, text } from './decode';
+import { fieldNames, recordClass } from './record';
 
 const feedbackRatingFields = {
   created: required(int),
@@ -26,23 +15,7 @@ const feedbackRatingFields = {
 };
 
 /** A customer's rating of one finished order, stored in "ratings". */
-export interface FeedbackRating extends Fields<typeof feedbackRatingFields> {}
-
-export class FeedbackRating {
-  static readonly fields = feedbackRatingFields;
-
+export class FeedbackRating extends recordClass(feedbackRatingFields) {
   /** The key the reviews query filters on. */
-  static readonly names = { placeId: 'placeId' } as const satisfies Record<string, keyof typeof feedbackRatingFields>;
-
-  constructor(init: Init<typeof feedbackRatingFields>) {
-    assignFields(this, feedbackRatingFields, init);
-  }
-
-  static fromJson(json: unknown): FeedbackRating {
-    return new FeedbackRating(decodeFields(feedbackRatingFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(feedbackRatingFields, this);
-  }
+  static readonly names = fieldNames(feedbackRatingFields, 'placeId');
 }

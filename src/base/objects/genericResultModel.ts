@@ -1,4 +1,5 @@
-import { assignFields, bool, decodeFields, encodeFields, optional, text, withDefault, type Fields, type Init } from './decode';
+import { bool, optional, text, withDefault, type Init } from './decode';
+import { recordClass } from './record';
 
 const genericResultFields = {
   success: withDefault(bool, () => true),
@@ -6,20 +7,9 @@ const genericResultFields = {
 };
 
 /** The success-and-message answer that server functions give; other keys of the answer are not its own. */
-export interface GenericResultModel extends Fields<typeof genericResultFields> {}
-
-export class GenericResultModel {
-  static readonly fields = genericResultFields;
-
+export class GenericResultModel extends recordClass(genericResultFields) {
+  // Built from an answer only, so the value is not optional even though every key is.
   constructor(init: Init<typeof genericResultFields>) {
-    assignFields(this, genericResultFields, init);
-  }
-
-  static fromJson(json: unknown): GenericResultModel {
-    return new GenericResultModel(decodeFields(genericResultFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(genericResultFields, this);
+    super(init);
   }
 }

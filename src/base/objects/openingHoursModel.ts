@@ -1,4 +1,5 @@
-import { assignFields, decodeFields, encodeFields, optional, text, type Fields, type Init } from './decode';
+import { optional, text } from './decode';
+import { recordClass } from './record';
 import type { TimeOfDay } from './timeOfDay';
 
 const openingHoursFields = {
@@ -19,23 +20,7 @@ const weekDayNames = ['Luni', 'Marti', 'Miercuri', 'Joi', 'Vineri', 'Sambata', '
 
 /** Weekly hours: each day "HH:mm-HH:mm", an empty text for a day closed throughout. Also the
  *  platform's delivery schedule. */
-export interface OpeningHoursModel extends Fields<typeof openingHoursFields> {}
-
-export class OpeningHoursModel {
-  static readonly fields = openingHoursFields;
-
-  constructor(init: Init<typeof openingHoursFields> = {}) {
-    assignFields(this, openingHoursFields, init);
-  }
-
-  static fromJson(json: unknown): OpeningHoursModel {
-    return new OpeningHoursModel(decodeFields(openingHoursFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(openingHoursFields, this);
-  }
-}
+export class OpeningHoursModel extends recordClass(openingHoursFields) {}
 
 /** The key of a local date's weekday ("mo" for a Monday). */
 export function weekDayKeyOf(date: Date): WeekDayKey {

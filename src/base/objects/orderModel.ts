@@ -1,11 +1,7 @@
 import { Coupon } from './coupon';
 import {
-  asMap,
-  assignFields,
   bool,
   DecodeError,
-  decodeFields,
-  encodeFields,
   enumOf,
   int,
   jsonMap,
@@ -19,14 +15,13 @@ import {
   textList,
   valueAt,
   withDefault,
-  type Fields,
-  type Init,
-  type Writable,
+  type JsonMap,
 } from './decode';
 import { DriverNestModel } from './driverNestModel';
 import { orderStatuses } from './orderStatus';
 import { paymentMethods } from './paymentMethod';
 import { ProductModel } from './productModel';
+import { fieldNames, recordClass, type RecordInstance } from './record';
 
 const zero = () => 0;
 const empty = () => '';
@@ -125,52 +120,44 @@ const orderFields = {
   cancelationSeen: withDefault(bool, no),
 };
 
+/** Older documents carry one "total" instead of the products total and the amount to pay;
+ *  those two are then taken from it (the amount to pay with the delivery fee added). */
+function fillFromLegacyTotal(
+  order: RecordInstance<typeof orderFields, 'productsSubTotal' | 'totalToPay'>,
+  map: JsonMap,
+): void {
+  const legacyTotal = (): number => real.read(valueAt(map, 'total'), 'total');
+  if (order.productsSubTotal === undefined) {
+    if (valueAt(map, 'total') === undefined) {
+      throw new DecodeError('productsSubTotal', undefined, 'a number (or an older "total")');
+    }
+    order.productsSubTotal = legacyTotal();
+  }
+  if (order.totalToPay === undefined) {
+    if (valueAt(map, 'total') === undefined || valueAt(map, 'deliveryFee') === undefined) {
+      throw new DecodeError('totalToPay', undefined, 'a number (or an older "total" and "deliveryFee")');
+    }
+    order.totalToPay = legacyTotal() + order.deliveryFee;
+  }
+}
+
 /** An order as the backend keeps it in "orders". Timestamps are milliseconds since 1970-01-01
  *  UTC; 0 means the step has not happened. */
-export interface OrderModel extends Writable<Fields<typeof orderFields>, 'productsSubTotal' | 'totalToPay'> {}
-
-export class OrderModel {
-  static readonly fields = orderFields;
-
+export class OrderModel extends recordClass(orderFields, {
+  writable: ['productsSubTotal', 'totalToPay'],
+  afterDecode: fillFromLegacyTotal,
+}) {
   /** The keys that order queries and updates use. */
-  static readonly names = {
-    userId: 'userId',
-    created: 'created',
-    completed: 'completed',
-    cancelReason: 'cancelReason',
-    hadFeedback: 'hadFeedback',
-    feedbackSkipped: 'feedbackSkipped',
-    cancelationSeen: 'cancelationSeen',
-  } as const satisfies Record<string, keyof typeof orderFields>;
-
-  constructor(init: Init<typeof orderFields>) {
-    assignFields(this, orderFields, init);
-  }
-
-  /** Older documents carry one "total" instead of the products total and the amount to pay;
-   *  those two are then taken from it (the amount to pay with the delivery fee added). */
-  static fromJson(json: unknown): OrderModel {
-    const map = asMap(json);
-    const order = new OrderModel(decodeFields(orderFields, map));
-    const legacyTotal = (): number => real.read(valueAt(map, 'total'), 'total');
-    if (order.productsSubTotal === undefined) {
-      if (valueAt(map, 'total') === undefined) {
-        throw new DecodeError('productsSubTotal', undefined, 'a number (or an older "total")');
-      }
-      order.productsSubTotal = legacyTotal();
-    }
-    if (order.totalToPay === undefined) {
-      if (valueAt(map, 'total') === undefined || valueAt(map, 'deliveryFee') === undefined) {
-        throw new DecodeError('totalToPay', undefined, 'a number (or an older "total" and "deliveryFee")');
-      }
-      order.totalToPay = legacyTotal() + order.deliveryFee;
-    }
-    return order;
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(orderFields, this);
-  }
+  static readonly names = fieldNames(
+    orderFields,
+    'userId',
+    'created',
+    'completed',
+    'cancelReason',
+    'hadFeedback',
+    'feedbackSkipped',
+    'cancelationSeen',
+  );
 
   /** The same order under the id of the document it was read from. */
   withId(id: string): OrderModel {

@@ -1,18 +1,6 @@
 import { Coupon } from './coupon';
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  realMap,
-  recordOf,
-  text,
-  type Fields,
-  type Init,
-} from './decode';
+import { bool, int, optional, real, realMap, recordOf, text } from './decode';
+import { recordClass } from './record';
 
 const orderPreviewFields = {
   totalToPay: optional(real),
@@ -35,20 +23,4 @@ const orderPreviewFields = {
 
 /** The server's price preview of a cart; the checkout also builds one holding only `error`
  *  when the preview call fails. */
-export interface OrderPreviewModel extends Fields<typeof orderPreviewFields> {}
-
-export class OrderPreviewModel {
-  static readonly fields = orderPreviewFields;
-
-  constructor(init: Init<typeof orderPreviewFields> = {}) {
-    assignFields(this, orderPreviewFields, init);
-  }
-
-  static fromJson(json: unknown): OrderPreviewModel {
-    return new OrderPreviewModel(decodeFields(orderPreviewFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(orderPreviewFields, this);
-  }
-}
+export class OrderPreviewModel extends recordClass(orderPreviewFields) {}

@@ -1,23 +1,8 @@
 import { CityModel } from './cityModel';
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  recordListOf,
-  recordOf,
-  required,
-  text,
-  textList,
-  withDefault,
-  type Fields,
-  type Init,
-} from './decode';
+import { bool, int, optional, real, recordListOf, recordOf, required, text, textList, withDefault } from './decode';
 import { DriverNestModel } from './driverNestModel';
 import { OpeningHoursModel } from './openingHoursModel';
+import { fieldNames, recordClass } from './record';
 
 const placeFields = {
   id: optional(text),
@@ -67,30 +52,9 @@ const placeFields = {
 };
 
 /** A restaurant or shop of the marketplace. */
-export interface PlaceModel extends Fields<typeof placeFields> {}
-
-export class PlaceModel {
-  static readonly fields = placeFields;
-
+export class PlaceModel extends recordClass(placeFields) {
   /** The keys that places queries filter and order on. */
-  static readonly names = {
-    hidden: 'hidden',
-    deliveryCitiesIds: 'deliveryCitiesIds',
-    averageRating: 'averageRating',
-    preferredOrder: 'preferredOrder',
-  } as const satisfies Record<string, keyof typeof placeFields>;
-
-  constructor(init: Init<typeof placeFields>) {
-    assignFields(this, placeFields, init);
-  }
-
-  static fromJson(json: unknown): PlaceModel {
-    return new PlaceModel(decodeFields(placeFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(placeFields, this);
-  }
+  static readonly names = fieldNames(placeFields, 'hidden', 'deliveryCitiesIds', 'averageRating', 'preferredOrder');
 
   /** The same place under the id of the document it was read from. */
   withId(id: string): PlaceModel {

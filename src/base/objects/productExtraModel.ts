@@ -1,19 +1,5 @@
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  enumOf,
-  int,
-  optional,
-  real,
-  required,
-  text,
-  withDefault,
-  type Fields,
-  type Init,
-  type Writable,
-} from './decode';
+import { bool, enumOf, int, optional, real, required, text, withDefault } from './decode';
+import { recordClass } from './record';
 import { usages } from './usage';
 
 const usage = enumOf(usages);
@@ -34,20 +20,4 @@ const productExtraFields = {
 
 /** One extra of a product's recipe. The product screen writes the customer's `usage` (and, for
  *  included extras, `groupId`) into the record itself. */
-export interface ProductExtraModel extends Writable<Fields<typeof productExtraFields>, 'usage' | 'groupId'> {}
-
-export class ProductExtraModel {
-  static readonly fields = productExtraFields;
-
-  constructor(init: Init<typeof productExtraFields>) {
-    assignFields(this, productExtraFields, init);
-  }
-
-  static fromJson(json: unknown): ProductExtraModel {
-    return new ProductExtraModel(decodeFields(productExtraFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(productExtraFields, this);
-  }
-}
+export class ProductExtraModel extends recordClass(productExtraFields, { writable: ['usage', 'groupId'] }) {}

@@ -1,23 +1,9 @@
 import { settings } from '../../settings';
 import { Ex } from '../utils/numberExt';
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  recordListOf,
-  required,
-  text,
-  textList,
-  type Fields,
-  type Init,
-  type Writable,
-} from './decode';
+import { bool, int, optional, real, recordListOf, required, text, textList } from './decode';
 import { ProductExtraModel } from './productExtraModel';
 import { realText } from './realText';
+import { fieldNames, recordClass } from './record';
 import { Usage } from './usage';
 
 const productFields = {
@@ -67,31 +53,9 @@ function recipeSignature(product: ProductModel): string | undefined {
 /** A product of a menu, and also a cart line and an order line: the customer's quantity and
  *  choice of extras are written into the record itself, which the place screen, the product
  *  screen and the cart share. */
-export interface ProductModel extends Writable<Fields<typeof productFields>, 'id' | 'selectedQuantity'> {}
-
-export class ProductModel {
-  static readonly fields = productFields;
-
+export class ProductModel extends recordClass(productFields, { writable: ['id', 'selectedQuantity'] }) {
   /** The keys that menu queries filter and order on. */
-  static readonly names = {
-    placeId: 'placeId',
-    preferredOrder: 'preferredOrder',
-    price: 'price',
-    category: 'category',
-    visible: 'visible',
-  } as const satisfies Record<string, keyof typeof productFields>;
-
-  constructor(init: Init<typeof productFields>) {
-    assignFields(this, productFields, init);
-  }
-
-  static fromJson(json: unknown): ProductModel {
-    return new ProductModel(decodeFields(productFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(productFields, this);
-  }
+  static readonly names = fieldNames(productFields, 'placeId', 'preferredOrder', 'price', 'category', 'visible');
 
   /** The price of the line: unit price and paid extras, times the quantity (1 when unset),
    *  rounded to one decimal once, after all additions. */

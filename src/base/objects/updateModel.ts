@@ -1,4 +1,5 @@
-import { assignFields, decodeFields, encodeFields, int, optional, type Fields, type Init } from './decode';
+import { int, optional } from './decode';
+import { recordClass } from './record';
 
 const updateFields = {
   lvc: optional(int, 'null'),
@@ -6,23 +7,7 @@ const updateFields = {
 };
 
 /** The version gate: the latest build ("lvc") and the lowest build still allowed ("muvc"). */
-export interface UpdateModel extends Fields<typeof updateFields> {}
-
-export class UpdateModel {
-  static readonly fields = updateFields;
-
-  constructor(init: Init<typeof updateFields> = {}) {
-    assignFields(this, updateFields, init);
-  }
-
-  static fromJson(json: unknown): UpdateModel {
-    return new UpdateModel(decodeFields(updateFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(updateFields, this);
-  }
-}
+export class UpdateModel extends recordClass(updateFields) {}
 
 /** The installed build number as an integer; anything but a decimal integer counts as 0. */
 export function buildNumberOf(buildText: string | undefined): number {

@@ -1,18 +1,6 @@
 import { AddressModel } from './addressModel';
-import {
-  assignFields,
-  bool,
-  decodeFields,
-  encodeFields,
-  int,
-  optional,
-  real,
-  recordListOf,
-  text,
-  textList,
-  type Fields,
-  type Init,
-} from './decode';
+import { bool, int, optional, real, recordListOf, text, textList, type Init } from './decode';
+import { recordClass } from './record';
 
 const profileFields = {
   fullName: optional(text),
@@ -38,25 +26,14 @@ export interface ProfileChanges {
 
 /** The customer's profile document "users"/{uid}. `uid` and `phone` come from authentication
  *  and are never stored. */
-export interface UserProfileModel extends Fields<typeof profileFields> {}
-
-export class UserProfileModel {
-  static readonly fields = profileFields;
+export class UserProfileModel extends recordClass(profileFields) {
   readonly uid?: string;
   readonly phone?: string;
 
   constructor(init: Init<typeof profileFields> & { uid?: string; phone?: string } = {}) {
-    assignFields(this, profileFields, init);
+    super(init);
     if (init.uid !== undefined) this.uid = init.uid;
     if (init.phone !== undefined) this.phone = init.phone;
-  }
-
-  static fromJson(json: unknown): UserProfileModel {
-    return new UserProfileModel(decodeFields(profileFields, json));
-  }
-
-  toJson(): Record<string, unknown> {
-    return encodeFields(profileFields, this);
   }
 
   /** The customer's own edits over this profile. Everything the backend keeps (wallet, lists,
