@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
+          setupFiles: ['src/testSetup.ts'],
           env: { TZ: 'Europe/Bucharest' },
         },
       },
