@@ -248,7 +248,7 @@ describe('search across a city', () => {
     });
   });
 
-  it('opens a product link alone, and its back button leads to the place', async () => {
+  it('opens a product link alone: back leads to its place, and adding there is kept', async () => {
     await withPage(async (page) => {
       await page.goto(`${server.url}product/maki_e2e`);
       await waitForRoute(page, 'ProductRoute');
@@ -256,6 +256,13 @@ describe('search across a city', () => {
       await top(page).locator('.simple-back-button button').click();
       await waitForRoute(page, 'PlaceRoute');
       await expect.poll(() => top(page).locator('h1').textContent()).toBe('Sushi Nori');
+
+      await page.goto(`${server.url}product/maki_e2e`);
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => mainButton(page).textContent()).toBe('Adauga in cos  -  27.0 lei');
+      await mainButton(page).click();
+      await waitForRoute(page, 'PlaceRoute');
+      await waitForText(page, '1 produs');
     });
   });
 });

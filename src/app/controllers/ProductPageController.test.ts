@@ -155,6 +155,36 @@ describe('reading the product', () => {
   });
 });
 
+describe('a product opened from a link', () => {
+  it("binds an empty cart to the product's place, so adding is not lost", async () => {
+    const places = fakePlaces();
+    places.productById.mockResolvedValue(product('a', { placeId: 'p1' }));
+    places.placeById.mockResolvedValue(place({ id: 'p1' }));
+    const cart = LocalCartRepository.instance;
+    const navigation = fakeNavigation(['HomeRoute', 'ProductRoute']);
+    const controller = new ProductPageController('a', null, { placeRepo: places, cartRepository: cart, analyticsRepository: { productAddedToCart: vi.fn(async () => undefined) }, navigation });
+    await controller.ready;
+    controller.mainButtonPressed();
+    await vi.waitFor(() => expect(cart.lines).toHaveLength(1));
+    expect(cart.currentPlace?.id).toBe('p1');
+    expect(navigation.navigatePlace).toHaveBeenCalledWith('p1');
+  });
+
+  it("leaves a cart that holds another place's products as it is", async () => {
+    const cart = LocalCartRepository.instance;
+    await cart.setPlaceCart(place({ id: 'p2' }));
+    await cart.addToCart(product('z', { placeId: 'p2' }));
+    const places = fakePlaces();
+    places.productById.mockResolvedValue(product('a', { placeId: 'p1' }));
+    const controller = new ProductPageController('a', null, { placeRepo: places, cartRepository: cart, analyticsRepository: { productAddedToCart: vi.fn(async () => undefined) }, navigation: fakeNavigation() });
+    await controller.ready;
+    controller.mainButtonPressed();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cart.lines.map((line) => line.id)).toEqual(['z']);
+    expect(places.placeById).not.toHaveBeenCalled();
+  });
+});
+
 describe('back and share', () => {
   it.each([
     [['HomeRoute', 'ProductRoute'], 'navigatePlace'],

@@ -155,11 +155,22 @@ export class ProductPageController extends ChangeNotifier {
     }
     if (!this._requirementsMet()) return;
     // A refused add (a product of another place) leaves the cart as it was.
-    void this.cartRepository.addToCart(product).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    void this._addToCart(product).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
     void this.analyticsRepository.productAddedToCart(product).catch(() => undefined);
     this.added.value = true;
     if ((product.suggestionsIds ?? []).length > 0) this.scrollToSuggestions?.();
     else this.backPressed();
+  }
+
+  /** Opened from a product link, no place screen has bound the cart yet: an empty cart is bound
+   *  to the product's place first, so the add is not refused and silently lost. */
+  private async _addToCart(product: ProductModel): Promise<void> {
+    const cart = this.cartRepository;
+    if (product.placeId && cart.currentPlace?.id !== product.placeId && cart.lines.length === 0) {
+      const place = await this.placeRepo.placeById(product.placeId);
+      if (place) await cart.setPlaceCart(place);
+    }
+    await cart.addToCart(product);
   }
 
   private _requirementsMet(): boolean {
