@@ -177,10 +177,14 @@ describe('a place and its menu', () => {
       await expect.poll(() => mainButton(page).textContent()).toBe('Inapoi la produse');
       await waitForText(page, 'Recomandări');
       await top(page).getByText('Tiramisu').waitFor();
+      await settled(page);
+      await screenshot(page, 'browsing-product-added-phone-light');
 
       await mainButton(page).click();
       await waitForRoute(page, 'PlaceRoute');
       await waitForText(page, '2 produse');
+      await settled(page);
+      await screenshot(page, 'browsing-place-cart-phone-light');
 
       await top(page).getByRole('button', { name: 'Acasa' }).click();
       await waitForText(page, 'Parasesti magazinul ?');
