@@ -30,6 +30,8 @@ export interface AuthService {
   userForCookie(cookieHeader: string | undefined): AuthUserRecord | null;
   /** Called with a uid whenever a session of that user ends (sign-out, account deletion). */
   onSessionEnded(listener: (uid: string) => void): () => void;
+  /** The phone number a user signed in with, or null for an unknown uid. */
+  phoneNumberOf(uid: string): string | null;
   /** Users for the state file, and their replacement on import. */
   exportUsers(): AuthUserRecord[];
   importUsers(users: AuthUserRecord[]): void;
@@ -152,6 +154,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       accountDeleted.add(listener);
       return () => accountDeleted.delete(listener);
     },
+    phoneNumberOf: (uid) => users.get(uid)?.phoneNumber ?? null,
     exportUsers: () => users.list(),
     importUsers(list) {
       db.transaction(() => {

@@ -153,7 +153,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
 
   if (options.importState) engine.importState(options.importState);
-  else if (engine.isEmpty()) engine.importState(demoMarketplaceState(publicUrl));
+  // Relative picture addresses, so the stored data keeps working when the port changes.
+  else if (engine.isEmpty()) engine.importState(demoMarketplaceState(''));
 
   marketplaceHolder.current = createMarketplace({
     store: engine,
@@ -161,6 +162,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     now,
     lifecycle: settings.orderLifecycle,
     publicUrl,
+    phoneOf: (uid) => auth.phoneNumberOf(uid),
   });
   marketplaceHolder.current.start();
 

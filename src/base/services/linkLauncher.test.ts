@@ -8,6 +8,8 @@ describe('linkLauncher', () => {
     ['https://example.ro/pay?id=1', true],
     ['http://localhost:8080/invoice/1', true],
     ['tel:+40740000000', true],
+    ['/info/nutritie/p1', true],
+    ['//elsewhere.example/page', false],
     ['javascript:alert(1)', false],
     ['JAVASCRIPT:alert(1)', false],
     ['data:text/html,<b>x</b>', false],

@@ -6,7 +6,9 @@ const allowedSchemes = new Set(['http:', 'https:', 'tel:']);
 
 function parseAllowed(url: string): URL | null {
   try {
-    const parsed = new URL(url);
+    // A root-relative address from our own data (a page the backend serves) is on the app's origin.
+    const ownPage = url.startsWith('/') && !url.startsWith('//');
+    const parsed = ownPage ? new URL(url, globalThis.location?.origin) : new URL(url);
     return allowedSchemes.has(parsed.protocol) ? parsed : null;
   } catch {
     return null;
