@@ -48,7 +48,9 @@ export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
           <p class="reviews-page__empty">Nu exista pareri pentru acest loc.</p>
         )}
       </div>
-      <SimpleBackButton onPressed={() => controller.backPressed()} />
+      <div class="reviews-page__top">
+        <SimpleBackButton onPressed={() => controller.backPressed()} />
+      </div>
     </ParentWidget>
   );
 }
