@@ -12,6 +12,8 @@ export interface ServerSettings {
   adminToken: string | null;
   /** The address customers reach the server at; by default http://localhost:PORT. */
   publicUrl: string | null;
+  /** Whether /dev/sms lists the latest codes to loopback clients (SMS_OUTBOX_PAGE=off turns it off). */
+  smsOutboxPage: boolean;
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -30,5 +32,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     orderLifecycle: lifecycle,
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
+    smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
   };
 }

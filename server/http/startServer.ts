@@ -57,6 +57,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     now,
     log,
     secureCookies: settings.publicUrl?.startsWith('https:') ?? false,
+    smsOutboxPage: settings.smsOutboxPage,
   });
   engine.attachUsers(auth);
   const events = createEventLog(engine.database, now);
