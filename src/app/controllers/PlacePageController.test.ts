@@ -214,16 +214,17 @@ describe('the rest of the screen', () => {
   it('opens the search, and closing it reloads the grid 270 ms after the last press', async () => {
     const { controller, places } = setup();
     await vi.advanceTimersByTimeAsync(0);
+    expect(places.getProducts).toHaveBeenCalledTimes(1);
     controller.searchButtonPressed();
     expect(controller.searchEnabled.value).toBe(true);
     controller.searchCon.text = 'sup';
     controller.searchButtonPressed();
     expect(controller.searchCon.text).toBe('');
     await vi.advanceTimersByTimeAsync(269);
-    expect(places.getProducts).not.toHaveBeenCalled();
+    expect(places.getProducts).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(10);
-    expect(places.getProducts).toHaveBeenCalledTimes(1);
+    expect(places.getProducts).toHaveBeenCalledTimes(2);
     controller.dispose();
   });
 

@@ -100,6 +100,9 @@ export class PlacePageController extends ChangeNotifier {
       return;
     }
     void this._readPlace(placeId);
+    // The menu is asked for with the place rather than once the grid has drawn: the first
+    // cards arrive a frame sooner, and the grid's own request finds this one pending.
+    this.products.requestNextPage();
   }
 
   private _later(action: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
