@@ -216,7 +216,7 @@ describe('a place and its menu', () => {
     });
   });
 
-  it('leaves an unknown place empty, without an error', async () => {
+  it('leaves an unknown place and an unknown product empty, without an error', async () => {
     await withPage(async (page) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
@@ -224,6 +224,14 @@ describe('a place and its menu', () => {
       await waitForRoute(page, 'PlaceRoute');
       await waitForText(page, 'Nici un rezultat');
       expect(await top(page).locator('h1').textContent()).toBe('');
+
+      await page.goto(`${server.url}product/no_such_product`);
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => top(page).getByTestId('quantity').textContent()).toBe('..');
+      await mainButton(page).click();
+      await top(page).getByRole('button', { name: 'Mai mult' }).click();
+      expect(await top(page).getByTestId('quantity').textContent()).toBe('..');
+      expect(await page.locator('.route-page[data-top]').getAttribute('data-route')).toBe('ProductRoute');
       expect(errors).toEqual([]);
     });
   });
