@@ -144,6 +144,17 @@ describe('opening a product', () => {
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('does not open the product when the screen goes during the read, and leaves no timer', async () => {
+    const { controller, places, navigation } = setup({ place: place({ openHours: hours('10:00-22:00') }) });
+    await vi.advanceTimersByTimeAsync(0);
+    places.productById.mockImplementation(() => new Promise(() => undefined));
+    void controller.productPressed(product('a'));
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(navigation.pushProduct).not.toHaveBeenCalled();
+  });
 });
 
 describe('the cart bound to the place', () => {

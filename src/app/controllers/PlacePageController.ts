@@ -43,16 +43,6 @@ export interface PlacePageDependencies {
   navigation: BrowsingNavigation;
 }
 
-/** Resolves with the promise's value, or with undefined once the time limit has passed; the
- *  limit's timer ends with the race. */
-function withinTimeLimit<T>(promise: Promise<T>, limitMs: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), limitMs);
-  });
-  return Promise.race([promise.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
-}
-
 /** A place's menu: the place and its chips, the closing countdown, the search, the category
  *  strip, the paged products and the cart bound to the place. */
 export class PlacePageController extends ChangeNotifier {
@@ -112,6 +102,24 @@ export class PlacePageController extends ChangeNotifier {
     }, delayMs);
     this._timers.add(timer);
     return timer;
+  }
+
+  private _cancel(timer: ReturnType<typeof setTimeout> | undefined): void {
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this._timers.delete(timer);
+  }
+
+  /** Waits for the promise, but at most `limitMs`; its failure is ignored. */
+  private _waitAtMost(promise: Promise<unknown>, limitMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = this._later(resolve, limitMs);
+      const done = () => {
+        this._cancel(timer);
+        resolve();
+      };
+      promise.then(done, done);
+    });
   }
 
   private _setupCart(): void {
@@ -209,10 +217,7 @@ export class PlacePageController extends ChangeNotifier {
     this.searchEnabled.value = !this.searchEnabled.value;
     this.searchCon.text = '';
     // A quick second press decides alone: the first one's focus step is dropped.
-    if (this._searchFocusTimer !== undefined) {
-      clearTimeout(this._searchFocusTimer);
-      this._timers.delete(this._searchFocusTimer);
-    }
+    this._cancel(this._searchFocusTimer);
     this._searchFocusTimer = this._later(() => {
       this._searchFocusTimer = undefined;
       if (this.searchEnabled.value) {
@@ -235,8 +240,8 @@ export class PlacePageController extends ChangeNotifier {
     if (!product.id) return;
     this.loading.value = true;
     // Leaves the product in the places cache for the product screen's own read.
-    await withinTimeLimit(this.placesRepository.productById(true, product.id), productPrefetchLimitMs);
-    await withinTimeLimit(precacheImage(product.finalBigImage), productPrefetchLimitMs);
+    await this._waitAtMost(this.placesRepository.productById(true, product.id), productPrefetchLimitMs);
+    await this._waitAtMost(precacheImage(product.finalBigImage), productPrefetchLimitMs);
     if (this.disposed) return;
     this.loading.value = false;
     this._navigation.pushProduct(product.id);
