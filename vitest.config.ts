@@ -7,6 +7,7 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
+    reporters: ['default', './tools/summaryReporter.ts'],
     projects: [
       {
         extends: true,
