@@ -1,6 +1,6 @@
 // Pictures of the demo catalogue, drawn here as SVG: a simple illustration of the dish (chosen by its
 // category and name) with its name, in colours derived from the name. Nothing comes from elsewhere.
-import { seedOf } from '../seed/seededRandom';
+import { stringHash } from '../../src/base/utils/seededRandom';
 import { foldText } from './productSearch';
 import { escapeHtml } from './httpPages';
 
@@ -28,7 +28,7 @@ export function artFor(...texts: string[]): Art {
 }
 
 function palette(name: string): { back: string; main: string; accent: string } {
-  const hue = seedOf(name) % 360;
+  const hue = stringHash(name) % 360;
   return { back: `hsl(${hue}, 65%, 92%)`, main: `hsl(${(hue + 20) % 360}, 70%, 52%)`, accent: `hsl(${(hue + 180) % 360}, 55%, 45%)` };
 }
 

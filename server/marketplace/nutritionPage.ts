@@ -1,7 +1,7 @@
 // The nutrition information page a place may link to: its visible products with their values.
 import type { ServerResponse } from 'node:http';
 import type { ServerStore } from '../engine/types';
-import { seedOf } from '../seed/seededRandom';
+import { stringHash } from '../../src/base/utils/seededRandom';
 import { escapeHtml, sendPage } from './httpPages';
 import { idPattern } from './orderRequest';
 
@@ -15,7 +15,7 @@ export function handleNutritionPage(res: ServerResponse, placeId: string, store:
   });
   // Demo values, stable per product.
   const rows = products.map((product) => {
-    const seed = seedOf(product.id);
+    const seed = stringHash(product.id);
     const kcal = 120 + (seed % 700);
     return `<tr><td>${escapeHtml(product.data.name)}</td><td class="num">${kcal}</td><td class="num">${(seed % 40) + 3} g</td><td class="num">${((seed >> 3) % 35) + 2} g</td><td class="num">${((seed >> 5) % 80) + 5} g</td></tr>`;
   }).join('');

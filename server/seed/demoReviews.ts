@@ -1,5 +1,5 @@
 // Reviews of the demo places, and the rating figures of each place that follow from them.
-import { seededRandom, seedOf } from './seededRandom';
+import { seededRandom, stringHash } from '../../src/base/utils/seededRandom';
 
 export interface DemoReview {
   id: string;
@@ -23,7 +23,7 @@ const firstReview = Date.UTC(2026, 9, 1, 12, 0, 0);
 const day = 86_400_000;
 
 export function demoReviews(placeId: string, count: number, quality: number): DemoReview[] {
-  const random = seededRandom(seedOf(placeId));
+  const random = seededRandom(stringHash(placeId));
   return Array.from({ length: count }, (_, i) => {
     const raw = quality * 5 + (random() - 0.5) * 2.4;
     const foodRating = Math.min(5, Math.max(1, Math.round(raw * 2) / 2));
