@@ -1,72 +1,21 @@
 // Browsing in a real browser against the built app and a real server started with a small
 // dataset of our own: a place's menu by category and by search, a product composed with its
 // extras, the cart button, leaving the place, the reviews, and the search across a city.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const dataset = join(repoRoot, 'e2e', 'fixtures', 'browsing.json');
-
-/** The real server with the browsing dataset imported at start. */
-async function startServerWithDataset(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-browsing-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--import', dataset], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ORDER_LIFECYCLE: 'manual' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const log: string[] = [];
-  let exited = false;
-  const ended = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    const limit = setTimeout(() => reject(new Error(`no address printed:\n${log.join('')}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      log.push(chunk.toString());
-      const found = /Farlo: (http:\/\/localhost:\d+\/)/.exec(log.join(''));
-      if (found) {
-        clearTimeout(limit);
-        resolve(found[1]!);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => log.push(chunk.toString()));
-    void ended.then(() => reject(new Error(`the server ended:\n${log.join('')}`)));
-  });
-  return {
-    url,
-    port: Number(new URL(url).port),
-    dataDir,
-    output: () => log.join(''),
-    get exited() {
-      return exited;
-    },
-    async stop() {
-      if (!exited) {
-        child.kill('SIGTERM');
-        const limit = setTimeout(() => child.kill('SIGKILL'), 5000);
-        await ended;
-        clearTimeout(limit);
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServerWithDataset();
+  // The real server with the browsing dataset imported at start.
+  server = await startServer({ args: ['--import', dataset], env: { ORDER_LIFECYCLE: 'manual' } });
   browser = await launchBrowser();
 });
 
@@ -193,6 +142,42 @@ describe('a place and its menu', () => {
       await top(page).getByRole('button', { name: 'Acasa' }).click();
       await page.getByRole('button', { name: 'Da' }).click();
       await waitForRoute(page, 'HomeRoute');
+
+      await page.evaluate(() => {
+        void window.farloNavigation!.push('PlaceRoute', { placeId: 'bistro_e2e' });
+      });
+      await waitForRoute(page, 'PlaceRoute');
+      await top(page).getByTestId('product-card').first().waitFor();
+      expect(await top(page).getByText(/\d+ produse?$/).count()).toBe(0);
+    });
+  });
+
+  it('the browser back on a place with products asks first: "Nu" keeps the cart, "Da" goes home with it empty', async () => {
+    await withPage(async (page) => {
+      const pathname = () => new URL(page.url()).pathname;
+      const question = page.getByText('Parasesti magazinul ?');
+      await openPlace(page);
+      await cards(page).filter({ hasText: 'Pizza Diavola' }).click();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => mainButton(page).textContent()).toMatch(/^Adauga in cos/);
+      await mainButton(page).click();
+      await waitForRoute(page, 'PlaceRoute');
+      await waitForText(page, '1 produs');
+
+      await page.goBack();
+      await question.waitFor();
+      await page.getByRole('button', { name: 'Nu' }).click();
+      await question.waitFor({ state: 'hidden' });
+      await waitForRoute(page, 'PlaceRoute');
+      await waitForText(page, '1 produs');
+      await expect.poll(pathname).toBe('/place/bistro_e2e');
+
+      await page.goBack();
+      await question.waitFor();
+      await page.getByRole('button', { name: 'Da' }).click();
+      await waitForRoute(page, 'HomeRoute');
+      await expect.poll(pathname).toBe('/');
+      expect(await question.count()).toBe(0);
 
       await page.evaluate(() => {
         void window.farloNavigation!.push('PlaceRoute', { placeId: 'bistro_e2e' });

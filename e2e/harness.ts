@@ -2,6 +2,7 @@
 // the system's Chromium (never a downloaded one) driven by playwright-core.
 //
 //   const server = await startServer();            // serves dist/ (npm test builds it first)
+//   // or startServer({ args: ['--import', dataset], env: { ORDER_LIFECYCLE: 'manual' } })
 //   const browser = await launchBrowser();
 //   const page = await openPage(browser, server, { size: 'phone', colorScheme: 'dark' });
 //   await page.goto(server.url + 'place/p1');
@@ -43,10 +44,17 @@ function freePort(): Promise<number> {
   });
 }
 
-function spawnServer(port: number, dataDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; url: string; port: number; log: string[] }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+export interface ServerOptions {
+  /** Arguments after server/main.ts, such as ['--import', dataset]. */
+  args?: readonly string[];
+  /** Variables added to or overriding the environment (PORT and DATA_DIR are the harness's). */
+  env?: Record<string, string>;
+}
+
+function spawnServer(port: number, dataDir: string, options: ServerOptions): Promise<{ child: ChildProcess; url: string; port: number; log: string[] }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(options.args ?? [])], {
     cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port), DATA_DIR: dataDir },
+    env: { ...process.env, ...options.env, PORT: String(port), DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log: string[] = [];
@@ -73,17 +81,18 @@ function spawnServer(port: number, dataDir: string, env: Record<string, string>)
   });
 }
 
-/** Starts `tsx server/main.ts` with PORT=0 and a fresh DATA_DIR; `env` adds or overrides variables. */
-export async function startServer(options: { env?: Record<string, string> } = {}): Promise<RunningServer> {
+/** Starts `tsx server/main.ts` with PORT=0 and a fresh DATA_DIR, followed by `args`; `env` adds
+ *  or overrides variables. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: build the app first (npm test and npm run bench do).');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'farlo-e2e-'));
-  let started = await spawnServer(0, dataDir, options.env ?? {});
+  let started = await spawnServer(0, dataDir, options);
   if (started.port === 0) {
     // A server that reports the port it was asked for rather than the one it got: give it a real one.
     started.child.kill('SIGKILL');
-    started = await spawnServer(await freePort(), dataDir, options.env ?? {});
+    started = await spawnServer(await freePort(), dataDir, options);
   }
   const { child, url, port, log } = started;
   let exited = false;

@@ -179,6 +179,24 @@ describe('the cart bound to the place', () => {
     controller.dispose();
   });
 
+  it.each([
+    ['opened from home', ['HomeRoute', 'PlaceRoute'], 'back'],
+    ['opened on a product link', ['HomeRoute', 'ProductRoute', 'PlaceRoute'], 'goHome'],
+    ['the product link without home below', ['ProductRoute', 'PlaceRoute'], 'goHome'],
+  ] as const)('"Acasa" %s goes %s and leaves the question about the cart to the back', async (_, pages, way) => {
+    const used = fakeNavigation([...pages]);
+    const { controller, cart } = setup({ deps: { navigation: used } });
+    await vi.advanceTimersByTimeAsync(0);
+    await cart.addToCart(product('a'));
+    await vi.advanceTimersByTimeAsync(0);
+    controller.homeButtonPressed();
+    expect(used.back).toHaveBeenCalledTimes(way === 'back' ? 1 : 0);
+    expect(used.goHome).toHaveBeenCalledTimes(way === 'goHome' ? 1 : 0);
+    // The page's leave guard asks once; the button itself must not ask a second time.
+    expect(used.yesNo).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
   it('empties the cart of another place and keeps the cart of the same place', async () => {
     const first = setup();
     await vi.advanceTimersByTimeAsync(0);

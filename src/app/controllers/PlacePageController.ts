@@ -265,15 +265,16 @@ export class PlacePageController extends ChangeNotifier {
   }
 
   /** "Acasa": home at once when the app was opened on a product link (the product screen is
-   *  the first screen of the visit); otherwise back, which asks first about a non-empty cart. */
-  async homeButtonPressed(): Promise<void> {
+   *  the first screen of the visit); otherwise back, where the page's leave guard asks
+   *  `backAvailable` about a non-empty cart (once: this press does not ask itself). */
+  homeButtonPressed(): void {
     const pages = this._navigation.pageNames();
     const firstScreen = pages[0] === 'HomeRoute' && pages.length > 1 ? pages[1] : pages[0];
     if (firstScreen === 'ProductRoute') {
       this._navigation.goHome();
       return;
     }
-    if (await this.backAvailable()) this._navigation.back();
+    this._navigation.back();
   }
 
   placeSchedulePressed(): void {

@@ -1,5 +1,6 @@
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
+import { useWillPop } from '../router/useWillPop';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
@@ -28,6 +29,8 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const searchEnabled = controller.searchEnabled.value;
   const minutesLeft = controller.countdownMinutesLeft.value;
   const count = controller.cartItemsCount.value;
+  // The browser's back and "Acasa" both ask before a non-empty cart is lost.
+  useWillPop(() => controller.backAvailable());
 
   return (
     <ParentWidget>
@@ -40,7 +43,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               leftIcon={<BackArrowIcon size={17} />}
               colorBg={greyBg}
               colorFg="var(--on-surface)"
-              onPressed={() => void controller.homeButtonPressed()}
+              onPressed={() => controller.homeButtonPressed()}
             />
             {!searchEnabled && (
               <SimpleButton

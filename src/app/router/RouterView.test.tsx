@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { usePageController } from '../../base/utils/useController';
@@ -9,6 +9,7 @@ import { MemoryHistory } from './historyPort';
 import { PlaceRoute } from './routeRefs';
 import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
 import type { PlaceRouteArgs } from './routeArgs';
+import { useWillPop } from './useWillPop';
 
 class CounterController extends ChangeNotifier {
   static made: CounterController[] = [];
@@ -28,8 +29,22 @@ function CountingPlacePage({ args }: { args: PlaceRouteArgs }) {
   );
 }
 
+const leaveAnswers = { placeId: '', guard: vi.fn(async () => false) };
+
+/** Asks before it is left, but only while its place is the one the test names. */
+function AskingPlacePage({ args }: { args: PlaceRouteArgs }) {
+  return args.placeId === leaveAnswers.placeId ? <AskingPart /> : <p class="counter">{args.placeId}</p>;
+}
+function AskingPart() {
+  useWillPop(() => leaveAnswers.guard());
+  return <p class="counter">asking</p>;
+}
+
 const table: RouteDefinition[] = routeTable.map((route) =>
   route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: CountingPlacePage }) as unknown as PageModule } : route,
+);
+const askingTable: RouteDefinition[] = routeTable.map((route) =>
+  route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: AskingPlacePage }) as unknown as PageModule } : route,
 );
 
 const flush = () => act(async () => {});
@@ -74,5 +89,33 @@ describe('pages and their controllers', () => {
     expect(pages.map((p) => p.getAttribute('data-route'))).toEqual(['HomeRoute', 'PlaceRoute']);
     expect(pages.map((p) => (p as HTMLElement).hidden)).toEqual([true, false]);
     expect(pages[0]!.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('a page that asks before it is left', () => {
+  it('is asked by the browser back while its view is shown, and no longer once the view is gone', async () => {
+    leaveAnswers.placeId = 'p1';
+    leaveAnswers.guard.mockClear();
+    const history = new MemoryHistory('/place/p1');
+    const router = new AppRouter(askingTable);
+    router.attach(history);
+    const view = render(<MyApp router={router} />);
+    await flush();
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('asking');
+
+    act(() => history.go(-1));
+    await flush();
+    expect(leaveAnswers.guard).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector('[data-top]')?.getAttribute('data-route')).toBe('PlaceRoute');
+    expect(history.pathname).toBe('/place/p1');
+
+    // The page draws without the asking part: its guard goes with it.
+    leaveAnswers.placeId = 'none';
+    act(() => router.notifyListeners());
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p1');
+    act(() => history.go(-1));
+    await flush();
+    expect(leaveAnswers.guard).toHaveBeenCalledTimes(1);
+    expect(view.container.querySelector('[data-top]')?.getAttribute('data-route')).toBe('HomeRoute');
   });
 });

@@ -1,16 +1,18 @@
 // Shows the route stack: every page stays mounted (keeping its scroll and state) but only the top
 // one is visible; a page that leaves is kept on screen until its way out has played.
 import type { ComponentType } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { useController, ControllerHolderContext } from '../../base/utils/useController';
 import { animatePageChange } from '../../base/utils/pageTransition';
 import { OverlayLayer } from '../../base/utils/dialogs/OverlayLayer';
 import type { OverlayEntry } from '../../base/services/nav';
 import { isPageEntry, type AppRouter, type PageEntry } from './appRouter';
 import { loadPage } from './pageLoader';
+import { PageEntryContext } from './useWillPop';
 import './routerView.css';
 
-function PageHolder({ entry }: { entry: PageEntry }) {
+function PageHolder({ router, entry }: { router: AppRouter; entry: PageEntry }) {
+  const routed = useMemo(() => ({ router, entry }), [router, entry]);
   const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(null);
   const [failed, setFailed] = useState(false);
   useLayoutEffect(() => {
@@ -28,9 +30,11 @@ function PageHolder({ entry }: { entry: PageEntry }) {
   }, [entry]);
   const Page = page;
   return (
-    <ControllerHolderContext.Provider value={entry.controllers}>
-      {Page ? <Page args={entry.args} /> : failed ? <p class="route-page-failed text-headline-medium">Pagina nu s-a putut încărca.</p> : null}
-    </ControllerHolderContext.Provider>
+    <PageEntryContext.Provider value={routed}>
+      <ControllerHolderContext.Provider value={entry.controllers}>
+        {Page ? <Page args={entry.args} /> : failed ? <p class="route-page-failed text-headline-medium">Pagina nu s-a putut încărca.</p> : null}
+      </ControllerHolderContext.Provider>
+    </PageEntryContext.Provider>
   );
 }
 
@@ -96,7 +100,7 @@ export function RouterView({ router }: { router: AppRouter }) {
               else elements.current.delete(entry.key);
             }}
           >
-            <PageHolder entry={entry} />
+            <PageHolder router={router} entry={entry} />
           </div>
         );
       })}

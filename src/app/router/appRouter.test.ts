@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../base/utils/notifiedValue';
 import { AppRouter, isPageEntry, type PageEntry } from './appRouter';
 import { MemoryHistory } from './historyPort';
@@ -178,5 +178,157 @@ describe('removing an entry below the top', () => {
     router.remove(lower);
     await expect(lower.result).resolves.toBeUndefined();
     expect(router.stack).toHaveLength(2);
+  });
+});
+
+describe('a page that asks before it is left', () => {
+  /** A guard whose answers the test gives one at a time. */
+  function askingGuard() {
+    const answers: Array<(leave: boolean) => void> = [];
+    const guard = vi.fn(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    return { guard, answer: (leave: boolean) => answers.shift()!(leave) };
+  }
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [false, ['HomeRoute', 'OrdersRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}'], '/place/p1'],
+    [true, ['HomeRoute', 'OrdersRoute'], '/orders-route'],
+  ])('maybe-pop: the guard answers %s', async (leave, stack, path) => {
+    const { router, history } = start();
+    void router.push(OrdersRoute);
+    const pushed = router.push(PlaceRoute('p1'));
+    const { guard, answer } = askingGuard();
+    router.setWillPop(router.current, guard);
+    expect(router.maybePop('value')).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(router.currentName).toBe('PlaceRoute');
+    answer(leave);
+    await settle();
+    expect(names(router)).toEqual(stack);
+    expect(history.pathname).toBe(path);
+    if (leave) await expect(pushed).resolves.toBe('value');
+  });
+
+  it.each([
+    [false, ['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}'], '/place/p1', 1],
+    [true, ['HomeRoute'], '/', 0],
+  ])('the browser back: the guard answers %s', async (leave, stack, path, index) => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    const controller = controllerOf(router.current);
+    const guard = vi.fn(async () => leave);
+    router.setWillPop(router.current, guard);
+    history.go(-1);
+    // Until the page answers, it stays and the address shows it again.
+    expect(router.currentName).toBe('PlaceRoute');
+    expect(history.pathname).toBe('/place/p1');
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(router)).toEqual(stack);
+    expect(history.pathname).toBe(path);
+    expect(history.index).toBe(index);
+    expect(controller.disposed).toBe(leave);
+  });
+
+  it('a kept page is asked again on the next back, and the history steps stay one per entry', async () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    const guard = vi.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    router.setWillPop(router.current, guard);
+    history.go(-1);
+    await settle();
+    expect(paths(history)).toEqual(['/', '/place/p1']);
+    history.go(-1);
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(2);
+    expect(names(router)).toEqual(['HomeRoute']);
+  });
+
+  it('closes what lies above the page as the step asked, then asks the page', async () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    router.setWillPop(router.current, async () => false);
+    const dialog = router.pushOverlay({ kind: 'dialog', dismissible: true, build: () => null });
+    history.go(-2);
+    await expect(dialog.result).resolves.toBeUndefined();
+    await settle();
+    expect(names(router)).toEqual(['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}']);
+    expect(history.pathname).toBe('/place/p1');
+  });
+
+  it('never asks about leaving a dialog above the page', () => {
+    const { router } = start();
+    void router.push(PlaceRoute('p1'));
+    const guard = vi.fn(async () => false);
+    router.setWillPop(router.current, guard);
+    router.pushOverlay({ kind: 'dialog', dismissible: true, build: () => null });
+    expect(router.maybePop()).toBe(true);
+    expect(router.stack).toHaveLength(2);
+    expect(guard).not.toHaveBeenCalled();
+  });
+
+  it('a second back while the question is open does not ask again; the one answer decides', async () => {
+    const { router, history } = start();
+    void router.push(OrdersRoute);
+    void router.push(PlaceRoute('p1'));
+    const { guard, answer } = askingGuard();
+    router.setWillPop(router.current, guard);
+    router.maybePop();
+    router.maybePop();
+    history.go(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(history.pathname).toBe('/place/p1');
+    answer(true);
+    await settle();
+    expect(names(router)).toEqual(['HomeRoute', 'OrdersRoute']);
+    expect(history.pathname).toBe('/orders-route');
+  });
+
+  it('a page taken away while its question is open is not left twice', async () => {
+    const { router } = start();
+    void router.push(OrdersRoute);
+    void router.push(PlaceRoute('p1'));
+    const { guard, answer } = askingGuard();
+    router.setWillPop(router.current, guard);
+    router.maybePop();
+    router.navigate(OrdersRoute);
+    answer(true);
+    await settle();
+    expect(names(router)).toEqual(['HomeRoute', 'OrdersRoute']);
+  });
+
+  it('a guard that fails keeps the page', async () => {
+    const { router } = start();
+    void router.push(PlaceRoute('p1'));
+    router.setWillPop(router.current, () => Promise.reject(new Error('no answer')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    router.maybePop();
+    await settle();
+    expect(router.currentName).toBe('PlaceRoute');
+    warn.mockRestore();
+  });
+
+  it('stops asking once the guard is taken away, and a page that left takes its guard with it', async () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    const guard = vi.fn(async () => true);
+    const stopAsking = router.setWillPop(router.current, guard);
+    stopAsking();
+    router.maybePop();
+    expect(guard).not.toHaveBeenCalled();
+    expect(router.currentName).toBe('HomeRoute');
+
+    void router.push(PlaceRoute('p2'));
+    router.setWillPop(router.current, guard);
+    history.go(-1);
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    // Forward rebuilds the page from its record, with the same key: the guard of the page that
+    // left must not come back with it.
+    history.go(1);
+    expect(router.current.params).toEqual({ placeId: 'p2' });
+    history.go(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(router.currentName).toBe('HomeRoute');
   });
 });

@@ -18,6 +18,9 @@ export interface PageEntry extends StackEntry {
 
 export type RouteStackEntry = PageEntry | OverlayEntry;
 
+/** A page's answer to a back action that would take it off the stack: true lets it go. */
+export type WillPop = () => boolean | Promise<boolean>;
+
 export function isPageEntry(entry: RouteStackEntry): entry is PageEntry {
   return 'route' in entry;
 }
@@ -51,6 +54,9 @@ const sessionPrefix = Math.random().toString(36).slice(2, 8);
 export class AppRouter extends ChangeNotifier implements Navigator {
   private _stack: RouteStackEntry[];
   private readonly _resolvers = new Map<string, (value: unknown) => void>();
+  private readonly _willPop = new Map<string, WillPop>();
+  /** Pages whose leave question is on screen; a second back action waits for that answer. */
+  private readonly _asking = new Set<string>();
   private _history: HistoryPort | undefined;
   private _stopListening: (() => void) | undefined;
   private _nextKey = 0;
@@ -119,12 +125,51 @@ export class AppRouter extends ChangeNotifier implements Navigator {
     return entry;
   }
 
+  /** Asks a page before the back action (the browser's, or a back button's maybe-pop) takes it off
+   *  the stack; the page stays when the guard answers false. Answers how to stop asking. */
+  setWillPop(entry: PageEntry, guard: WillPop): () => void {
+    if (!this._stack.includes(entry)) return () => undefined;
+    this._willPop.set(entry.key, guard);
+    return () => {
+      if (this._willPop.get(entry.key) === guard) this._willPop.delete(entry.key);
+    };
+  }
+
+  /** Closes the top entry with the value if there is an entry below it; a top page with a
+   *  will-pop guard is asked first. Answers whether there was anything to close. */
   maybePop(value?: unknown): boolean {
     if (this._stack.length <= 1) return false;
+    const top = this._stack[this._stack.length - 1]!;
+    if (!this._willPop.has(top.key)) {
+      this._pop(value);
+      return true;
+    }
+    if (this._asking.has(top.key)) return true;
+    void this._ask(top).then((leave) => {
+      if (leave && this._stack[this._stack.length - 1] === top) this._pop(value);
+    });
+    return true;
+  }
+
+  private _pop(value: unknown): void {
     this._popAbove(this._stack.length - 2, value);
     this._history?.back(1);
     this.notifyListeners();
-    return true;
+  }
+
+  /** The page's guard answer; a guard that fails keeps the page. */
+  private async _ask(entry: StackEntry): Promise<boolean> {
+    const guard = this._willPop.get(entry.key);
+    if (!guard) return true;
+    this._asking.add(entry.key);
+    try {
+      return (await guard()) === true;
+    } catch (error) {
+      console.warn('the page could not answer whether it may be left', error);
+      return false;
+    } finally {
+      this._asking.delete(entry.key);
+    }
   }
 
   remove(entry: StackEntry, value?: unknown): void {
@@ -205,9 +250,19 @@ export class AppRouter extends ChangeNotifier implements Navigator {
   }
 
   private _finish(entry: StackEntry, value: unknown): void {
+    this._willPop.delete(entry.key);
+    this._asking.delete(entry.key);
     entry.controllers.dispose();
     this._resolvers.get(entry.key)?.(value);
     this._resolvers.delete(entry.key);
+  }
+
+  private _pathOf(stack: readonly RouteStackEntry[]): string {
+    for (let i = stack.length - 1; i >= 0; i--) {
+      const entry = stack[i]!;
+      if (isPageEntry(entry)) return entry.path;
+    }
+    return '/';
   }
 
   private _saved(stack: readonly RouteStackEntry[] = this._stack): SavedStack {
@@ -267,6 +322,34 @@ export class AppRouter extends ChangeNotifier implements Navigator {
       this._restore(pathname, state);
       return;
     }
+    const guarded = this._topmostGuardedAbove(common - 1);
+    if (guarded < 0) {
+      this._adopt(saved, common);
+      return;
+    }
+    // A page that asks before it is left: it stays on screen and the history shows it again
+    // until it answers. What lay above it (a dialog, say) is closed as the step asked.
+    const page = this._stack[guarded]!;
+    this._popAbove(guarded, undefined);
+    for (let i = common; i <= guarded; i++) this._history!.push(this._saved(this._stack.slice(0, i + 1)), this._pathOf(this._stack.slice(0, i + 1)));
+    this.notifyListeners();
+    if (this._asking.has(page.key)) return;
+    void this._ask(page).then((leave) => {
+      if (!leave || this._stack.length !== guarded + 1 || this._stack[guarded] !== page) return;
+      this._popAbove(common - 1, undefined);
+      this._history!.back(guarded + 1 - common);
+      this._adopt(saved, common);
+    });
+  }
+
+  /** The index of the highest page above `index` that has a will-pop guard, or -1. */
+  private _topmostGuardedAbove(index: number): number {
+    for (let i = this._stack.length - 1; i > index; i--) if (this._willPop.has(this._stack[i]!.key)) return i;
+    return -1;
+  }
+
+  /** Takes the stack to the history step's record, whose first `common` entries it already holds. */
+  private _adopt(saved: readonly SavedEntry[], common: number): void {
     this._popAbove(common - 1, undefined);
     const { pages, skipped } = this._pagesOf(saved.slice(common));
     this._stack = [...this._stack, ...pages];

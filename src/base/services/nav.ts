@@ -29,15 +29,16 @@ export interface Navigator {
   readonly mounted: boolean;
   /** Shows an overlay on top; `result` completes with the value it is closed with (undefined when dismissed). */
   pushOverlay(overlay: OverlaySpec): OverlayEntry;
-  /** Closes the top entry with the value if there is an entry below it; answers whether it did. */
+  /** Closes the top entry with the value if there is an entry below it, after asking a page that
+   *  guards its leaving (it may stay); answers whether there was anything to close. */
   maybePop(value?: unknown): boolean;
   /** Takes an entry out of the stack wherever it is; it completes with the value. */
   remove(entry: StackEntry, value?: unknown): void;
 }
 
 export const Nav = {
-  /** The back buttons of the screens: close the top page without a value, if anything is below it.
-   *  Without a context it uses the root navigator. */
+  /** The back buttons of the screens: close the top page without a value, if anything is below it
+   *  and the page lets itself be left. Without a context it uses the root navigator. */
   backPlatform(context: { router: Navigator } = AppService.instance.navCtx()): void {
     context.router.maybePop();
   },
