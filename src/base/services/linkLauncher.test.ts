@@ -1,24 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isLaunchableUrl, linkLauncher, telLink, whatsappLink } from './linkLauncher';
+import { isLaunchableUrl, isWebPageUrl, linkLauncher, telLink, whatsappLink } from './linkLauncher';
 
 describe('linkLauncher', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['https://example.ro/pay?id=1', true],
-    ['http://localhost:8080/invoice/1', true],
-    ['tel:+40740000000', true],
-    ['/info/nutritie/p1', true],
-    ['//elsewhere.example/page', false],
-    ['javascript:alert(1)', false],
-    ['JAVASCRIPT:alert(1)', false],
-    ['data:text/html,<b>x</b>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['not a url', false],
-    ['', false],
-  ])('%s launchable: %s', (url, launchable) => {
+    ['https://example.ro/pay?id=1', true, true],
+    ['http://localhost:8080/invoice/1', true, true],
+    ['tel:+40740000000', true, false],
+    ['TEL:0700', true, false],
+    ['/info/nutritie/p1', true, true],
+    ['//elsewhere.example/page', false, false],
+    ['javascript:alert(1)', false, false],
+    ['JAVASCRIPT:alert(1)', false, false],
+    ['data:text/html,<b>x</b>', false, false],
+    ['file:///etc/passwd', false, false],
+    ['intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['nutritie.pdf', false, false],
+    ['not a url', false, false],
+    ['', false, false],
+  ])('%s launchable: %s, a web page: %s', (url, launchable, webPage) => {
     expect(isLaunchableUrl(url)).toBe(launchable);
+    expect(isWebPageUrl(url)).toBe(webPage);
   });
 
   it('refuses a javascript: link without touching the window', () => {

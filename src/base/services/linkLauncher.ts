@@ -19,6 +19,13 @@ export function isLaunchableUrl(url: string): boolean {
   return parseAllowed(url) !== null;
 }
 
+/** A launchable web page (http(s), or a root-relative page of our own), not the dialler: the
+ *  only kind of link that a place's data may open. */
+export function isWebPageUrl(url: string): boolean {
+  const parsed = parseAllowed(url);
+  return parsed !== null && parsed.protocol !== 'tel:';
+}
+
 /** A page opened in its own tab that the app may close again (the payment page, the terms). */
 export interface BrowserTab {
   close(): void;

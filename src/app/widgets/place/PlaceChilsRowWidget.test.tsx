@@ -93,14 +93,22 @@ describe('place chips', () => {
   });
 
   it.each([
-    ['https://example.ro/nutritie.pdf', 1],
-    ['javascript:alert(1)', 0],
-    ['not an address', 0],
-  ])('opens the nutritional link %s only when it is a web address', (link, opened) => {
+    ['https://example.ro/nutritie.pdf', 'https://example.ro/nutritie.pdf'],
+    ['/info/nutritie/x', `${location.origin}/info/nutritie/x`],
+    ['javascript:alert(1)', null],
+    ['data:text/html,hi', null],
+    ['tel:0700000000', null],
+    ['//elsewhere.example/nutritie', null],
+    ['not an address', null],
+  ])('opens the nutritional link %s only when it is a web page', (link, opened) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const hrefBefore = location.href;
     render(<PlaceChilsRowWidget place={place({ nutritionalFactsPdfLink: link })} cardMode={false} />);
     fireEvent.click(screen.getByText('Informatii Nutritionale'));
-    expect(open).toHaveBeenCalledTimes(opened);
+    if (opened === null) expect(open).not.toHaveBeenCalled();
+    else expect(open).toHaveBeenCalledExactlyOnceWith(opened, '_blank', 'noopener');
+    // A dialler link would leave through the address instead of a new tab.
+    expect(location.href).toBe(hrefBefore);
     open.mockRestore();
   });
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { PlaceModel } from '../../../base/objects/placeModel';
 import { PlaceExt } from '../../../base/objects/placeOpenNow';
-import { linkLauncher } from '../../../base/services/linkLauncher';
+import { isWebPageUrl, linkLauncher } from '../../../base/services/linkLauncher';
 import {
   CardIcon,
   ChartIcon,
@@ -15,7 +15,7 @@ import {
   StarOutlineIcon,
 } from '../../../base/widgets/icons/browsingIcons';
 import { SimpleChip } from '../../../base/widgets/SimpleChip';
-import { hoursChipText, isWebAddress, priceLevel, ratingText } from './placeChipTexts';
+import { hoursChipText, priceLevel, ratingText } from './placeChipTexts';
 import { openPlaceReviews, showFakeImagesNotice } from './placeChipActions';
 import './PlaceChilsRowWidget.css';
 
@@ -132,7 +132,7 @@ export function PlaceChilsRowWidget(props: PlaceChilsRowWidgetProps) {
         <Chip
           tone="muted"
           onPress={() => {
-            if (isWebAddress(nutritionLink)) linkLauncher.launch(nutritionLink);
+            if (isWebPageUrl(nutritionLink)) linkLauncher.launch(nutritionLink);
           }}
         >
           <ChartIcon size={15} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlaceModel } from '../../../base/objects/placeModel';
 import { OpeningHoursModel } from '../../../base/objects/openingHoursModel';
 import { setClockForTests } from '../../../base/utils/clock';
-import { currentDayOfWeek, hoursChipText, isWebAddress, priceLevel, ratingText, resetCurrentDayOfWeekForTests } from './placeChipTexts';
+import { currentDayOfWeek, hoursChipText, priceLevel, ratingText, resetCurrentDayOfWeekForTests } from './placeChipTexts';
 
 // Wednesday 2026-12-16, local time (Europe/Bucharest).
 const wednesdayAt = (hh: number, mm: number) => new Date(2026, 11, 16, hh, mm).getTime();
@@ -56,18 +56,5 @@ describe('price level and rating', () => {
     [4.26, '4.3'],
   ])('rating %d reads %s', (rating, text) => {
     expect(ratingText(rating)).toBe(text);
-  });
-});
-
-describe('links from a place', () => {
-  it.each([
-    ['https://example.ro/nutritie.pdf', true],
-    ['http://example.ro/a', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['tel:0700', false],
-    ['nutritie.pdf', false],
-  ])('%s opens: %s', (link, opens) => {
-    expect(isWebAddress(link)).toBe(opens);
   });
 });

@@ -43,13 +43,3 @@ export function priceLevel(foodPricing: number): PriceLevel {
 export function ratingText(averageRating: number): string {
   return averageRating.toPrecision(2);
 }
-
-/** Only a web address from a place's data may be opened. */
-export function isWebAddress(link: string): boolean {
-  try {
-    const url = new URL(link);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
