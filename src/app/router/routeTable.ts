@@ -2,14 +2,16 @@
 // carries only its own code; each page asks for its controller itself (usePageController).
 import type { ComponentType } from 'preact';
 import {
-  FindRouteArgs,
-  OrderDetailsRouteArgs,
-  PlaceRouteArgs,
-  ProductRouteArgs,
-  ReviewsRouteArgs,
-  VerificationCodeRouteArgs,
-} from './routeArgs';
-import type { RouteArgs, RouteName, RouteParams } from './routeRefs';
+  FindRoute,
+  OrderDetailsRoute,
+  PlaceRoute,
+  ProductRoute,
+  ReviewsRoute,
+  VerificationCodeRoute,
+  type RouteArgs,
+  type RouteName,
+  type RouteParams,
+} from './routeRefs';
 import { generatedPath } from './routePath';
 
 export interface PageProps<A extends RouteArgs | null = RouteArgs | null> {
@@ -24,7 +26,8 @@ export interface RouteDefinition {
   readonly name: RouteName;
   readonly path: string;
   readonly load: () => Promise<PageModule>;
-  /** The typed arguments of a route reached by its path. */
+  /** The typed arguments of a route reached by its path: those its reference carries, built
+   *  from the parameters of the same names, so a path and a reference reach the same screen. */
   readonly argsFromParams: (params: RouteParams) => RouteArgs | null;
 }
 
@@ -38,13 +41,13 @@ export const routeTable: readonly RouteDefinition[] = [
     name: 'ReviewsRoute',
     path: '/place/:placeId/reviews',
     load: () => import('../pages/ReviewsPage'),
-    argsFromParams: (p) => new ReviewsRouteArgs(p.placeId ?? ''),
+    argsFromParams: (p) => ReviewsRoute(p.placeId ?? '').args,
   },
   {
     name: 'OrderDetailsRoute',
     path: '/order/:orderId',
     load: () => import('../pages/OrderDetailsPage'),
-    argsFromParams: (p) => new OrderDetailsRouteArgs(p.orderId ?? ''),
+    argsFromParams: (p) => OrderDetailsRoute(p.orderId ?? '').args,
   },
   { name: 'OrdersRoute', path: generatedPath('OrdersRoute'), load: () => import('../pages/OrdersPage'), argsFromParams: none },
   {
@@ -57,24 +60,24 @@ export const routeTable: readonly RouteDefinition[] = [
     name: 'PlaceRoute',
     path: '/place/:placeId',
     load: () => import('../pages/PlacePage'),
-    argsFromParams: (p) => new PlaceRouteArgs(p.placeId ?? ''),
+    argsFromParams: (p) => PlaceRoute(p.placeId ?? '').args,
   },
   {
     name: 'FindRoute',
     path: generatedPath('FindRoute'),
     load: () => import('../pages/FindPage'),
-    argsFromParams: (p) => new FindRouteArgs(p.initialKeyword ?? null, p.cityId ?? null),
+    argsFromParams: (p) => FindRoute(p.cityId ?? null, p.initialKeyword ?? null).args,
   },
   {
     name: 'ProductRoute',
     path: '/product/:productId',
     load: () => import('../pages/ProductPage'),
-    argsFromParams: (p) => new ProductRouteArgs(p.productId ?? ''),
+    argsFromParams: (p) => ProductRoute(p.productId ?? '').args,
   },
   {
     name: 'VerificationCodeRoute',
     path: '/verify/:phoneNumber',
     load: () => import('../pages/VerificationCodePage'),
-    argsFromParams: (p) => new VerificationCodeRouteArgs(p.phoneNumber ?? ''),
+    argsFromParams: (p) => VerificationCodeRoute(p.phoneNumber ?? '').args,
   },
 ];
