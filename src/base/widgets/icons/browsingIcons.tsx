@@ -1,33 +1,11 @@
 // Material-style icons (24 × 24 grid) for the place, product and review screens.
-import type { JSX } from 'preact';
+import { iconComponent } from './Icon';
+import { backArrowGlyph, checkGlyph, plusGlyph, searchGlyph } from './glyphs';
 
-export interface IconProps {
-  size?: number;
-  color?: string;
-  class?: string;
-  title?: string;
-}
+export type { IconProps } from './Icon';
 
-function icon(path: string) {
-  return function Icon(props: IconProps): JSX.Element {
-    const size = props.size ?? 18;
-    return (
-      <svg
-        class={props.class}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={props.color ?? 'currentColor'}
-        aria-hidden={props.title ? undefined : 'true'}
-        role={props.title ? 'img' : undefined}
-        focusable="false"
-      >
-        {props.title ? <title>{props.title}</title> : null}
-        <path d={path} />
-      </svg>
-    );
-  };
-}
+// The browsing screens draw their icons 18 pixels square unless told otherwise.
+const icon = (...paths: string[]) => iconComponent(18, ...paths);
 
 export const FireIcon = icon(
   'M12 12.9l-2.13 2.09c-.56.56-.87 1.29-.87 2.07C9 18.68 10.35 20 12 20s3-1.32 3-2.94c0-.78-.31-1.52-.87-2.07L12 12.9zM16 6l-.44.55C14.38 8.02 12 7.19 12 5.3V2S4 6 4 13c0 2.92 1.56 5.47 3.89 6.86-.56-.79-.89-1.76-.89-2.8 0-1.32.52-2.56 1.47-3.5L12 10.1l3.53 3.47c.95.93 1.47 2.17 1.47 3.5 0 1.02-.31 1.96-.85 2.75 1.89-1.15 3.29-3.06 3.71-5.3.66-3.55-1.11-6.88-3.86-8.52z',
@@ -59,10 +37,8 @@ export const LocationIcon = icon(
 export const BagIcon = icon(
   'M18 6h-2c0-2.21-1.79-4-4-4S8 3.79 8 6H6c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm-6-2c1.1 0 2 .9 2 2h-4c0-1.1.9-2 2-2zm6 16H6V8h2v2c0 .55.45 1 1 1s1-.45 1-1V8h4v2c0 .55.45 1 1 1s1-.45 1-1V8h2v12z',
 );
-export const SearchIcon = icon(
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-);
-export const BackArrowIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+export const SearchIcon = icon(searchGlyph);
+export const BackArrowIcon = icon(backArrowGlyph);
 export const ShareIcon = icon(
   'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z',
 );
@@ -75,6 +51,6 @@ export const PersonIcon = icon(
 export const CoinIcon = icon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1.41 16.09V20h-2.67v-1.93c-1.71-.36-3.16-1.46-3.27-3.4h1.96c.1 1.05.82 1.87 2.65 1.87 1.96 0 2.4-.98 2.4-1.59 0-.83-.44-1.61-2.67-2.14-2.48-.6-4.18-1.62-4.18-3.67 0-1.72 1.39-2.84 3.11-3.21V4h2.67v1.95c1.86.45 2.79 1.86 2.85 3.39H14.3c-.05-1.11-.64-1.87-2.22-1.87-1.5 0-2.4.68-2.4 1.64 0 .84.65 1.39 2.67 1.91s4.18 1.39 4.18 3.91c-.01 1.83-1.38 2.83-3.12 3.16z',
 );
-export const CheckIcon = icon('M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
-export const PlusIcon = icon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z');
+export const CheckIcon = icon(checkGlyph);
+export const PlusIcon = icon(plusGlyph);
 export const MinusIcon = icon('M19 13H5v-2h14v2z');

@@ -1,34 +1,12 @@
 // Material-style icons (24 × 24 grid) used by the component kit itself.
-import type { JSX } from 'preact';
-import type { IconProps } from './browsingIcons';
+import { iconComponent } from './Icon';
+import { backArrowGlyph, checkGlyph, plusGlyph, searchGlyph } from './glyphs';
 
-function icon(...paths: string[]) {
-  return function Icon(props: IconProps): JSX.Element {
-    const size = props.size ?? 20;
-    return (
-      <svg
-        class={props.class}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={props.color ?? 'currentColor'}
-        aria-hidden={props.title ? undefined : 'true'}
-        role={props.title ? 'img' : undefined}
-        focusable="false"
-      >
-        {props.title ? <title>{props.title}</title> : null}
-        {paths.map((d) => (
-          <path key={d} d={d} />
-        ))}
-      </svg>
-    );
-  };
-}
+// The kit draws its icons 20 pixels square unless told otherwise.
+const icon = (...paths: string[]) => iconComponent(20, ...paths);
 
-export const ArrowBackIcon = icon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
-export const KitSearchIcon = icon(
-  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
-);
+export const ArrowBackIcon = icon(backArrowGlyph);
+export const KitSearchIcon = icon(searchGlyph);
 export const SearchOffIcon = icon(
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3 6.08 3 3.28 5.64 3.03 9h2.02C5.3 6.75 7.18 5 9.5 5 11.99 5 14 7.01 14 9.5S11.99 14 9.5 14c-.17 0-.33-.03-.5-.05v2.02c.17.02.33.03.5.03 1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5z',
   'M6.47 10.82L4 13.29l-2.47-2.47-.71.71L3.29 14 .82 16.47l.71.71L4 14.71l2.47 2.47.71-.71L4.71 14l2.47-2.47z',
@@ -36,8 +14,8 @@ export const SearchOffIcon = icon(
 export const ClearIcon = icon(
   'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 );
-export const AddIcon = icon('M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z');
-export const DoneIcon = icon('M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
+export const AddIcon = icon(plusGlyph);
+export const DoneIcon = icon(checkGlyph);
 export const DropDownIcon = icon('M7 10l5 5 5-5z');
 export const CampaignIcon = icon(
   'M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z',
