@@ -1,6 +1,5 @@
 import type { ProductExtraModel } from '../../base/objects/productExtraModel';
 import type { ProductModel } from '../../base/objects/productModel';
-import { realText } from '../../base/objects/realText';
 import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
 import type { CartRepository } from '../../base/repositories/cartRepository';
 import type { PlacesRepository } from '../../base/repositories/placesRepository';
@@ -8,6 +7,7 @@ import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepo
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
+import { realText } from '../../base/utils/numberExt';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { settings } from '../../settings';
 import { groupsMeetRequirements } from '../widgets/extras/recipeRules';

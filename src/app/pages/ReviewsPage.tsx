@@ -5,7 +5,7 @@ import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { StarOutlineIcon } from '../../base/widgets/icons/browsingIcons';
 import { ReviewCard } from '../../base/widgets/review/ReviewCard';
 import { histogramRows } from '../../base/widgets/review/reviewTexts';
-import { realText } from '../../base/objects/realText';
+import { realText } from '../../base/utils/numberExt';
 import { ReviewsPageController } from '../controllers/ReviewsPageController';
 import type { ReviewsRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';

@@ -1,8 +1,7 @@
 import { settings } from '../../settings';
-import { Ex } from '../utils/numberExt';
+import { Ex, realText } from '../utils/numberExt';
 import { bool, int, optional, real, recordListOf, required, text, textList } from './decode';
 import { ProductExtraModel } from './productExtraModel';
-import { realText } from './realText';
 import { fieldNames, recordClass } from './record';
 import { Usage } from './usage';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Ex, IntExt, IntExtN } from './numberExt';
+import { Ex, IntExt, IntExtN, oneDecimalText, realText } from './numberExt';
 
 describe('Ex.precision', () => {
   it.each([
@@ -16,6 +16,42 @@ describe('Ex.precision', () => {
     [Number.NaN, 0],
   ])('%s -> %s', (input, expected) => {
     expect(Ex.precision(input)).toBe(expected);
+  });
+});
+
+describe('realText', () => {
+  it.each([
+    [45, '45.0'],
+    [7.5, '7.5'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+    [12.345, '12.345'], // not rounded: the value as it is
+    [1e21, '1e+21'], // no ".0" glued onto an exponent
+    [2.5e-7, '2.5e-7'],
+  ])('%s -> %s', (input, expected) => {
+    expect(realText(input)).toBe(expected);
+  });
+});
+
+describe('oneDecimalText', () => {
+  it.each([
+    [45, '45.0'],
+    [12.25, '12.3'],
+    [12.34, '12.3'],
+    [1.45, '1.4'], // stored just below the half
+    [0.05, '0.1'],
+    [-12.25, '-12.3'],
+    [-0.04, '0.0'], // rounds to zero without a sign
+    [-0, '0.0'],
+    [1e21, '1000000000000000000000.0'],
+  ])('%s -> %s', (input, expected) => {
+    expect(oneDecimalText(input)).toBe(expected);
+  });
+
+  it('reads the same number as Ex.precision', () => {
+    for (const value of [0.05, 0.15, 0.25, 2.675, 1.005, 99.95, -7.45]) {
+      expect(Number(oneDecimalText(value))).toBe(Ex.precision(value));
+    }
   });
 });
 

@@ -46,6 +46,18 @@ function exactDecimal(value: number): string {
 
 export const Ex = { precision };
 
+/** A real number in plain decimal form, always with a fractional part: 5 reads "5.0", 7.5 "7.5". */
+export function realText(value: number): string {
+  const plain = String(value);
+  return Number.isInteger(value) && !plain.includes('e') ? `${plain}.0` : plain;
+}
+
+/** A number rounded to one decimal as `Ex.precision` rounds it, always with that decimal: 45 reads
+ *  "45.0", 12.25 "12.3", and a value that rounds to zero "0.0", never "-0.0". */
+export function oneDecimalText(value: number): string {
+  return toFixedOne(value);
+}
+
 export const IntExtN = {
   /** Two digits with a leading zero: 7 is "07", 10 is "10", absent is "00". */
   to2DigitString(value: number | null | undefined): string {

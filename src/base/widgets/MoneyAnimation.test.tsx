@@ -45,6 +45,18 @@ describe('MoneyAnimation', () => {
     expect([...middle].sort((a, b) => a - b)).toEqual(middle);
   });
 
+  it('a count through zero shows 0.0 there, never -0.0', () => {
+    const { container, rerender } = render(<MoneyAnimation amount={0} durationMs={1600} />);
+    rerender(<MoneyAnimation amount={-10} durationMs={1600} />);
+    frame(0);
+    frame(1); // a hundredth or so below zero
+    expect(container.textContent).toBe('0.0');
+    frame(800);
+    expect(Number(container.textContent)).toBeLessThan(-1);
+    frame(1600);
+    expect(container.textContent).toBe('-10.0');
+  });
+
   it('a new amount mid-way counts on from what is shown', () => {
     const { container, rerender } = render(<MoneyAnimation amount={10} durationMs={1000} />);
     rerender(<MoneyAnimation amount={20} durationMs={1000} />);

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { oneDecimalText } from '../utils/numberExt';
 import { prefersReducedMotion } from '../utils/reducedMotion';
 
 export type Easing = (t: number) => number;
@@ -43,7 +44,7 @@ export function MoneyAnimation(props: MoneyAnimationProps) {
 
   return (
     <span class={props.class} style={props.style}>
-      {shown.toFixed(1)}
+      {oneDecimalText(shown)}
     </span>
   );
 }

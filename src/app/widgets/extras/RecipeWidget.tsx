@@ -1,5 +1,5 @@
 import type { ProductExtraModel } from '../../../base/objects/productExtraModel';
-import { realText } from '../../../base/objects/realText';
+import { realText } from '../../../base/utils/numberExt';
 import { GetUtils } from '../../../base/utils/stringExt';
 import { SimpleCheckBox } from '../../../base/widgets/SimpleCheckBox';
 import { StarIcon } from '../../../base/widgets/icons/browsingIcons';

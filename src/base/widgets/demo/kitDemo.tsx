@@ -3,6 +3,7 @@
 import '../../utils/theme/theme.css';
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
+import { oneDecimalText } from '../../utils/numberExt';
 import { PagingController } from '../../utils/pagingController';
 import { TextFieldController } from '../../utils/textFieldController';
 import { simpleTextValidator } from '../../utils/textValidator';
@@ -90,7 +91,7 @@ function KitDemo() {
         <ProvLoadingWidget loading={loading}>
           <div class="row">
             Total: <MoneyAnimation amount={total} class="text-title-large" /> lei
-            <AnimatedText text={`${total.toFixed(1)} lei`} />
+            <AnimatedText text={`${oneDecimalText(total)} lei`} />
           </div>
         </ProvLoadingWidget>
         <AnnouncementWidget text="Din cauza ninsorii, livrările pot întârzia cu până la 30 de minute." />

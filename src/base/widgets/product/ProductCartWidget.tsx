@@ -1,5 +1,5 @@
 import type { ProductModel } from '../../objects/productModel';
-import { realText } from '../../objects/realText';
+import { realText } from '../../utils/numberExt';
 import { NetworkImage } from '../image/NetworkImage';
 import { useSwipeToDismiss } from './useSwipeToDismiss';
 import './ProductCartWidget.css';

@@ -1,6 +1,6 @@
 import type { TargetedKeyboardEvent } from 'preact';
 import type { ProductModel } from '../../objects/productModel';
-import { realText } from '../../objects/realText';
+import { realText } from '../../utils/numberExt';
 import { generateColor } from '../../utils/generateColor';
 import { LocationIcon } from '../icons/browsingIcons';
 import { NetworkImage } from '../image/NetworkImage';

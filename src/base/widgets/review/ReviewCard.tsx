@@ -1,5 +1,5 @@
 import type { FeedbackRating } from '../../objects/feedbackRating';
-import { realText } from '../../objects/realText';
+import { realText } from '../../utils/numberExt';
 import { CoinIcon, PersonIcon, StarIcon } from '../icons/browsingIcons';
 import { relativeTimeText } from './relativeTime';
 import { priceOpinion } from './reviewTexts';
