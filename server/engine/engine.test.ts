@@ -30,6 +30,29 @@ describe('documents', () => {
     expect(engine.getDocument('orders/none')).toBeNull();
   });
 
+  it('shares one frozen copy of a document until it is written, and never one a rollback undid', () => {
+    engine.setDocument('products/p1', { price: 10, recipe: [{ name: 'Bacon' }] });
+    const first = engine.getSharedDocument('products/p1')!;
+    expect(engine.getSharedDocument('products/p1')).toBe(first);
+    expect(() => {
+      (first.recipe as { name: string }[])[0]!.name = 'Ham';
+    }).toThrow(TypeError);
+    engine.updateDocument('products/p1', { price: 12 });
+    expect(engine.getSharedDocument('products/p1')).toEqual({ price: 12, recipe: [{ name: 'Bacon' }] });
+    expect(() =>
+      engine.transaction(() => {
+        engine.updateDocument('products/p1', { price: 99 });
+        expect(engine.getSharedDocument('products/p1')?.price).toBe(99);
+        throw new Error('undo');
+      }),
+    ).toThrow('undo');
+    expect(engine.getSharedDocument('products/p1')?.price).toBe(12);
+    engine.deleteDocument('products/p1');
+    expect(engine.getSharedDocument('products/p1')).toBeNull();
+    engine.importState({ documents: { 'products/p1': { price: 7 } }, realtime: null, users: [] });
+    expect(engine.getSharedDocument('products/p1')).toEqual({ price: 7 });
+  });
+
   it('adds with a generated id and deletes', () => {
     const id = engine.addDocument('ratings', { stars: 5 });
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);

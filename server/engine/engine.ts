@@ -77,6 +77,14 @@ interface DocumentChange {
   before: DocumentData | null;
 }
 
+const MAX_SHARED_DOCUMENTS = 5000;
+
+function deepFreeze(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const child of Object.values(value)) deepFreeze(child);
+}
+
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
 }
@@ -142,6 +150,34 @@ export function openEngine(options: EngineOptions): Engine {
     return tree;
   }
 
+  // Documents read through getSharedDocument, parsed and frozen once. A write drops the path; a
+  // path written by the transaction in progress is neither served nor kept (it could roll back);
+  // a commit by another connection to the file (SQLite's data_version changes) drops them all.
+  const shared = new Map<string, DocumentData | null>();
+  const dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const dataVersion = () => dataVersionStatement.get()!;
+  let sharedVersion = dataVersion();
+
+  function readShared(path: string): DocumentData | null {
+    const version = dataVersion();
+    if (version !== sharedVersion) {
+      shared.clear();
+      sharedVersion = version;
+    }
+    const cacheable = depth === 0 || !changedDocuments.has(path);
+    if (cacheable) {
+      const known = shared.get(path);
+      if (known !== undefined) return known;
+    }
+    const data = readDocument(path);
+    if (data !== null) deepFreeze(data);
+    if (cacheable) {
+      if (shared.size >= MAX_SHARED_DOCUMENTS) shared.clear();
+      shared.set(path, data);
+    }
+    return data;
+  }
+
   function readDocument(path: string): DocumentData | null {
     const row = statements.get.get(path);
     return row ? (JSON.parse(row.data) as DocumentData) : null;
@@ -199,7 +235,10 @@ export function openEngine(options: EngineOptions): Engine {
       realtimeTree.rollback(undoMark);
       changedRealtime.length = changedMark;
       depth--;
-      if (depth === 0) changedDocuments = new Map();
+      if (depth === 0) {
+        changedDocuments = new Map();
+        shared.clear();
+      }
       throw error;
     }
     depth--;
@@ -299,6 +338,7 @@ export function openEngine(options: EngineOptions): Engine {
       const next = compute(current);
       recordChange(path, collection, id);
       if (++writesSinceAnalyze > 5000 && depth === 1) refreshStatistics();
+      shared.delete(path);
       if (next === null) statements.delete.run(path);
       else statements.put.run(path, collection, id, JSON.stringify(next));
     });
@@ -327,6 +367,11 @@ export function openEngine(options: EngineOptions): Engine {
       return readDocument(path);
     },
     getSnapshot: snapshotOf,
+
+    getSharedDocument(path) {
+      parseDocumentPath(path);
+      return readShared(path);
+    },
 
     setDocument(path, data, setOptions) {
       const written = normaliseDocument(data, true);
@@ -424,6 +469,7 @@ export function openEngine(options: EngineOptions): Engine {
           const { collection, id } = parseDocumentPath(row.path);
           recordChange(row.path, collection, id);
         }
+        shared.clear();
         statements.clearDocuments.run();
         for (const [path, data] of Object.entries(state.documents ?? {})) {
           const { collection, id } = parseDocumentPath(path);

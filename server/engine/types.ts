@@ -5,6 +5,9 @@ import type { DocumentData, ExistingDocument, JsonValue, Query } from '../../src
 
 export interface ServerStore {
   getDocument(path: string): DocumentData | null;
+  /** The same document parsed once and shared by every reader until it is written: frozen, so a
+   *  reader cannot change it. For the hot catalogue reads (pricing a cart). */
+  getSharedDocument(path: string): Readonly<DocumentData> | null;
   setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): void;
   updateDocument(path: string, fields: DocumentData): void;
   /** Adds a document with a generated id and answers the id. */

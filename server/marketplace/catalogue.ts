@@ -22,15 +22,17 @@ export interface PlaceTerms {
 
 export const defaultPlaceTerms: PlaceTerms = { prepareMinutes: 20, extraFees: {}, freeDeliveryFrom: 150 };
 
-export function readPlace(store: ServerStore, placeId: string): Doc | null {
-  return idPattern.test(placeId) ? store.getDocument(`places/${placeId}`) : null;
+// Places and products are read through the store's shared copies (parsed once, frozen): pricing
+// only reads them, and copies what it keeps.
+export function readPlace(store: ServerStore, placeId: string): Readonly<Doc> | null {
+  return idPattern.test(placeId) ? store.getSharedDocument(`places/${placeId}`) : null;
 }
 
 /** The products of a cart, each read once however many lines it has. */
-export function readProducts(store: ServerStore, productIds: string[]): Map<string, Doc> {
-  const found = new Map<string, Doc>();
+export function readProducts(store: ServerStore, productIds: string[]): Map<string, Readonly<Doc>> {
+  const found = new Map<string, Readonly<Doc>>();
   for (const id of new Set(productIds)) {
-    const product = idPattern.test(id) ? store.getDocument(`products/${id}`) : null;
+    const product = idPattern.test(id) ? store.getSharedDocument(`products/${id}`) : null;
     if (product) found.set(id, product);
   }
   return found;

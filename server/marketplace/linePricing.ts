@@ -6,8 +6,9 @@ import type { ExtraChoice, LineRequest, Usage } from './orderRequest';
 import { usages } from './orderRequest';
 
 export interface PricedLine {
-  /** The product as the order stores it: catalogue fields, the quantity and the chosen extras. */
-  product: Doc;
+  /** The product as the order stores it: catalogue fields, the quantity and the chosen extras.
+   *  Built on first use: a preview only needs the totals. */
+  readonly product: Doc;
   total: number;
   units: number;
 }
@@ -129,21 +130,33 @@ export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: 
   extras.forEach((extra, i) => {
     if (chosen[i] === 'EXTRA_COST_USE') total += extra.price * q;
   });
-  const recipe = extras.map((extra, i) => ({
-    ...extra.source,
-    usage: chosen[i],
-    mandatory: extra.mandatory,
-    groupId: extra.defaultUsage === 'FREE_USE' ? -1 : extra.groupId,
-    groupMax: extra.groupMax,
-    groupReqSel: extra.groupReqSel,
-  }));
-  const product: Doc = {
-    ...catalogue,
-    id: request.productId,
-    placeId,
-    placeName,
-    selectedQuantity: q,
-    ...(catalogue.recipe === undefined ? {} : { recipe }),
+  let product: Doc | undefined;
+  const orderProduct = (): Doc => {
+    const recipe = extras.map((extra, i) => ({
+      ...extra.source,
+      usage: chosen[i],
+      mandatory: extra.mandatory,
+      groupId: extra.defaultUsage === 'FREE_USE' ? -1 : extra.groupId,
+      groupMax: extra.groupMax,
+      groupReqSel: extra.groupReqSel,
+    }));
+    return {
+      ...catalogue,
+      id: request.productId,
+      placeId,
+      placeName,
+      selectedQuantity: q,
+      ...(catalogue.recipe === undefined ? {} : { recipe }),
+    };
   };
-  return { ok: true, line: { product, total: Ex.precision(total), units: q } };
+  return {
+    ok: true,
+    line: {
+      get product() {
+        return (product ??= orderProduct());
+      },
+      total: Ex.precision(total),
+      units: q,
+    },
+  };
 }

@@ -12,7 +12,7 @@ import {
   deliveryEstimateMinutes, deliveryFeeFor, maxDeliveryKm, prepareMinutesFor, routeKm, travelMinutes,
 } from './deliveryTerms';
 import { parseLaLn, type Position } from './geo';
-import { priceLine } from './linePricing';
+import { priceLine, type PricedLine } from './linePricing';
 import { localTimeAt } from './localTime';
 import { dayText, isOpenAt, minutesTillClose } from './openingHours';
 import type { AddressRequest, OrderRequest } from './orderRequest';
@@ -30,7 +30,7 @@ export interface PricedOrder {
   preview: OrderPreview;
   place: Doc;
   terms: PlaceTerms;
-  lines: Doc[];
+  readonly lines: Doc[];
   units: number;
   city: City | null;
   address: AddressRequest | null;
@@ -103,14 +103,14 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     return { ok: false, preview: { error: 'Localul nu mai este disponibil.' } };
   const placeName = place.name;
 
-  const lines: Doc[] = [];
+  const priced: PricedLine[] = [];
   let productsSubTotal = 0;
   let units = 0;
   const catalogue = readProducts(store, request.lines.map((lineRequest) => lineRequest.productId));
   for (const lineRequest of request.lines) {
     const outcome = priceLine(lineRequest, catalogue.get(lineRequest.productId) ?? null, request.placeId, placeName);
     if (!outcome.ok) return { ok: false, preview: { error: outcome.error } };
-    lines.push(outcome.line.product);
+    priced.push(outcome.line);
     productsSubTotal += outcome.line.total;
     units += outcome.line.units;
   }
@@ -200,10 +200,15 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     subTotalExpanded: discount > 0 || deliveryFeeDiscount > 0 || walletUsed > 0,
   };
   if (problems.length > 0) return { ok: false, preview };
+  let lines: Doc[] | undefined;
   return {
     ok: true,
     order: {
-      preview, place, terms, lines, units, city, address: request.deliveryMode ? request.deliveryAddr : null,
+      preview, place, terms, units, city,
+      // The order's copies of the products are made only when the order is placed.
+      get lines() {
+        return (lines ??= priced.map((line) => line.product));
+      }, address: request.deliveryMode ? request.deliveryAddr : null,
       destination, coupon, profile, productsSubTotal, productsDiscount: discount, deliveryFee, deliveryFeeDiscount,
       extraFeesTotal, walletUsed, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
     },

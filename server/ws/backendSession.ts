@@ -214,8 +214,10 @@ export class BackendSession {
       now: () => this.host.engine.now(),
       push: (uid, notification) => this.host.push(uid, notification),
     };
-    // A function's own failure reaches the caller with its message unchanged (see wireError).
-    return JSON.parse(JSON.stringify((await fn(data ?? {}, context)) ?? null)) as unknown;
+    // A function's own failure reaches the caller with its message unchanged (see wireError). The
+    // answer is turned into JSON once, when it is sent: an answer JSON cannot carry fails there
+    // and is answered as an error like any other failure.
+    return (await fn(data ?? {}, context)) ?? null;
   }
 
   /** Starts a subscription; with `strict` a refusal fails the request, otherwise it is reported as an event. */
