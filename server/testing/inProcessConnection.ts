@@ -2,6 +2,7 @@
 // the WebSocket, each message passed through JSON as the wire would, without a network.
 import type { BackendConnection, LiveSpec } from '../../src/base/backend/local/backendConnection';
 import { BackendError } from '../../src/base/backend/local/backendConnection';
+import { ServerEvents } from '../../src/base/backend/local/connection';
 import { BackendSession, type SessionHost, type SessionUser } from '../ws/backendSession';
 import type { ServerMessage } from '../ws/protocol';
 
@@ -10,7 +11,7 @@ export class InProcessConnection implements BackendConnection {
   private nextSub = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private readonly live = new Map<string, { onValue(v: unknown): void; onError(e: Error): void }>();
-  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly events = new ServerEvents();
   readonly session: BackendSession;
 
   constructor(host: SessionHost, user: SessionUser | null) {
@@ -30,10 +31,7 @@ export class InProcessConnection implements BackendConnection {
   }
 
   onEvent(type: string, handler: (payload: unknown) => void): () => void {
-    const set = this.handlers.get(type) ?? new Set();
-    set.add(handler);
-    this.handlers.set(type, set);
-    return () => set.delete(handler);
+    return this.events.on(type, handler);
   }
 
   subscribe(spec: LiveSpec, onValue: (value: unknown) => void, onError: (error: Error) => void): () => void {
@@ -59,21 +57,7 @@ export class InProcessConnection implements BackendConnection {
   }
 
   private received(message: ServerMessage): void {
-    if ('event' in message) {
-      const payload = message.payload as { sub?: string; value?: unknown; error?: { code: string; message: string } };
-      if (message.event === 'snapshot' || message.event === 'subscriptionError') {
-        const live = payload.sub === undefined ? undefined : this.live.get(payload.sub);
-        if (!live) return;
-        if (message.event === 'snapshot') live.onValue(payload.value);
-        else {
-          this.live.delete(payload.sub!);
-          live.onError(new BackendError(payload.error?.code ?? 'unknown', payload.error?.message ?? 'subscription failed'));
-        }
-        return;
-      }
-      for (const handler of [...(this.handlers.get(message.event) ?? [])]) handler(message.payload);
-      return;
-    }
+    if ('event' in message) return this.events.dispatch(message.event, message.payload, this.live);
     if (typeof message.id !== 'number') return;
     const entry = this.pending.get(message.id);
     if (!entry) return;

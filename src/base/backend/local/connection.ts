@@ -35,6 +35,36 @@ interface Live {
   onError(error: Error): void;
 }
 
+/** What both connections to a server session share: the handlers of server events by name, and
+ *  the routing of an event to them or to the live subscription it is for. */
+export class ServerEvents {
+  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+
+  on(type: string, handler: (payload: unknown) => void): () => void {
+    const set = this.handlers.get(type) ?? new Set();
+    set.add(handler);
+    this.handlers.set(type, set);
+    return () => set.delete(handler);
+  }
+
+  /** A "snapshot" or "subscriptionError" goes to its subscription in `live` (an error ends it);
+   *  any other event to its handlers. */
+  dispatch(event: string, payload: unknown, live: Map<string, Pick<Live, 'onValue' | 'onError'>>): void {
+    if (event === 'snapshot' || event === 'subscriptionError') {
+      const { sub, value, error } = (payload ?? {}) as { sub?: string; value?: unknown; error?: { code: string; message: string } };
+      const target = sub === undefined ? undefined : live.get(sub);
+      if (!target) return;
+      if (event === 'snapshot') target.onValue(value);
+      else {
+        live.delete(sub!);
+        target.onError(new BackendError(error?.code ?? 'unknown', error?.message ?? 'subscription failed'));
+      }
+      return;
+    }
+    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
+  }
+}
+
 function pageSocketUrl(): string {
   const { protocol, host } = globalThis.location;
   return `${protocol === 'https:' ? 'wss:' : 'ws:'}//${host}/ws`;
@@ -46,7 +76,7 @@ export class LocalConnection implements BackendConnection {
   private nextSub = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly live = new Map<string, Live>();
-  private readonly handlers = new Map<string, Set<(payload: unknown) => void>>();
+  private readonly events = new ServerEvents();
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private open = false;
@@ -83,10 +113,7 @@ export class LocalConnection implements BackendConnection {
   }
 
   onEvent(type: string, handler: (payload: unknown) => void): () => void {
-    const set = this.handlers.get(type) ?? new Set();
-    set.add(handler);
-    this.handlers.set(type, set);
-    return () => set.delete(handler);
+    return this.events.on(type, handler);
   }
 
   subscribe(spec: LiveSpec, onValue: (value: unknown) => void, onError: (error: Error) => void): () => void {
@@ -190,7 +217,7 @@ export class LocalConnection implements BackendConnection {
     } catch {
       return;
     }
-    if (typeof message.event === 'string') return this.dispatch(message.event, message.payload);
+    if (typeof message.event === 'string') return this.events.dispatch(message.event, message.payload, this.live);
     if (typeof message.id !== 'number') return;
     const entry = this.pending.get(message.id);
     if (!entry) return;
@@ -198,20 +225,5 @@ export class LocalConnection implements BackendConnection {
     clearTimeout(entry.timer);
     if (message.error) entry.reject(new BackendError(message.error.code, message.error.message));
     else entry.resolve(message.result ?? null);
-  }
-
-  private dispatch(event: string, payload: unknown): void {
-    if (event === 'snapshot' || event === 'subscriptionError') {
-      const { sub, value, error } = (payload ?? {}) as { sub?: string; value?: unknown; error?: { code: string; message: string } };
-      const live = sub === undefined ? undefined : this.live.get(sub);
-      if (!live) return;
-      if (event === 'snapshot') live.onValue(value);
-      else {
-        this.live.delete(sub!);
-        live.onError(new BackendError(error?.code ?? 'unknown', error?.message ?? 'subscription failed'));
-      }
-      return;
-    }
-    for (const handler of [...(this.handlers.get(event) ?? [])]) handler(payload);
   }
 }
