@@ -161,7 +161,8 @@ describe('the cart bound to the place', () => {
   it('counts units in the cart and asks before leaving with products', async () => {
     const { controller, navigation, cart } = setup();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await controller.backAvailable()).toBe(true);
+    // At once, not later: a back on an empty cart leaves in the same step.
+    expect(controller.backAvailable()).toBe(true);
     expect(navigation.yesNo).not.toHaveBeenCalled();
 
     const line = product('a', { selectedQuantity: 2 });

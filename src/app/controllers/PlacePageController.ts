@@ -255,9 +255,14 @@ export class PlacePageController extends ChangeNotifier {
     this._navigation.pushCart();
   }
 
-  /** Asked before the screen is left by a back action: a non-empty cart is lost on leaving. */
-  async backAvailable(): Promise<boolean> {
+  /** Asked before the screen is left by a back action: a non-empty cart is lost on leaving. An
+   *  empty cart answers at once, so such a back leaves in the same step. */
+  backAvailable(): boolean | Promise<boolean> {
     if (this.cartItemsCount.value === 0) return true;
+    return this._confirmLosingCart();
+  }
+
+  private async _confirmLosingCart(): Promise<boolean> {
     const leave = await this._navigation.yesNo('Parasesti magazinul ?', 'Daca iesi vei pierde toate produsele alese.');
     if (leave !== true) return false;
     await this.cartRepository.clearCart();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../base/utils/notifiedValue';
 import { AppRouter, isPageEntry, type PageEntry } from './appRouter';
 import { MemoryHistory } from './historyPort';
-import { FindRoute, HomeRoute, OrdersRoute, PlaceRoute, ProductRoute } from './routeRefs';
+import { CartRoute, FindRoute, HomeRoute, OrdersRoute, PlaceRoute, ProductRoute } from './routeRefs';
 import { routeTable } from './routeTable';
 
 function start(path = '/') {
@@ -330,5 +330,31 @@ describe('a page that asks before it is left', () => {
     history.go(-1);
     expect(guard).toHaveBeenCalledTimes(1);
     expect(router.currentName).toBe('HomeRoute');
+  });
+});
+
+describe('a guard that answers at once', () => {
+  it.each([
+    [true, ['HomeRoute', 'CartRoute'], ['/', '/cart-route']],
+    [false, ['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}', 'CartRoute'], ['/', '/place/p1', '/cart-route']],
+  ])('%s: a push right after the maybe-pop lands where the stack says', (leave, stack, history) => {
+    const started = start();
+    const { router } = started;
+    void router.push(PlaceRoute('p1'));
+    router.setWillPop(router.current, () => leave);
+    router.maybePop();
+    void router.push(CartRoute);
+    expect(names(router)).toEqual(stack);
+    expect(paths(started.history).slice(0, started.history.index + 1)).toEqual(history);
+  });
+
+  it('is not asked when the page is removed rather than left by a back action', () => {
+    const { router } = start();
+    void router.push(PlaceRoute('p1'));
+    const guard = vi.fn(() => false);
+    router.setWillPop(router.current, guard);
+    router.remove(router.current);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(guard).not.toHaveBeenCalled();
   });
 });

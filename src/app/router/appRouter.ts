@@ -145,7 +145,7 @@ export class AppRouter extends ChangeNotifier implements Navigator {
       return true;
     }
     if (this._asking.has(top.key)) return true;
-    void this._ask(top).then((leave) => {
+    this._whenAnswered(top, (leave) => {
       if (leave && this._stack[this._stack.length - 1] === top) this._pop(value);
     });
     return true;
@@ -157,26 +157,41 @@ export class AppRouter extends ChangeNotifier implements Navigator {
     this.notifyListeners();
   }
 
-  /** The page's guard answer; a guard that fails keeps the page. */
-  private async _ask(entry: StackEntry): Promise<boolean> {
+  /** Runs `then` with the page's answer: at once when its guard answers at once (an empty cart
+   *  leaves without a question), otherwise when the answer comes. A guard that fails keeps the page. */
+  private _whenAnswered(entry: StackEntry, then: (leave: boolean) => void): void {
     const guard = this._willPop.get(entry.key);
-    if (!guard) return true;
-    this._asking.add(entry.key);
+    let answer: boolean | Promise<boolean>;
     try {
-      return (await guard()) === true;
+      answer = guard ? guard() : true;
     } catch (error) {
-      console.warn('the page could not answer whether it may be left', error);
-      return false;
-    } finally {
-      this._asking.delete(entry.key);
+      answer = Promise.reject(error);
     }
+    if (typeof answer === 'boolean') {
+      then(answer);
+      return;
+    }
+    this._asking.add(entry.key);
+    void answer
+      .then(
+        (leave) => leave === true,
+        (error: unknown) => {
+          console.warn('the page could not answer whether it may be left', error);
+          return false;
+        },
+      )
+      .then((leave) => {
+        this._asking.delete(entry.key);
+        then(leave);
+      });
   }
 
+  /** Takes an entry out wherever it is, without asking it: removing is not a back action. */
   remove(entry: StackEntry, value?: unknown): void {
     const index = this._stack.findIndex((e) => e.key === entry.key);
     if (index <= 0) return;
     if (index === this._stack.length - 1) {
-      this.maybePop(value);
+      this._pop(value);
       return;
     }
     const [removed] = this._stack.splice(index, 1);
@@ -334,7 +349,7 @@ export class AppRouter extends ChangeNotifier implements Navigator {
     for (let i = common; i <= guarded; i++) this._history!.push(this._saved(this._stack.slice(0, i + 1)), this._pathOf(this._stack.slice(0, i + 1)));
     this.notifyListeners();
     if (this._asking.has(page.key)) return;
-    void this._ask(page).then((leave) => {
+    this._whenAnswered(page, (leave) => {
       if (!leave || this._stack.length !== guarded + 1 || this._stack[guarded] !== page) return;
       this._popAbove(common - 1, undefined);
       this._history!.back(guarded + 1 - common);
