@@ -346,7 +346,10 @@ export class AppRouter extends ChangeNotifier implements Navigator {
     // until it answers. What lay above it (a dialog, say) is closed as the step asked.
     const page = this._stack[guarded]!;
     this._popAbove(guarded, undefined);
-    for (let i = common; i <= guarded; i++) this._history!.push(this._saved(this._stack.slice(0, i + 1)), this._pathOf(this._stack.slice(0, i + 1)));
+    for (let i = common; i <= guarded; i++) {
+      const shown = this._stack.slice(0, i + 1);
+      this._history!.push(this._saved(shown), this._pathOf(shown));
+    }
     this.notifyListeners();
     if (this._asking.has(page.key)) return;
     this._whenAnswered(page, (leave) => {
