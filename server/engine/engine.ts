@@ -158,11 +158,18 @@ export function openEngine(options: EngineOptions): Engine {
   const dataVersion = () => dataVersionStatement.get()!;
   let sharedVersion = dataVersion();
 
+  // Asked once per turn of the event loop: the reads of one synchronous run see one state.
+  let versionChecked = false;
+
   function readShared(path: string): DocumentData | null {
-    const version = dataVersion();
-    if (version !== sharedVersion) {
-      shared.clear();
-      sharedVersion = version;
+    if (!versionChecked) {
+      versionChecked = true;
+      queueMicrotask(() => (versionChecked = false));
+      const version = dataVersion();
+      if (version !== sharedVersion) {
+        shared.clear();
+        sharedVersion = version;
+      }
     }
     const cacheable = depth === 0 || !changedDocuments.has(path);
     if (cacheable) {

@@ -39,7 +39,7 @@ export function readProducts(store: ServerStore, productIds: string[]): Map<stri
 }
 
 export function readPlaceTerms(store: ServerStore, placeId: string): PlaceTerms {
-  const terms = idPattern.test(placeId) ? store.getDocument(`placesPrivate/${placeId}`) : null;
+  const terms = idPattern.test(placeId) ? store.getSharedDocument(`placesPrivate/${placeId}`) : null;
   if (!terms) return defaultPlaceTerms;
   const fees: Record<string, number> = {};
   if (typeof terms.extraFees === 'object' && terms.extraFees !== null) {
@@ -74,8 +74,8 @@ export function readDeliverySchedule(store: ServerStore): unknown {
 }
 
 /** Coupons are usually stored under their code; others are found by their "code" field. */
-export function findCoupon(store: ServerStore, code: string): { path: string; data: DocumentData } | null {
-  const byId = store.getDocument(`coupons/${code}`);
+export function findCoupon(store: ServerStore, code: string): { path: string; data: Readonly<DocumentData> } | null {
+  const byId = store.getSharedDocument(`coupons/${code}`);
   if (byId && byId.code === code) return { path: `coupons/${code}`, data: byId };
   const [coupon] = store.query({ collection: 'coupons', filters: [{ field: 'code', op: '==', value: code }], limit: 1 });
   return coupon ? { path: coupon.path, data: coupon.data } : null;
