@@ -3,6 +3,7 @@ import type { FocusHandle } from '../utils/focusHandle';
 import type { TextFieldController } from '../utils/textFieldController';
 import { useController } from '../utils/useController';
 import { ClearIcon, KitSearchIcon } from './icons/kitIcons';
+import './textField.css';
 import './SearchWidget.css';
 
 export interface SearchWidgetProps {
@@ -23,7 +24,7 @@ export function SearchWidget(props: SearchWidgetProps) {
   }, [props.focusHandle]);
   return (
     <form
-      class="search-widget"
+      class="search-widget text-field-box"
       role="search"
       onSubmit={(e) => {
         e.preventDefault();
@@ -33,6 +34,7 @@ export function SearchWidget(props: SearchWidgetProps) {
       <KitSearchIcon size={20} />
       <input
         ref={input}
+        class="text-field-input"
         type="search"
         enterKeyHint="search"
         aria-label={props.hint}

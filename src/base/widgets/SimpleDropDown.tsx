@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useMemo, useRef, useState } from 'preact/hooks';
 import { ClearIcon, DropDownIcon } from './icons/kitIcons';
+import './textField.css';
 import './SimpleDropDown.css';
 
 export interface SimpleDropDownProps {
@@ -80,7 +81,7 @@ export function SimpleDropDown(props: SimpleDropDownProps) {
       <button
         ref={field}
         type="button"
-        class="dropdown-field"
+        class="dropdown-field text-field-box"
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-label={hasValue ? `${props.label}: ${props.value}` : props.label}
@@ -102,6 +103,7 @@ export function SimpleDropDown(props: SimpleDropDownProps) {
             <div class="dropdown-search">
               <input
                 ref={searchInput}
+                class="text-field-input"
                 type="text"
                 role="combobox"
                 aria-expanded="true"

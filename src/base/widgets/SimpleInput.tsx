@@ -4,6 +4,7 @@ import { useController } from '../utils/useController';
 import type { TextFieldController } from '../utils/textFieldController';
 import type { TextValidator } from '../utils/textValidator';
 import { ErrorOnlyWidget, useValidationMessage } from './ErrorOnlyWidget';
+import './textField.css';
 import './SimpleInput.css';
 
 export type TextInputType = 'text' | 'number' | 'phone' | 'email' | 'name' | 'address' | 'multiline';
@@ -72,13 +73,14 @@ export function SimpleInput(props: SimpleInputProps) {
   };
   return (
     <div>
-      <label class={`simple-input ${invalid ? 'invalid' : ''}`}>
+      <label class={`simple-input text-field-box ${invalid ? 'invalid' : ''}`}>
         {props.icon ? <span class="input-icon">{props.icon}</span> : null}
         {props.multiLine ? (
-          <textarea {...shared} rows={3} />
+          <textarea {...shared} class="text-field-input" rows={3} />
         ) : (
           <input
             {...shared}
+            class="text-field-input"
             // The three types are all text boxes; the element's typings want one literal.
             type={type as 'text'}
             onKeyDown={(e) => {
