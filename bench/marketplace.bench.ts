@@ -2,6 +2,7 @@
 // connection to the real server: medians of both and their ratio (budget: at most 3).
 import { connectNodeClient } from '../server/testing/nodeClient';
 import { startTestServer } from '../server/testing/testServer';
+import { orderPreviewV2 } from '../server/functions/orderPreviewV2';
 
 const warmUp = 20;
 const samples = 200;
@@ -42,22 +43,28 @@ export async function run(): Promise<void> {
     };
     const preview = () => client.services.functions.call('orderPreviewV2', args);
     const read = () => client.services.documents.get(`places/${placeId}`);
-    // The same argument map through a call that does no work (an empty search ignores the cart):
-    // what carrying the cart over the connection costs by itself.
-    const carry = () => client.services.functions.call('searchProductsAll', { ...args, searchString: '', cityId: 'cluj_napoca', page: 0, limit: 8 });
+    // The same request, as a "ping" that the server answers without looking at it: what carrying
+    // the cart over the connection costs by itself.
+    const carry = () => client.connection.request('ping', { name: 'orderPreviewV2', data: args });
+    // The pricing alone, the function called in the server's process.
+    const context = { uid: null, store: server.engine, now: () => server.engine.now(), push: () => {} };
+    const priceInProcess = async () => orderPreviewV2(args, context);
     for (let i = 0; i < warmUp; i++) {
       await preview();
       await read();
       await carry();
+      await priceInProcess();
     }
     const previewTimes: number[] = [];
     const readTimes: number[] = [];
     const carryTimes: number[] = [];
+    const inProcessTimes: number[] = [];
     // Interleaved, so all three see the same machine load.
     for (let i = 0; i < samples; i++) {
       previewTimes.push(await timed(preview));
       readTimes.push(await timed(read));
       carryTimes.push(await timed(carry));
+      inProcessTimes.push(await timed(priceInProcess));
     }
     const answer = (await preview()).data as Record<string, unknown>;
     const previewMedian = median(previewTimes);
@@ -65,7 +72,8 @@ export async function run(): Promise<void> {
     console.log(`orderPreviewV2, 10 lines with extras: median ${previewMedian.toFixed(2)} ms over ${samples} calls (total ${String(answer.totalToPay)} lei${answer.error ? `, answered: ${String(answer.error)}` : ''})`);
     const carryMedian = median(carryTimes);
     console.log(`plain document read, same connection: median ${readMedian.toFixed(2)} ms`);
-    console.log(`a call carrying the same ${JSON.stringify(args).length}-character cart that does no work: median ${carryMedian.toFixed(2)} ms`);
+    console.log(`a request carrying the same ${JSON.stringify(args).length}-character cart that does no work: median ${carryMedian.toFixed(2)} ms`);
+    console.log(`the pricing alone, in the server's process: median ${median(inProcessTimes).toFixed(2)} ms`);
     console.log(`ratio preview / read: ${(previewMedian / readMedian).toFixed(2)} (budget ≤ 3)`);
     console.log(`ratio preview / same cart doing no work: ${(previewMedian / carryMedian).toFixed(2)}`);
   } finally {
