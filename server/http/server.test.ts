@@ -63,7 +63,8 @@ describe('messages', () => {
     const messages: Record<string, unknown>[] = [];
     socket.on('message', (data) => messages.push(JSON.parse(String(data))));
     await new Promise((resolve) => socket.on('open', resolve));
-    const sent = ['not json', JSON.stringify({ type: 'doc.get' }), 'x'.repeat(MAX_MESSAGE_BYTES + 1), JSON.stringify({ id: 4, type: 'drop.tables' }), JSON.stringify({ id: 5, type: 'doc.get', payload: 'x' }), JSON.stringify({ id: 6, type: 'ping' })];
+    // The limit counts bytes: half as many two-byte letters are over it as well.
+    const sent = ['not json', JSON.stringify({ type: 'doc.get' }), 'x'.repeat(MAX_MESSAGE_BYTES + 1), 'ă'.repeat(MAX_MESSAGE_BYTES / 2 + 1), JSON.stringify({ id: 4, type: 'drop.tables' }), JSON.stringify({ id: 5, type: 'doc.get', payload: 'x' }), JSON.stringify({ id: 6, type: 'ping' })];
     for (const text of sent) socket.send(text);
     while (!messages.some((m) => m.id === 6)) await new Promise((r) => setTimeout(r, 10));
     socket.close();
@@ -72,9 +73,14 @@ describe('messages', () => {
       [null, 'invalid-argument'],
       [null, 'invalid-argument'],
       [null, 'invalid-argument'],
+      [null, 'invalid-argument'],
       [4, 'unimplemented'],
       [5, 'invalid-argument'],
       [6, 'pong'],
+    ]);
+    expect(answers.slice(2, 4).map((m) => (m.error as { message: string }).message)).toEqual([
+      `message larger than ${MAX_MESSAGE_BYTES} bytes`,
+      `message larger than ${MAX_MESSAGE_BYTES} bytes`,
     ]);
     expect(messages[0]).toEqual({ event: 'auth', payload: { user: null } });
   });
