@@ -142,6 +142,19 @@ describe('FirestoreConsumerRepository', () => {
       expect(answer).toEqual([]);
       expect(vi.getTimerCount()).toBe(0);
     });
+
+    it('writes nothing when the profile cannot be read, rather than replacing the saved addresses', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      backend.signIn('u9');
+      const used = repo().addressUsed('u9', address('A'));
+      const outcome = used.then(
+        () => 'saved',
+        () => 'refused',
+      );
+      await vi.advanceTimersByTimeAsync(firstProfileWaitMs);
+      expect(await outcome).toBe('refused');
+      expect(engine.getDocument('users/u9')).toBeNull();
+    });
   });
 
   describe('favourite places', () => {

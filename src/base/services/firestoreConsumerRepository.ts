@@ -92,18 +92,25 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   async userAddresses(uid: string | null | undefined): Promise<AddressModel[]> {
     if (!uid) return this._prefLoad();
     try {
-      // A customer whose profile document does not exist yet would wait for ever.
-      const profile = await firstValueFrom(this._profile.pipe(timeout({ first: firstProfileWaitMs })));
-      const addresses = profile?.addresses ?? [];
-      console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
-      return addresses.map((address) => AddressModel.fromJson(address.toJson()));
+      return await this._profileAddresses();
     } catch {
       return [];
     }
   }
 
+  /** The signed-in customer's saved addresses; fails when the profile cannot be read in time. */
+  private async _profileAddresses(): Promise<AddressModel[]> {
+    // A customer whose profile document does not exist yet would wait for ever.
+    const profile = await firstValueFrom(this._profile.pipe(timeout({ first: firstProfileWaitMs })));
+    const addresses = profile?.addresses ?? [];
+    console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
+    return addresses.map((address) => AddressModel.fromJson(address.toJson()));
+  }
+
   async addressUsed(uid: string | null | undefined, address: AddressModel): Promise<void> {
-    const list = await this.userAddresses(uid);
+    // The list is written back whole, so an unreadable profile must stop the write rather than
+    // replace the saved addresses with this one alone.
+    const list = uid ? await this._profileAddresses() : await this._prefLoad();
     address.lastUsage = await serverTime();
     address.usageCount = (address.usageCount ?? 0) + 1;
     const identity = address.toHumanString();
