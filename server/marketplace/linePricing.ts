@@ -31,7 +31,17 @@ function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
+// A frozen product (the store's shared copy) cannot change: its extras are read once.
+const extrasOfFrozen = new WeakMap<Doc, CatalogueExtra[] | null>();
+
 function catalogueExtras(product: Doc): CatalogueExtra[] | null {
+  if (!Object.isFrozen(product)) return readExtras(product);
+  let extras = extrasOfFrozen.get(product);
+  if (extras === undefined) extrasOfFrozen.set(product, (extras = readExtras(product)));
+  return extras;
+}
+
+function readExtras(product: Doc): CatalogueExtra[] | null {
   if (product.recipe === undefined || product.recipe === null) return [];
   if (!Array.isArray(product.recipe)) return null;
   const extras: CatalogueExtra[] = [];
