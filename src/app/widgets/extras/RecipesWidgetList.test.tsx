@@ -30,6 +30,15 @@ describe('extras list', () => {
     expect(headings).toEqual(['Ingrediente:', 'MarimeSelecteaza o varianta.', 'Adauga:Selecteaza minim 2.']);
   });
 
+  it('groups included ingredients that arrive in the same list after the first drawing', () => {
+    const extras: ProductExtraModel[] = [];
+    const { rerender } = render(<RecipesWidgetList extras={extras} onChanged={vi.fn()} selectionCounts={new Map()} notify={vi.fn()} />);
+    extras.push(extra('ceapa', { defaultUsage: 'FREE_USE', groupId: 0 }), extra('bacon', { groupId: 0 }));
+    rerender(<RecipesWidgetList extras={extras} onChanged={vi.fn()} selectionCounts={new Map()} notify={vi.fn()} />);
+    const headings = [...document.querySelectorAll('.extra-title')].map((element) => element.textContent);
+    expect(headings).toEqual(['Ingrediente:', 'Adauga:']);
+  });
+
   it('switches an extra on, shows its price and tells the screen; a refused press changes nothing', () => {
     const list = [extra('mic', { groupId: 1, groupMax: 1 }), extra('mare', { groupId: 1, groupMax: 1 })];
     const { onChanged, notify, row } = show(list);

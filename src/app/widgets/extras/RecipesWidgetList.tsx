@@ -39,10 +39,10 @@ export function RecipesWidgetList(props: RecipesWidgetListProps) {
   const notifier = useMemo(() => new RecipesWidgetNotifier(), []);
   useController(notifier);
   useEffect(() => () => notifier.dispose(), [notifier]);
-  if (notifier.recipeList !== props.extras) {
-    assignIncludedGroup(props.extras);
-    notifier.recipeList = props.extras;
-  }
+  // The screen fills the same list once its product has arrived, so the included ingredients are
+  // grouped on every drawing, not only when a new list comes in.
+  assignIncludedGroup(props.extras);
+  notifier.recipeList = props.extras;
   const groups = groupExtras(notifier.recipeList);
   if (groups.length === 0) return null;
   return (
