@@ -33,7 +33,9 @@ export function SimpleChip(props: SimpleChipProps) {
       type="button"
       class={classes}
       style={style}
-      onClick={() => {
+      onClick={(event) => {
+        // A chip on a pressable card answers for itself; the card must not open as well.
+        event.stopPropagation();
         hapticFeedback('medium');
         onTap();
       }}

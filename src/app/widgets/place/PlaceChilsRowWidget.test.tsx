@@ -138,6 +138,18 @@ describe('place card', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves a press on one of its chips to the chip, by pointer and by keyboard', () => {
+    const onPress = vi.fn();
+    render(<PlaceWidget place={place({ containsFakeImages: true })} onPress={onPress} />);
+    const chip = screen.getByText('Imagini Neautentice').closest('button')!;
+    fireEvent.click(chip);
+    fireEvent.keyDown(chip, { key: 'Enter' });
+    expect(actions.showFakeImagesNotice).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByTestId('place-card'), { key: 'Enter' });
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('greys out a closed place', () => {
     const { unmount } = render(<PlaceWidget place={place()} onPress={vi.fn()} />);
     expect(screen.queryByTestId('closed-veil')).toBeNull();

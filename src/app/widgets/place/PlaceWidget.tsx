@@ -28,7 +28,8 @@ export function PlaceWidget(props: PlaceWidgetProps) {
       tabIndex={pressable ? 0 : undefined}
       onClick={press}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') press();
+        // Enter on a chip inside the card is the chip's own press.
+        if (event.key === 'Enter' && event.target === event.currentTarget) press();
       }}
       data-testid="place-card"
     >
