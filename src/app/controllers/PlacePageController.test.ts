@@ -9,9 +9,12 @@ import { fakeNavigation, fakePlaces, place, product, products } from './testing/
 const noon = new Date(2026, 11, 16, 12, 0).getTime();
 const hours = (we: string) => new OpeningHoursModel({ we });
 
-function setup(options: { place?: ReturnType<typeof place> | null; deliveryToday?: string; deps?: Partial<PlacePageDependencies> } = {}) {
+function setup(
+  options: { place?: ReturnType<typeof place> | null; placeStillComing?: boolean; deliveryToday?: string; deps?: Partial<PlacePageDependencies> } = {},
+) {
   const places = fakePlaces();
-  places.placeById.mockResolvedValue(options.place === undefined ? place() : options.place);
+  if (options.placeStillComing) places.placeById.mockImplementation(() => new Promise(() => undefined));
+  else places.placeById.mockResolvedValue(options.place === undefined ? place() : options.place);
   const navigation = fakeNavigation();
   const cart = LocalCartRepository.instance;
   const analytics = { productPressed: vi.fn(async () => undefined) };
@@ -126,6 +129,15 @@ describe('opening a product', () => {
     await controller.productPressed(product('a'));
     expect(navigation.snack).toHaveBeenCalledWith('Magazinul este inchis!', true);
     expect(navigation.pushProduct).not.toHaveBeenCalled();
+  });
+
+  it('ignores a press before the place has arrived instead of calling it closed', async () => {
+    const { controller, navigation } = setup({ placeStillComing: true });
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.productPressed(product('a'));
+    expect(navigation.snack).not.toHaveBeenCalled();
+    expect(navigation.pushProduct).not.toHaveBeenCalled();
+    controller.dispose();
   });
 
   it('reads the product under the loading overlay, gives up after 6 s, then opens it', async () => {

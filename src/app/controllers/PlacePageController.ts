@@ -68,6 +68,7 @@ export class PlacePageController extends ChangeNotifier {
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cartSubscription: Subscription | undefined;
+  private _placeRead = false;
   private _searchFocusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -137,6 +138,8 @@ export class PlacePageController extends ChangeNotifier {
     } catch (error) {
       console.debug(ExceptionExt.asExceptionMessage(error));
       return;
+    } finally {
+      this._placeRead = true;
     }
     if (!place || this.disposed) return;
     void this.cartRepository.setPlaceCart(place);
@@ -233,6 +236,8 @@ export class PlacePageController extends ChangeNotifier {
     void this.analyticsRepository.productPressed(product).catch(() => undefined);
     this.searchCon.text = '';
     (document.activeElement as HTMLElement | null)?.blur?.();
+    // The menu can draw before its place has arrived; until then nobody knows whether it is open.
+    if (!this._placeRead) return;
     if (!PlaceExt.isOpen(this.placeModel.value ?? undefined)) {
       this._navigation.snack('Magazinul este inchis!', true);
       return;

@@ -109,7 +109,8 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
         </div>
       </ProvLoadingWidget>
       {count >= 1 && (
-        <div class="place-page__cart">
+        // Floating above the page, so the loading veil's inert area does not reach it by itself.
+        <div class="place-page__cart" inert={controller.loading.value}>
           <SimpleButton
             size="big"
             text={cartButtonText(count)}
