@@ -230,6 +230,11 @@ describe('FirebasePlacesRepository', () => {
       vi.spyOn(services.functions, 'call').mockResolvedValue({ data: { success: false, message: 'Cautare indisponibila' } });
       await expect(repo().searchProducts(null, 'pizza', 8, 0, 'pl1')).rejects.toThrow('Cautare indisponibila');
     });
+
+    it.each([[{ success: true, products: [] }], [null]])('fails when the answer is not a list of products: %j', async (data) => {
+      vi.spyOn(services.functions, 'call').mockResolvedValue({ data });
+      await expect(repo().searchProducts('cluj', 'pizza', 8, 0, null)).rejects.toThrow('did not answer a list');
+    });
   });
 
   describe('placeReviews', () => {

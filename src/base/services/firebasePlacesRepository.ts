@@ -177,7 +177,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
       ),
     );
     const data = result?.data;
-    if (!Array.isArray(data)) return [];
+    if (!Array.isArray(data)) throw new Error('searchProductsAll did not answer a list of products');
     return data.flatMap((element: unknown) => {
       try {
         return [ProductModel.fromJson(element)];

@@ -1,5 +1,6 @@
 import {
   concat,
+  defer,
   distinctUntilChanged,
   firstValueFrom,
   map,
@@ -155,9 +156,10 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
 
   uidPaymentStatus(uid: string, paymentId: string | null | undefined): Observable<boolean | null> {
     if (!paymentId) return concat(of(null), NEVER);
-    return this.realtime
-      .watch(paymentStatusPath(uid, paymentId))
-      .pipe(map((value) => (typeof value === 'boolean' ? value : null)));
+    // defer: a bad id reaches the subscriber as an error, not the caller as a throw.
+    return defer(() => this.realtime.watch(paymentStatusPath(uid, paymentId))).pipe(
+      map((value) => (typeof value === 'boolean' ? value : null)),
+    );
   }
 
   async forceCheckPaymentStatus(uid: string, paymentId: string | null | undefined): Promise<boolean> {

@@ -187,6 +187,13 @@ describe('FirestoreOrdersRepository', () => {
       subscription.unsubscribe();
     });
 
+    it('reports an acknowledgement of an order without a usable id through its promise', async () => {
+      const noId = OrderModel.fromJson(order('u1', { completed: 500 })).withId('a/b');
+      let outcome: Promise<void> | undefined;
+      expect(() => (outcome = repo().orderCancelSeen(noId))).not.toThrow();
+      await expect(outcome).rejects.toThrow();
+    });
+
     it('asks for a rating of the latest finished order that was neither cancelled, rated nor skipped', async () => {
       engine.setDocument('orders/active', order('u1'));
       engine.setDocument('orders/older', order('u1', { completed: 300 }));

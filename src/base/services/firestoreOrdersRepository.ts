@@ -168,8 +168,9 @@ export class FirestoreOrdersRepository implements OrdersRepository {
     await this.firestore.add('ratings', rating.toJson());
   }
 
-  private _updateOrder(order: OrderModel, fields: DocumentData): Promise<void> {
-    return this.firestore.update(`orders/${documentId(order.id)}`, fields);
+  // async, so an order without a usable id fails the returned promise instead of throwing at the call.
+  private async _updateOrder(order: OrderModel, fields: DocumentData): Promise<void> {
+    await this.firestore.update(`orders/${documentId(order.id)}`, fields);
   }
 }
 
