@@ -1,3 +1,4 @@
+import { parseDecimal } from '../utils/numberExt';
 import { optional, real, required, text } from './decode';
 import { recordClass } from './record';
 
@@ -13,10 +14,8 @@ export class CityModel extends recordClass(cityFields) {}
 
 // "laLn" reads "46.77, 23.59": latitude, a comma and one space, longitude.
 function coordinate(city: CityModel, index: 0 | 1): number | undefined {
-  const piece = city.laLn.split(', ')[index]?.trim();
-  if (piece === undefined || piece === '') return undefined;
-  const value = Number(piece);
-  return Number.isFinite(value) ? value : undefined;
+  const piece = city.laLn.split(', ')[index];
+  return piece === undefined ? undefined : parseDecimal(piece);
 }
 
 export const CityExt = {

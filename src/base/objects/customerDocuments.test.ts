@@ -94,6 +94,8 @@ describe('CityModel', () => {
     ['46.77,23.59', undefined, undefined],
     ['abc, 23.59', undefined, 23.59],
     ['46.77', 46.77, undefined],
+    ['0x10, 0b11', undefined, undefined],
+    ['4e1, -23.', 40, -23],
     ['', undefined, undefined],
   ])('"%s" has latitude %s and longitude %s', (laLn, lat, lng) => {
     const city = new CityModel({ n: 'Cluj', laLn });
@@ -122,6 +124,10 @@ describe('UserProfileModel', () => {
     expect(profile.walletBalance).toBe(12);
     expect(profile.addresses?.[0]).toBeInstanceOf(AddressModel);
     expect(profile.toJson()).toEqual({ addresses: [{ street: 'A' }], walletBalance: 12, blackListedPlacesIds: ['p1'] });
+  });
+
+  it('keeps the backend\'s blocked place ids as texts, whatever they were stored as', () => {
+    expect(UserProfileModel.fromJson({ blackListedPlacesIds: [5, 'a', null] }).blackListedPlacesIds).toEqual(['5', 'a', 'null']);
   });
 
   it('copies the customer edits and drops what the backend keeps', () => {

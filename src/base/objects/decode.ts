@@ -59,7 +59,7 @@ export function valueAt(map: JsonMap, key: string): unknown {
 /** How one kind of value is read from a present stored value and written back. `tag` and the
  *  extra members let tests build valid values for any record from its field table. */
 export interface ValueKind<T> {
-  readonly tag: 'text' | 'bool' | 'int' | 'real' | 'textList' | 'realMap' | 'jsonMap' | 'enum' | 'record' | 'recordList';
+  readonly tag: 'text' | 'bool' | 'int' | 'real' | 'textList' | 'textFormList' | 'realMap' | 'jsonMap' | 'enum' | 'record' | 'recordList';
   readonly expected: string;
   readonly values?: readonly string[];
   readonly record?: RecordType<unknown>;
@@ -120,6 +120,17 @@ export const textList: ValueKind<string[]> = {
   read(value, key) {
     if (!Array.isArray(value)) throw new DecodeError(key, value, this.expected);
     return value.map((element, index) => text.read(element, `${key}[${index}]`));
+  },
+  write: (value) => [...value],
+};
+
+/** A list whose elements are kept as their text forms, whatever they were stored as. */
+export const textFormList: ValueKind<string[]> = {
+  tag: 'textFormList',
+  expected: 'a list',
+  read(value, key) {
+    if (!Array.isArray(value)) throw new DecodeError(key, value, this.expected);
+    return value.map((element) => (typeof element === 'string' ? element : JSON.stringify(element)));
   },
   write: (value) => [...value],
 };

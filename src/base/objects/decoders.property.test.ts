@@ -63,6 +63,7 @@ function valueOf(kind: ValueKind<unknown>): fc.Arbitrary<unknown> {
     case 'real':
       return real;
     case 'textList':
+    case 'textFormList':
       return fc.array(fc.string(), { maxLength: 3 });
     case 'realMap':
       return fc.dictionary(fc.string(), real, { maxKeys: 3 });

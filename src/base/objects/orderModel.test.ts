@@ -15,6 +15,7 @@ describe('order totals of older documents', () => {
     ['only "total" and "deliveryFee"', { id: 'o1', total: 40, deliveryFee: 9.5 }, 40, 49.5],
     ['"total" beside a present amount to pay', { id: 'o1', total: 40, totalToPay: 45 }, 40, 45],
     ['a products total beside "total"', { id: 'o1', productsSubTotal: 38, total: 40, deliveryFee: 10 }, 38, 50],
+    ['"total" stored as a number text', { id: 'o1', total: '40.5', totalToPay: 45 }, 40.5, 45],
   ])('decodes %s', (_case, json, productsSubTotal, totalToPay) => {
     const order = OrderModel.fromJson(json);
     expect(order.productsSubTotal).toBe(productsSubTotal);
@@ -26,6 +27,8 @@ describe('order totals of older documents', () => {
     ['no amount to pay and no "deliveryFee"', { id: 'o1', total: 40 }, 'totalToPay'],
     ['no amount to pay and no "total"', { id: 'o1', productsSubTotal: 40, deliveryFee: 5 }, 'totalToPay'],
     ['a text "total"', { id: 'o1', total: 'forty', deliveryFee: 5 }, 'total'],
+    ['a hexadecimal "total"', { id: 'o1', total: '0x10', totalToPay: 5 }, 'total'],
+    ['a number text "total" to be summed with the fee', { id: 'o1', total: '40', deliveryFee: 5 }, 'total'],
   ])('refuses %s', (_case, json, key) => {
     expect(() => OrderModel.fromJson(json)).toThrow(`"${key}"`);
   });

@@ -1,3 +1,4 @@
+import { parseDecimal } from '../utils/numberExt';
 import { Coupon } from './coupon';
 import {
   bool,
@@ -128,10 +129,14 @@ function fillFromLegacyTotal(
 ): void {
   const legacyTotal = (): number => real.read(valueAt(map, 'total'), 'total');
   if (order.productsSubTotal === undefined) {
-    if (valueAt(map, 'total') === undefined) {
+    const total = valueAt(map, 'total');
+    if (total === undefined) {
       throw new DecodeError('productsSubTotal', undefined, 'a number (or an older "total")');
     }
-    order.productsSubTotal = legacyTotal();
+    // The older total is read through its text, so documents that stored it as "40" still open.
+    const parsed = typeof total === 'number' || typeof total === 'string' ? parseDecimal(String(total)) : undefined;
+    if (parsed === undefined) throw new DecodeError('total', total, 'a number or a number text');
+    order.productsSubTotal = parsed;
   }
   if (order.totalToPay === undefined) {
     if (valueAt(map, 'total') === undefined || valueAt(map, 'deliveryFee') === undefined) {

@@ -1,5 +1,5 @@
 import { AddressModel } from './addressModel';
-import { bool, int, optional, real, recordListOf, text, textList, type Init } from './decode';
+import { bool, int, optional, real, recordListOf, text, textFormList, type Init } from './decode';
 import { recordClass } from './record';
 
 const profileFields = {
@@ -13,7 +13,7 @@ const profileFields = {
   whiteListed: optional(bool),
   lastOrderIgnored: optional(int),
   lastMatureOrderCancelled: optional(int),
-  blackListedPlacesIds: optional(textList),
+  blackListedPlacesIds: optional(textFormList),
 };
 
 export interface ProfileChanges {
