@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AddressModel } from '../objects/addressModel';
 import { ChangeNotifier, NotifiedValue } from './notifiedValue';
 
 describe('NotifiedValue', () => {
@@ -14,6 +15,17 @@ describe('NotifiedValue', () => {
     expect(heard).toEqual(['owner', 'callback']);
     field.refresh();
     expect(heard).toEqual(['owner', 'callback', 'owner']);
+  });
+
+  it('uses a record\'s own equality: an equal copy is no change', () => {
+    const notify = vi.fn();
+    const address = (usageCount: number, street = 'Horea') => new AddressModel({ cityName: 'Cluj-Napoca', street, usageCount });
+    const field = new NotifiedValue<AddressModel | null>(address(1), notify);
+    field.value = address(2);
+    expect(notify).not.toHaveBeenCalled();
+    field.value = address(2, 'Dorobantilor');
+    field.value = null;
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 
   it('stops notifying listeners once the owner is disposed', () => {

@@ -28,9 +28,16 @@ export class ChangeNotifier {
   }
 }
 
-/** One observable field of a controller. Storing an equal value (identity for objects and
- *  lists, so storing the same list again is no change) does nothing; anything else stores it,
- *  notifies the owner, then runs the change callback. */
+/** A record's own equality when it has one (an address equals its copy with another usage
+ *  count), identity otherwise: storing the same list object again is no change. */
+function sameValue<T>(next: T, current: T): boolean {
+  if (Object.is(next, current)) return true;
+  const own = (next as { equals?: unknown } | null | undefined)?.equals;
+  return typeof own === 'function' && current !== null && current !== undefined && own.call(next, current) === true;
+}
+
+/** One observable field of a controller. Storing an equal value does nothing; anything else
+ *  stores it, notifies the owner, then runs the change callback. */
 export class NotifiedValue<T> {
   onChange?: (value: T) => void;
 
@@ -47,7 +54,7 @@ export class NotifiedValue<T> {
   }
 
   set value(next: T) {
-    if (Object.is(next, this._value)) return;
+    if (sameValue(next, this._value)) return;
     this._value = next;
     this._notifyOwner();
     this.onChange?.(next);
