@@ -1,12 +1,14 @@
-// Shows the route stack: every page stays mounted (keeping its scroll and state) but only the top
-// one is visible; a page that leaves is kept on screen until its way out has played.
+// Shows the route stack in its order, so an entry covers every entry below it (a page pushed
+// while a dialog is open covers that dialog). Every page stays mounted (keeping its scroll and
+// state) but only the top page is visible; a page that leaves is kept on screen until its way out
+// has played.
 import type { ComponentType } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { useController, ControllerHolderContext } from '../../base/utils/useController';
 import { animatePageChange } from '../../base/utils/pageTransition';
-import { OverlayLayer } from '../../base/utils/dialogs/OverlayLayer';
+import { OverlayFrame } from '../../base/utils/dialogs/OverlayLayer';
 import type { OverlayEntry } from '../../base/services/nav';
-import { isPageEntry, type AppRouter, type PageEntry } from './appRouter';
+import { isPageEntry, type AppRouter, type PageEntry, type RouteStackEntry } from './appRouter';
 import { loadPage } from './pageLoader';
 import { PageEntryContext } from './useWillPop';
 import './routerView.css';
@@ -47,7 +49,7 @@ export function RouterView({ router }: { router: AppRouter }) {
   const animating = useRef(new Set<string>());
 
   const pages = router.stack.filter(isPageEntry);
-  const overlays = router.stack.filter((e): e is OverlayEntry => !isPageEntry(e));
+  const last = router.stack[router.stack.length - 1]!;
   const top = pages[pages.length - 1]!;
   const previousTop = shownTop.current;
   if (previousTop && previousTop !== top && !pages.includes(previousTop) && !leaving.current.includes(previousTop)) {
@@ -79,22 +81,27 @@ export function RouterView({ router }: { router: AppRouter }) {
     });
   }, [top]);
 
-  const shown = [...pages, ...leaving.current.filter((e) => !pages.includes(e))];
+  const shown: RouteStackEntry[] = [...router.stack, ...leaving.current.filter((e) => !pages.includes(e))];
   return (
     <>
       {shown.map((entry) => {
+        if (!isPageEntry(entry)) {
+          const overlay: OverlayEntry = entry;
+          return <OverlayFrame key={overlay.key} entry={overlay} router={router} isTop={overlay === last} />;
+        }
         // The page that was on top stays drawn until its change has started playing.
         const visible = entry === top || entry === previousTop || animating.current.has(entry.key);
+        const inFront = entry === last;
         return (
           <div
             key={entry.key}
             class="route-page"
             data-route={entry.name}
             data-args={entry.args === null ? undefined : String(entry.args)}
-            data-top={entry === top && overlays.length === 0 ? '' : undefined}
+            data-top={inFront ? '' : undefined}
             hidden={!visible}
-            inert={entry !== top || overlays.length > 0}
-            aria-hidden={entry !== top || overlays.length > 0 ? 'true' : undefined}
+            inert={!inFront}
+            aria-hidden={inFront ? undefined : 'true'}
             ref={(el) => {
               if (el) elements.current.set(entry.key, el);
               else elements.current.delete(entry.key);
@@ -104,7 +111,6 @@ export function RouterView({ router }: { router: AppRouter }) {
           </div>
         );
       })}
-      <OverlayLayer router={router} entries={overlays} />
     </>
   );
 }

@@ -27,6 +27,8 @@ export interface OverlayEntry extends StackEntry {
 export interface Navigator {
   /** True while the root view that shows the stack is mounted. */
   readonly mounted: boolean;
+  /** The entries from the bottom page to the top one. */
+  readonly stack: readonly StackEntry[];
   /** Shows an overlay on top; `result` completes with the value it is closed with (undefined when dismissed). */
   pushOverlay(overlay: OverlaySpec): OverlayEntry;
   /** Closes the top entry with the value if there is an entry below it, after asking a page that

@@ -1,5 +1,6 @@
-// Draws the dialogs and sheets of the route stack above the pages. The top one takes the focus
-// and gives it back when it closes; Escape acts like the back action and closes it.
+// Draws one dialog or sheet of the route stack, in its place among the pages (the router view
+// draws the stack in order, so a page pushed later covers it). The top one takes the focus and
+// gives it back when it closes; Escape acts like the back action and closes it.
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Navigator, OverlayEntry } from '../../services/nav';
 import { ControllerHolderContext } from '../useController';
@@ -8,13 +9,14 @@ import { trapTab } from './focusTrap';
 import { BottomSheetFrame } from './BottomSheetFrame';
 import './overlay.css';
 
-function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; router: Navigator; isTop: boolean }) {
+export function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; router: Navigator; isTop: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   const controls = useMemo<OverlayControls>(
     () => ({
       dismissFromOutside: () => {
         if (entry.overlay.dismissible) router.remove(entry);
       },
+      close: (value?: unknown) => router.remove(entry, value),
     }),
     [entry, router],
   );
@@ -60,15 +62,5 @@ function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; router: N
         </div>
       </ControllerHolderContext.Provider>
     </OverlayContext.Provider>
-  );
-}
-
-export function OverlayLayer({ router, entries }: { router: Navigator; entries: readonly OverlayEntry[] }) {
-  return (
-    <>
-      {entries.map((entry, i) => (
-        <OverlayFrame key={entry.key} entry={entry} router={router} isTop={i === entries.length - 1} />
-      ))}
-    </>
   );
 }

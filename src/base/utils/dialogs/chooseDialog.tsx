@@ -1,12 +1,14 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
 import { ArrowForwardIcon } from './icons';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 const title = 'Alege metoda';
 
 function ChooseDialog({ options }: { options: readonly string[] }) {
+  const { close } = useOverlayControls();
   return (
     <DialogBase alignment="center" compact={false}>
       <h2 class="text-headline-small dialog-title" style={{ fontSize: '23px' }}>
@@ -14,7 +16,7 @@ function ChooseDialog({ options }: { options: readonly string[] }) {
       </h2>
       <div class="dialog-options">
         {options.map((option, i) => (
-          <DialogButton key={i} look="container" fillWidth class="dialog-option" onPress={() => closeDialog(i)}>
+          <DialogButton key={i} look="container" fillWidth class="dialog-option" onPress={() => close(i)}>
             <span class="dialog-option-text">{option}</span>
             <ArrowForwardIcon />
           </DialogButton>

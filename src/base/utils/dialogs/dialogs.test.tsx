@@ -5,6 +5,7 @@ import { AppRouter } from '../../../app/router/appRouter';
 import { MemoryHistory } from '../../../app/router/historyPort';
 import { routeTable } from '../../../app/router/routeTable';
 import { MyApp } from '../../../app/main/MyApp';
+import { PlaceRoute } from '../../../app/router/routeRefs';
 import { closeDialog } from './openDialog';
 import {
   chooseDialog,
@@ -339,5 +340,58 @@ describe('generalBottomSheet', () => {
     await flush();
     tapOutside();
     await expect(answerOf(dismissed)).resolves.toBeUndefined();
+  });
+});
+
+describe('a page pushed while a dialog is open', () => {
+  it('is drawn above the dialog, and the dialog stays below, out of reach', async () => {
+    const { router } = await mountApp();
+    void yesNoDialog('Titlu', 'Text');
+    await flush();
+    act(() => void router.push(PlaceRoute('p1')));
+    await flush();
+    const page = document.querySelector('.route-page[data-route="PlaceRoute"]')!;
+    const dialog = document.querySelector('.overlay')!;
+    expect(dialog.compareDocumentPosition(page) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(page.hasAttribute('data-top')).toBe(true);
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(dialog.hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    ['Da', true],
+    ['Nu', false],
+  ])('"%s" of the dialog below closes that dialog with %s and leaves the page open', async (button, expected) => {
+    const { router } = await mountApp();
+    const answer = yesNoDialog('Titlu', 'Text');
+    await flush();
+    act(() => void router.push(PlaceRoute('p1')));
+    await flush();
+    fireEvent.click(screen.getByText(button));
+    await expect(answerOf(answer)).resolves.toBe(expected);
+    expect(router.stack.map((e) => ('name' in e ? e.name : 'overlay'))).toEqual(['HomeRoute', 'PlaceRoute']);
+  });
+
+  it('closeDialog closes the dialog below, never the page above it', async () => {
+    const { router } = await mountApp();
+    const answer = chooseDialog(['Suna acum']);
+    await flush();
+    act(() => void router.push(PlaceRoute('p1')));
+    await flush();
+    act(() => closeDialog(0));
+    await expect(answerOf(answer)).resolves.toBe(0);
+    expect(router.current.name).toBe('PlaceRoute');
+    expect(router.stack).toHaveLength(2);
+  });
+
+  it('Escape with the page on top closes nothing of the dialog below', async () => {
+    const { router } = await mountApp();
+    void yesNoDialog('Titlu', 'Text');
+    await flush();
+    act(() => void router.push(PlaceRoute('p1')));
+    await flush();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await flush();
+    expect(router.stack).toHaveLength(3);
   });
 });

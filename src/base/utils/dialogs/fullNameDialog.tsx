@@ -2,7 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
 import { NextPlanIcon, PersonIcon } from './icons';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 const prompt = 'Pentru a continua, te rugam sa iti introduci numele.';
@@ -15,6 +16,7 @@ export function fullNameProblem(name: string): string | null {
 }
 
 function FullNameDialog() {
+  const { close } = useOverlayControls();
   const typed = useRef('');
   const [problem, setProblem] = useState<string | null>(null);
   return (
@@ -57,7 +59,7 @@ function FullNameDialog() {
         {'Numele este folosit pentru a emite factura si pentru a te identifica in aplicatie.\nPoti sa iti schimbi numele sau informatiile fiscale din setari.'}
       </p>
       <div class="dialog-actions">
-        <DialogButton onPress={() => closeDialog(typed.current)}>Continua</DialogButton>
+        <DialogButton onPress={() => close(typed.current)}>Continua</DialogButton>
       </div>
     </DialogBase>
   );

@@ -1,9 +1,11 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 function InfoDialog({ title, text }: { title: string; text: string }) {
+  const { close } = useOverlayControls();
   return (
     <DialogBase alignment="center" compact={false}>
       <h2 class="text-headline-small dialog-title" style={{ fontSize: '25px' }}>
@@ -13,7 +15,7 @@ function InfoDialog({ title, text }: { title: string; text: string }) {
         {text}
       </p>
       <div class="dialog-actions">
-        <DialogButton onPress={() => closeDialog()}>Close</DialogButton>
+        <DialogButton onPress={() => close()}>Close</DialogButton>
       </div>
     </DialogBase>
   );

@@ -1,10 +1,12 @@
 import { useRef } from 'preact/hooks';
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 function StringInputDialog({ title, hint, description }: { title: string; hint: string; description?: string }) {
+  const { close } = useOverlayControls();
   const typed = useRef('');
   return (
     <DialogBase alignment="center" compact={false}>
@@ -26,7 +28,7 @@ function StringInputDialog({ title, hint, description }: { title: string; hint: 
           typed.current = e.currentTarget.value;
         }}
       />
-      <DialogButton fillWidth onPress={() => closeDialog(typed.current)}>
+      <DialogButton fillWidth onPress={() => close(typed.current)}>
         Continua
       </DialogButton>
     </DialogBase>

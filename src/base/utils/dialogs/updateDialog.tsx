@@ -1,12 +1,14 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
 import { UpdateIcon } from './icons';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 const title = 'Update disponibil';
 
 function UpdateDialog({ mandatory }: { mandatory: boolean }) {
+  const { close } = useOverlayControls();
   return (
     <DialogBase alignment="center" compact={false}>
       <div class="dialog-centered">
@@ -23,11 +25,11 @@ function UpdateDialog({ mandatory }: { mandatory: boolean }) {
         </p>
         <div class="dialog-actions dialog-actions-centered">
           {!mandatory && (
-            <DialogButton look="container" class="dialog-update-no" onPress={() => closeDialog(false)}>
+            <DialogButton look="container" class="dialog-update-no" onPress={() => close(false)}>
               Nu
             </DialogButton>
           )}
-          <DialogButton onPress={() => closeDialog(true)} onLongPress={() => closeDialog(false)}>
+          <DialogButton onPress={() => close(true)} onLongPress={() => close(false)}>
             Continua
           </DialogButton>
         </div>

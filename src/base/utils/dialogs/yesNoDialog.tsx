@@ -1,9 +1,11 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { closeDialog, openDialog } from './openDialog';
+import { openDialog } from './openDialog';
+import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
 
 function YesNoDialog({ title, text }: { title: string; text: string }) {
+  const { close } = useOverlayControls();
   return (
     <DialogBase alignment="center" compact={false}>
       <h2 class="text-headline-small dialog-title" style={{ fontSize: '23px' }}>
@@ -13,10 +15,10 @@ function YesNoDialog({ title, text }: { title: string; text: string }) {
         {text}
       </p>
       <div class="dialog-actions">
-        <DialogButton look="container" onPress={() => closeDialog(false)}>
+        <DialogButton look="container" onPress={() => close(false)}>
           Nu
         </DialogButton>
-        <DialogButton onPress={() => closeDialog(true)}>Da</DialogButton>
+        <DialogButton onPress={() => close(true)}>Da</DialogButton>
       </div>
     </DialogBase>
   );
