@@ -1,6 +1,7 @@
 // The frame every dialog's content sits in: a rounded card placed on the screen, zooming in, whose
 // height follows its content smoothly. A tap outside the card is a tap outside the dialog; a tap on
-// the card only puts the keyboard away.
+// the card only puts the keyboard away. A press that starts on the card (selecting its text, say)
+// and ends outside it is no tap outside.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from '../pageTransition';
@@ -39,13 +40,19 @@ export function DialogBase(props: { children: ComponentChildren; colour?: string
   const { dismissFromOutside } = useOverlayControls();
   const card = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
+  const pressedOnBackdrop = useRef(false);
   useSmoothResize(card, content);
   return (
     <div
       class="dialog-base"
       data-alignment={props.alignment}
+      onPointerDown={(e) => {
+        pressedOnBackdrop.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) dismissFromOutside();
+        const outside = pressedOnBackdrop.current && e.target === e.currentTarget;
+        pressedOnBackdrop.current = false;
+        if (outside) dismissFromOutside();
       }}
     >
       <div

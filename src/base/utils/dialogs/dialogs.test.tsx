@@ -30,9 +30,11 @@ async function mountApp() {
   return { router, history };
 }
 
-/** A tap outside the dialog's card. */
+/** A tap outside the dialog's card: pressed and released there. */
 function tapOutside() {
   const layer = document.querySelector('.dialog-base') ?? document.querySelector('.overlay-sheet .overlay-barrier');
+  fireEvent.pointerDown(layer!, { button: 0 });
+  fireEvent.pointerUp(layer!, { button: 0 });
   fireEvent.click(layer!);
 }
 
@@ -144,6 +146,31 @@ describe('yesNoDialog', () => {
     void yesNoDialog('Titlu', 'Text');
     await flush();
     fireEvent.click(screen.getByText('Text'));
+    await flush();
+    expect(router.stack).toHaveLength(2);
+  });
+
+  it('a press that starts on the card and ends outside it (selecting text) does not close it', async () => {
+    const { router } = await mountApp();
+    void yesNoDialog('Titlu', 'Text');
+    await flush();
+    const layer = document.querySelector('.dialog-base')!;
+    fireEvent.pointerDown(screen.getByText('Text'), { button: 0 });
+    fireEvent.pointerUp(layer, { button: 0 });
+    // The click goes to the nearest element holding both ends of the press: the area around the card.
+    fireEvent.click(layer);
+    await flush();
+    expect(router.stack).toHaveLength(2);
+    tapOutside();
+    await flush();
+    expect(router.stack).toHaveLength(1);
+  });
+
+  it('a click on the area around the card without a press there (a keyboard or a script) does not close it', async () => {
+    const { router } = await mountApp();
+    void yesNoDialog('Titlu', 'Text');
+    await flush();
+    fireEvent.click(document.querySelector('.dialog-base')!);
     await flush();
     expect(router.stack).toHaveLength(2);
   });
