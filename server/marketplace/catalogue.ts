@@ -38,9 +38,19 @@ export function readProducts(store: ServerStore, productIds: string[]): Map<stri
   return found;
 }
 
+// A shared (frozen) document cannot change: the terms read from it are kept with it, and only read.
+const termsOfShared = new WeakMap<Doc, PlaceTerms>();
+
 export function readPlaceTerms(store: ServerStore, placeId: string): PlaceTerms {
   const terms = idPattern.test(placeId) ? store.getSharedDocument(`placesPrivate/${placeId}`) : null;
   if (!terms) return defaultPlaceTerms;
+  if (!Object.isFrozen(terms)) return placeTerms(terms);
+  let known = termsOfShared.get(terms);
+  if (known === undefined) termsOfShared.set(terms, (known = placeTerms(terms)));
+  return known;
+}
+
+function placeTerms(terms: Readonly<Doc>): PlaceTerms {
   const fees: Record<string, number> = {};
   if (typeof terms.extraFees === 'object' && terms.extraFees !== null) {
     for (const [label, amount] of Object.entries(terms.extraFees as Doc)) {

@@ -1,7 +1,7 @@
 // One cart line priced from the catalogue: the product's price and its extras' prices, with the
 // customer's choices checked against the extras' group rules.
-import { Ex } from '../../src/base/utils/numberExt';
 import type { Doc } from './catalogue';
+import { toTenth } from './money';
 import type { ExtraChoice, LineRequest, Usage } from './orderRequest';
 import { usages } from './orderRequest';
 
@@ -25,6 +25,22 @@ interface CatalogueExtra {
   groupMax: number;
   groupReqSel: number;
   groupName: string | null;
+  /** Its place in the recipe's groups. */
+  group: number;
+}
+
+/** A group of extras as the product screen shows it: the first extra gives its limit, the last its minimum. */
+interface ExtrasGroup {
+  first: CatalogueExtra;
+  last: CatalogueExtra;
+}
+
+interface CatalogueRecipe {
+  extras: CatalogueExtra[];
+  /** In the order their first extra comes. */
+  groups: ExtrasGroup[];
+  /** Every extra at its default use: a line sent without extras. */
+  defaults: Usage[];
 }
 
 function wholeNumber(value: unknown, fallback: number): number {
@@ -32,52 +48,48 @@ function wholeNumber(value: unknown, fallback: number): number {
 }
 
 // A frozen product (the store's shared copy) cannot change: its extras are read once.
-const extrasOfFrozen = new WeakMap<Doc, CatalogueExtra[] | null>();
+const recipeOfFrozen = new WeakMap<Doc, CatalogueRecipe | null>();
 
-function catalogueExtras(product: Doc): CatalogueExtra[] | null {
-  if (!Object.isFrozen(product)) return readExtras(product);
-  let extras = extrasOfFrozen.get(product);
-  if (extras === undefined) extrasOfFrozen.set(product, (extras = readExtras(product)));
-  return extras;
+function catalogueRecipe(product: Doc): CatalogueRecipe | null {
+  if (!Object.isFrozen(product)) return readRecipe(product);
+  let recipe = recipeOfFrozen.get(product);
+  if (recipe === undefined) recipeOfFrozen.set(product, (recipe = readRecipe(product)));
+  return recipe;
 }
 
-function readExtras(product: Doc): CatalogueExtra[] | null {
-  if (product.recipe === undefined || product.recipe === null) return [];
-  if (!Array.isArray(product.recipe)) return null;
+function readRecipe(product: Doc): CatalogueRecipe | null {
   const extras: CatalogueExtra[] = [];
+  const groups: ExtrasGroup[] = [];
+  if (product.recipe === undefined || product.recipe === null) return { extras, groups, defaults: [] };
+  if (!Array.isArray(product.recipe)) return null;
+  // Included ingredients form one group of their own, as the product screen groups them.
+  const groupOfKey = new Map<number, number>();
   for (const extra of product.recipe as unknown[]) {
     const e = extra as Doc;
     if (typeof e !== 'object' || e === null || typeof e.name !== 'string' || typeof e.price !== 'number' || !(e.price >= 0)) return null;
     if (!usages.includes(e.defaultUsage as Usage)) return null;
-    extras.push({
+    const defaultUsage = e.defaultUsage as Usage;
+    const groupId = wholeNumber(e.groupId, 0);
+    const key = defaultUsage === 'FREE_USE' ? -1 : groupId;
+    let group = groupOfKey.get(key);
+    if (group === undefined) groupOfKey.set(key, (group = groups.length));
+    const parsed: CatalogueExtra = {
       source: e,
       name: e.name,
       price: e.price,
-      defaultUsage: e.defaultUsage as Usage,
+      defaultUsage,
       mandatory: e.mandatory === true,
-      groupId: wholeNumber(e.groupId, 0),
+      groupId,
       groupMax: wholeNumber(e.groupMax, 4),
       groupReqSel: wholeNumber(e.groupReqSel, 0),
       groupName: typeof e.groupName === 'string' && e.groupName !== '' ? e.groupName : null,
-    });
+      group,
+    };
+    if (group === groups.length) groups.push({ first: parsed, last: parsed });
+    else groups[group].last = parsed;
+    extras.push(parsed);
   }
-  return extras;
-}
-
-/** Pairs the customer's choices with the catalogue's extras: same position and name first, then by name. */
-function matchChoices(extras: CatalogueExtra[], choices: ExtraChoice[]): (ExtraChoice | null)[] | null {
-  const used = new Set<number>();
-  const matched = extras.map((extra, index) => {
-    if (choices[index]?.name === extra.name && !used.has(index)) {
-      used.add(index);
-      return choices[index];
-    }
-    const other = choices.findIndex((choice, i) => !used.has(i) && choice.name === extra.name);
-    if (other < 0) return null;
-    used.add(other);
-    return choices[other];
-  });
-  return used.size === choices.length ? matched : null;
+  return { extras, groups, defaults: extras.map((extra) => extra.defaultUsage) };
 }
 
 /** What a choice becomes: a mandatory extra keeps its default, and a paid extra switched on is always charged. */
@@ -88,32 +100,64 @@ function effectiveUsage(extra: CatalogueExtra, chosen: Usage | undefined): Usage
   return 'EXTRA_COST_USE';
 }
 
+/**
+ * The use of each catalogue extra, pairing the customer's choices with the extras: same position
+ * and name first, then the first unpaired choice of that name. Null when a choice pairs with none.
+ */
+function chosenUsages(extras: CatalogueExtra[], choices: ExtraChoice[]): Usage[] | null {
+  const paired: boolean[] = new Array<boolean>(choices.length).fill(false);
+  let pairedCount = 0;
+  const chosen: Usage[] = new Array<Usage>(extras.length);
+  for (let index = 0; index < extras.length; index++) {
+    const extra = extras[index];
+    let match = -1;
+    if (index < choices.length && !paired[index] && choices[index].name === extra.name) match = index;
+    else {
+      for (let i = 0; i < choices.length; i++) {
+        if (!paired[i] && choices[i].name === extra.name) {
+          match = i;
+          break;
+        }
+      }
+    }
+    if (match >= 0) {
+      paired[match] = true;
+      pairedCount++;
+    }
+    chosen[index] = effectiveUsage(extra, match >= 0 ? choices[match].usage : undefined);
+  }
+  return pairedCount === choices.length ? chosen : null;
+}
+
 function groupLabel(extra: CatalogueExtra): string {
   return extra.groupName ?? 'opțiunile produsului';
 }
 
-function checkGroups(productName: string, extras: CatalogueExtra[], chosen: Usage[]): string | null {
-  // Included ingredients form one group of their own, as the product screen groups them.
-  const key = (extra: CatalogueExtra) => (extra.defaultUsage === 'FREE_USE' ? -1 : extra.groupId);
-  const switchedOn = new Map<number, number>();
-  const firstOfGroup = new Map<number, CatalogueExtra>();
-  const lastOfGroup = new Map<number, CatalogueExtra>();
-  const inUse = new Map<number, number>();
-  extras.forEach((extra, i) => {
-    const group = key(extra);
-    if (!firstOfGroup.has(group)) firstOfGroup.set(group, extra);
-    lastOfGroup.set(group, extra);
-    if (chosen[i] !== 'DO_NOT_USE') inUse.set(group, (inUse.get(group) ?? 0) + 1);
-    if (extra.defaultUsage !== 'FREE_USE' && chosen[i] !== extra.defaultUsage && chosen[i] !== 'DO_NOT_USE')
-      switchedOn.set(group, (switchedOn.get(group) ?? 0) + 1);
-  });
-  for (const [group, count] of switchedOn) {
-    const first = firstOfGroup.get(group)!;
-    if (count > first.groupMax)
+/** A paid extra the customer added (not one the product has anyway). */
+function switchedOn(extra: CatalogueExtra, usage: Usage): boolean {
+  return extra.defaultUsage !== 'FREE_USE' && usage !== extra.defaultUsage && usage !== 'DO_NOT_USE';
+}
+
+function checkGroups(productName: string, recipe: CatalogueRecipe, chosen: Usage[]): string | null {
+  const { extras, groups } = recipe;
+  const switchedOnCount: number[] = new Array<number>(groups.length).fill(0);
+  const inUse: number[] = new Array<number>(groups.length).fill(0);
+  for (let i = 0; i < extras.length; i++) {
+    const group = extras[i].group;
+    if (chosen[i] !== 'DO_NOT_USE') inUse[group]++;
+    if (switchedOn(extras[i], chosen[i])) switchedOnCount[group]++;
+  }
+  // Groups over their limit, in the order their first added extra comes.
+  for (let i = 0; i < extras.length; i++) {
+    if (!switchedOn(extras[i], chosen[i])) continue;
+    const group = extras[i].group;
+    const first = groups[group].first;
+    if (switchedOnCount[group] > first.groupMax)
       return `Pentru „${productName}” poți alege cel mult ${first.groupMax} din ${groupLabel(first)}.`;
   }
-  for (const [group, last] of lastOfGroup) {
-    if ((inUse.get(group) ?? 0) < last.groupReqSel)
+  for (let group = 0; group < groups.length; group++) {
+    const last = groups[group].last;
+    if (inUse[group] < last.groupReqSel)
       return last.groupReqSel === 1
         ? `Alege o variantă din ${groupLabel(last)} pentru „${productName}”.`
         : `Alege cel puțin ${last.groupReqSel} din ${groupLabel(last)} pentru „${productName}”.`;
@@ -121,52 +165,74 @@ function checkGroups(productName: string, extras: CatalogueExtra[], chosen: Usag
   return null;
 }
 
-export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: string, placeName: string): LineOutcome {
-  const unavailable = `Produsul „${typeof catalogue?.name === 'string' ? catalogue.name : request.name}” nu mai este disponibil. Șterge-l din coș.`;
-  if (!catalogue || catalogue.placeId !== placeId || catalogue.visible !== true) return { ok: false, error: unavailable };
-  if (typeof catalogue.name !== 'string' || typeof catalogue.price !== 'number' || !(catalogue.price >= 0))
-    return { ok: false, error: unavailable };
-  const name = catalogue.name;
-  const extras = catalogueExtras(catalogue);
-  if (!extras) return { ok: false, error: unavailable };
-  const choices = request.extras === null ? extras.map(() => null) : matchChoices(extras, request.extras);
-  if (!choices) return { ok: false, error: `Opțiunile produsului „${name}” s-au schimbat. Șterge-l din coș și adaugă-l din nou.` };
-  const chosen = extras.map((extra, i) => effectiveUsage(extra, choices[i]?.usage));
-  const groupProblem = checkGroups(name, extras, chosen);
-  if (groupProblem) return { ok: false, error: groupProblem };
+function unavailable(request: LineRequest, catalogue: Doc | null): LineOutcome {
+  const name = typeof catalogue?.name === 'string' ? catalogue.name : request.name;
+  return { ok: false, error: `Produsul „${name}” nu mai este disponibil. Șterge-l din coș.` };
+}
 
-  const q = request.quantity;
-  let total = catalogue.price * q;
-  extras.forEach((extra, i) => {
-    if (chosen[i] === 'EXTRA_COST_USE') total += extra.price * q;
-  });
-  let product: Doc | undefined;
-  const orderProduct = (): Doc => {
-    const recipe = extras.map((extra, i) => ({
+/** The product as the order stores it. */
+function orderProduct(line: PricedLineOf): Doc {
+  const { catalogue, recipe, chosen } = line;
+  const extras = recipe.extras;
+  const copies: Doc[] = new Array<Doc>(extras.length);
+  for (let i = 0; i < extras.length; i++) {
+    const extra = extras[i];
+    copies[i] = {
       ...extra.source,
       usage: chosen[i],
       mandatory: extra.mandatory,
       groupId: extra.defaultUsage === 'FREE_USE' ? -1 : extra.groupId,
       groupMax: extra.groupMax,
       groupReqSel: extra.groupReqSel,
-    }));
-    return {
-      ...catalogue,
-      id: request.productId,
-      placeId,
-      placeName,
-      selectedQuantity: q,
-      ...(catalogue.recipe === undefined ? {} : { recipe }),
     };
+  }
+  return {
+    ...catalogue,
+    id: line.productId,
+    placeId: line.placeId,
+    placeName: line.placeName,
+    selectedQuantity: line.units,
+    ...(catalogue.recipe === undefined ? {} : { recipe: copies }),
   };
+}
+
+class PricedLineOf implements PricedLine {
+  private built: Doc | undefined;
+
+  constructor(
+    readonly catalogue: Doc,
+    readonly recipe: CatalogueRecipe,
+    readonly chosen: Usage[],
+    readonly productId: string,
+    readonly placeId: string,
+    readonly placeName: string,
+    public total: number,
+    public units: number,
+  ) {}
+
+  get product(): Doc {
+    return (this.built ??= orderProduct(this));
+  }
+}
+
+export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: string, placeName: string): LineOutcome {
+  if (!catalogue || catalogue.placeId !== placeId || catalogue.visible !== true) return unavailable(request, catalogue);
+  if (typeof catalogue.name !== 'string' || typeof catalogue.price !== 'number' || !(catalogue.price >= 0))
+    return unavailable(request, catalogue);
+  const name = catalogue.name;
+  const recipe = catalogueRecipe(catalogue);
+  if (!recipe) return unavailable(request, catalogue);
+  const chosen = request.extras === null ? recipe.defaults : chosenUsages(recipe.extras, request.extras);
+  if (!chosen) return { ok: false, error: `Opțiunile produsului „${name}” s-au schimbat. Șterge-l din coș și adaugă-l din nou.` };
+  const groupProblem = checkGroups(name, recipe, chosen);
+  if (groupProblem) return { ok: false, error: groupProblem };
+
+  const q = request.quantity;
+  let total = catalogue.price * q;
+  const extras = recipe.extras;
+  for (let i = 0; i < extras.length; i++) if (chosen[i] === 'EXTRA_COST_USE') total += extras[i].price * q;
   return {
     ok: true,
-    line: {
-      get product() {
-        return (product ??= orderProduct());
-      },
-      total: Ex.precision(total),
-      units: q,
-    },
+    line: new PricedLineOf(catalogue, recipe, chosen, request.productId, placeId, placeName, toTenth(total), q),
   };
 }

@@ -22,13 +22,27 @@ function parseTime(text: string): number | null {
   return Number(match[1]) * 60 + Number(match[2]);
 }
 
-export function dayWindow(hours: unknown, dayIndex: number): DayWindow | null {
-  const text = dayText(hours, dayIndex);
+function parseWindow(text: string): DayWindow | null {
   const [openText, closeText] = text.split('-');
   if (closeText === undefined) return null;
   const open = parseTime(openText);
   const close = parseTime(closeText);
   return open === null || close === null ? null : { open, close };
+}
+
+// Places share a handful of day texts: each is read once.
+const windowOfText = new Map<string, Readonly<DayWindow> | null>();
+const maxKnownTexts = 1000;
+
+export function dayWindow(hours: unknown, dayIndex: number): Readonly<DayWindow> | null {
+  const text = dayText(hours, dayIndex);
+  let window = windowOfText.get(text);
+  if (window === undefined) {
+    if (windowOfText.size >= maxKnownTexts) windowOfText.clear();
+    window = parseWindow(text);
+    windowOfText.set(text, window === null ? null : Object.freeze(window));
+  }
+  return window;
 }
 
 /** Minutes left until today's closing time, 0 when closed (both bounds exclusive). */

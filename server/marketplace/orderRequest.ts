@@ -102,15 +102,22 @@ function productLabel(line: Record<string, unknown>, index: number): string {
   return typeof line.name === 'string' && line.name.length > 0 ? line.name.slice(0, 80) : `nr. ${index + 1}`;
 }
 
+function isUsage(value: unknown): value is Usage {
+  return value === 'FREE_USE' || value === 'EXTRA_COST_USE' || value === 'DO_NOT_USE';
+}
+
 function parseExtras(value: unknown, label: string): ExtraChoice[] | null {
   if (value === undefined || value === null) return null;
   if (!Array.isArray(value) || value.length > 100) fail(`Opțiunile produsului „${label}” nu sunt valide.`);
-  return value.map((extra) => {
+  const choices: ExtraChoice[] = new Array<ExtraChoice>(value.length);
+  for (let i = 0; i < value.length; i++) {
+    const extra: unknown = value[i];
     if (!isMap(extra) || typeof extra.name !== 'string') fail(`Opțiunile produsului „${label}” nu sunt valide.`);
     const usage = extra.usage === undefined || extra.usage === null ? extra.defaultUsage : extra.usage;
-    if (!usages.includes(usage as Usage)) fail(`Opțiunile produsului „${label}” nu sunt valide.`);
-    return { name: extra.name, usage: usage as Usage };
-  });
+    if (!isUsage(usage)) fail(`Opțiunile produsului „${label}” nu sunt valide.`);
+    choices[i] = { name: extra.name, usage };
+  }
+  return choices;
 }
 
 function parseLine(value: unknown, index: number): LineRequest {

@@ -1,7 +1,6 @@
 // The one pricing of a cart, shared by the preview and by placing the order: lines from the
 // catalogue, the place's hours and delivery area, the city's minimum, the coupon, the wallet,
 // the extra fees, the delivery fee and the estimates.
-import { Ex } from '../../src/base/utils/numberExt';
 import type { ServerStore } from '../engine/types';
 import {
   customerHasOrders, findCoupon, readCity, readDeliverySchedule, readPlace, readPlaceTerms, readProducts, readProfile,
@@ -14,6 +13,7 @@ import {
 import { parseLaLn, type Position } from './geo';
 import { priceLine, type PricedLine } from './linePricing';
 import { localTimeAt } from './localTime';
+import { toTenth } from './money';
 import { dayText, isOpenAt, minutesTillClose } from './openingHours';
 import type { AddressRequest, OrderRequest } from './orderRequest';
 
@@ -65,6 +65,38 @@ function cityMinimum(place: Doc, city: City): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
+// Places and cities share a few positions: each text is read once, and every caller gets its own copy.
+const positionOfText = new Map<string, Readonly<Position> | null>();
+const maxKnownPositions = 1000;
+
+function positionOf(text: unknown): Position | null {
+  if (typeof text !== 'string') return null;
+  let known = positionOfText.get(text);
+  if (known === undefined) {
+    if (positionOfText.size >= maxKnownPositions) positionOfText.clear();
+    positionOfText.set(text, (known = parseLaLn(text)));
+  }
+  return known === null ? null : { lat: known.lat, lng: known.lng };
+}
+
+// Terms read from a shared document are themselves shared (see readPlaceTerms): their total is added once.
+const feesTotalOfTerms = new WeakMap<PlaceTerms, number>();
+
+function extraFeesTotalOf(terms: PlaceTerms): number {
+  let total = feesTotalOfTerms.get(terms);
+  if (total === undefined) {
+    let sum = 0;
+    for (const fee of Object.values(terms.extraFees)) sum += fee;
+    feesTotalOfTerms.set(terms, (total = toTenth(sum)));
+  }
+  return total;
+}
+
+/** Whether the customer ordered before, asked only when a coupon needs it. */
+function ordersCheck(store: ServerStore, uid: string | null): () => boolean {
+  return () => uid !== null && customerHasOrders(store, uid);
+}
+
 function deliversTo(place: Doc, cityId: string): boolean {
   return Array.isArray(place.deliveryCitiesIds) && place.deliveryCitiesIds.includes(cityId);
 }
@@ -78,7 +110,7 @@ function deliveryProblem(context: PricingContext, place: Doc, request: OrderRequ
   const cityName = city?.n ?? address.cityName ?? address.cityId;
   if (!city) return { problem: `Nu livrăm încă în ${cityName}.`, city: null, destination: null };
   const destination =
-    address.lat !== null && address.lng !== null ? { lat: address.lat, lng: address.lng } : parseLaLn(city.laLn);
+    address.lat !== null && address.lng !== null ? { lat: address.lat, lng: address.lng } : positionOf(city.laLn);
   if (!deliversTo(place, city.key)) return { problem: `${String(place.name)} nu livrează în ${city.n}.`, city, destination };
   if (place.selfDelivery !== true) {
     const schedule = readDeliverySchedule(context.store);
@@ -114,13 +146,13 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     productsSubTotal += outcome.line.total;
     units += outcome.line.units;
   }
-  productsSubTotal = Ex.precision(productsSubTotal);
+  productsSubTotal = toTenth(productsSubTotal);
 
   const problems: string[] = [];
   const warnings: string[] = [];
-  if (place.normallyOpen !== true || !isOpenAt(place.openHours, now)) problems.push('Localul este închis în acest moment.');
+  const left = place.normallyOpen === true ? minutesTillClose(place.openHours, now) : 0;
+  if (left <= 0) problems.push('Localul este închis în acest moment.');
   else {
-    const left = minutesTillClose(place.openHours, now);
     const nonStop = dayText(place.openHours, localTimeAt(now).dayIndex).includes('00:00-23:59');
     if (!nonStop && left <= closingSoonMinutes) warnings.push(`Localul se închide în ${left} minute.`);
   }
@@ -140,7 +172,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   if (request.deliveryMode && city) {
     const minimum = cityMinimum(place, city);
     if (productsSubTotal < minimum)
-      problems.push(`Comanda minimă pentru livrare în ${city.n} este ${lei(minimum)}. Mai adaugă produse de ${lei(Ex.precision(minimum - productsSubTotal))}.`);
+      problems.push(`Comanda minimă pentru livrare în ${city.n} este ${lei(minimum)}. Mai adaugă produse de ${lei(toTenth(minimum - productsSubTotal))}.`);
   }
 
   let coupon: { path: string; data: Doc } | null = null;
@@ -149,7 +181,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     const problem = found
       ? couponProblem({
           code: request.couponCode, coupon: found.data, placeId: request.placeId, uid, productsSubTotal, now,
-          customerHasOrders: () => uid !== null && customerHasOrders(store, uid),
+          customerHasOrders: ordersCheck(store, uid),
         })
       : `Cuponul ${request.couponCode} nu există.`;
     if (problem) problems.push(problem);
@@ -158,7 +190,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
 
   const terms = readPlaceTerms(store, request.placeId);
   const discount = coupon ? productsDiscount(coupon.data, productsSubTotal) : 0;
-  const origin = parseLaLn(place.locationLaLn);
+  const origin = positionOf(place.locationLaLn);
   let distance: number | null = null;
   let travel: number | null = null;
   let deliveryFee = 0;
@@ -171,34 +203,33 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     const afterDiscount = productsSubTotal - discount;
     if (afterDiscount >= terms.freeDeliveryFrom) deliveryFeeDiscount = deliveryFee;
     else if (terms.freeDeliveryFrom - afterDiscount <= 30)
-      warnings.push(`Mai adaugă produse de ${lei(Ex.precision(terms.freeDeliveryFrom - afterDiscount))} pentru livrare gratuită.`);
+      warnings.push(`Mai adaugă produse de ${lei(toTenth(terms.freeDeliveryFrom - afterDiscount))} pentru livrare gratuită.`);
   }
-  const extraFeesTotal = Ex.precision(Object.values(terms.extraFees).reduce((sum, fee) => sum + fee, 0));
-  const beforeWallet = Ex.precision(productsSubTotal - discount + deliveryFee - deliveryFeeDiscount + extraFeesTotal);
+  const extraFeesTotal = extraFeesTotalOf(terms);
+  const beforeWallet = toTenth(productsSubTotal - discount + deliveryFee - deliveryFeeDiscount + extraFeesTotal);
   const profile = uid ? readProfile(store, uid) : null;
   const balance = typeof profile?.walletBalance === 'number' && profile.walletBalance > 0 ? profile.walletBalance : 0;
-  const walletUsed = request.useWallet ? Ex.precision(Math.min(balance, beforeWallet)) : 0;
-  const totalToPay = Ex.precision(beforeWallet - walletUsed);
+  const walletUsed = request.useWallet ? toTenth(Math.min(balance, beforeWallet)) : 0;
+  const totalToPay = toTenth(beforeWallet - walletUsed);
   const prepareMinutes = prepareMinutesFor(terms.prepareMinutes, units);
 
-  const preview: OrderPreview = {
-    totalToPay,
-    ...(extraFeesTotal > 0 ? { extraFees: terms.extraFees } : {}),
-    productsSubTotal,
-    productsDiscount: discount,
-    deliveryFee,
-    deliveryFeeDiscount,
-    ...(walletUsed > 0 ? { customerWalletUsed: walletUsed } : {}),
-    ...(coupon ? { coupon: publicCoupon(coupon.data) } : {}),
-    ...(problems.length > 0 ? { error: problems[0] } : {}),
-    ...(warnings.length > 0 ? { warning: warnings.join(' ') } : {}),
-    ...(distance !== null ? { distanceKm: distance } : {}),
-    ...(travel !== null ? { routeEstTravelTime: travel } : {}),
-    estTime: request.deliveryMode ? deliveryEstimateMinutes(prepareMinutes, travel ?? 0) : prepareMinutes,
-    prepareEstTime: prepareMinutes,
-    taxFreeMinimum: terms.freeDeliveryFrom,
-    subTotalExpanded: discount > 0 || deliveryFeeDiscount > 0 || walletUsed > 0,
-  };
+  // Fields in the answer's order; the optional ones only when they apply.
+  const preview: OrderPreview = { totalToPay };
+  if (extraFeesTotal > 0) preview.extraFees = { ...terms.extraFees };
+  preview.productsSubTotal = productsSubTotal;
+  preview.productsDiscount = discount;
+  preview.deliveryFee = deliveryFee;
+  preview.deliveryFeeDiscount = deliveryFeeDiscount;
+  if (walletUsed > 0) preview.customerWalletUsed = walletUsed;
+  if (coupon) preview.coupon = publicCoupon(coupon.data);
+  if (problems.length > 0) preview.error = problems[0];
+  if (warnings.length > 0) preview.warning = warnings.join(' ');
+  if (distance !== null) preview.distanceKm = distance;
+  if (travel !== null) preview.routeEstTravelTime = travel;
+  preview.estTime = request.deliveryMode ? deliveryEstimateMinutes(prepareMinutes, travel ?? 0) : prepareMinutes;
+  preview.prepareEstTime = prepareMinutes;
+  preview.taxFreeMinimum = terms.freeDeliveryFrom;
+  preview.subTotalExpanded = discount > 0 || deliveryFeeDiscount > 0 || walletUsed > 0;
   if (problems.length > 0) return { ok: false, preview };
   let lines: Doc[] | undefined;
   return {
