@@ -1,5 +1,6 @@
-// The buttons of the dialogs. Holding a button is a long press: it runs `onLongPress` (when
-// given) and never the tap.
+// The buttons of the dialogs. Only a button with a long-press rule treats holding it as a long
+// press: `onLongPress` runs instead of the tap, or, with `ignoreLongPress`, nothing runs. Any other
+// button answers on release however long it was held.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
@@ -9,6 +10,8 @@ export function DialogButton(props: {
   children: ComponentChildren;
   onPress: () => void;
   onLongPress?: () => void;
+  /** A long press does nothing (the tap does not run either). */
+  ignoreLongPress?: boolean;
   look?: 'primary' | 'container';
   fillWidth?: boolean;
   class?: string;
@@ -20,15 +23,16 @@ export function DialogButton(props: {
     timer.current = null;
   };
   useEffect(() => stop, []);
+  const hasLongPressRule = props.onLongPress !== undefined || props.ignoreLongPress === true;
 
   return (
     <button
       type="button"
       class={`dialog-button dialog-button-${props.look ?? 'primary'}${props.fillWidth ? ' dialog-button-fill' : ''}${props.class ? ` ${props.class}` : ''}`}
       onPointerDown={(e) => {
-        if (e.button !== 0) return;
         longPressed.current = false;
         stop();
+        if (e.button !== 0 || !hasLongPressRule) return;
         timer.current = setTimeout(() => {
           timer.current = null;
           longPressed.current = true;
@@ -38,7 +42,9 @@ export function DialogButton(props: {
       onPointerUp={stop}
       onPointerLeave={stop}
       onPointerCancel={stop}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={(e) => {
+        if (hasLongPressRule) e.preventDefault();
+      }}
       onClick={() => {
         if (longPressed.current) {
           longPressed.current = false;

@@ -175,12 +175,12 @@ describe('yesNoDialog', () => {
     expect(router.stack).toHaveLength(2);
   });
 
-  it('a long press on a button does nothing', async () => {
+  it.each(['Da', 'Nu'])('a long press on "%s" does nothing', async (button) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { router } = await mountApp();
     void yesNoDialog('Titlu', 'Text');
     await flush();
-    const yes = screen.getByText('Da');
+    const yes = screen.getByText(button);
     fireEvent.pointerDown(yes, { button: 0 });
     vi.advanceTimersByTime(600);
     fireEvent.pointerUp(yes);
@@ -204,6 +204,66 @@ describe('yesNoDialog', () => {
     await flush();
     expect(document.activeElement).toBe(button);
     button.remove();
+  });
+});
+
+/** Holds a button for `ms` before releasing it, the tap's click included. */
+function hold(button: HTMLElement, ms: number) {
+  fireEvent.pointerDown(button, { button: 0 });
+  vi.advanceTimersByTime(ms);
+  fireEvent.pointerUp(button, { button: 0 });
+  fireEvent.click(button);
+}
+
+describe('buttons without a long-press rule answer on release, however long they were held', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it('"Close" of infoDialog', async () => {
+    const { router } = await mountApp();
+    infoDialog('Despre', 'Text lung');
+    await flush();
+    hold(screen.getByText('Close'), 800);
+    await flush();
+    expect(router.stack).toHaveLength(1);
+  });
+
+  it('an option of chooseDialog', async () => {
+    await mountApp();
+    const answer = chooseDialog(['Suna acum', 'Mesaj WhatsApp']);
+    await flush();
+    hold(screen.getByText('Mesaj WhatsApp'), 600);
+    await expect(answerOf(answer)).resolves.toBe(1);
+  });
+
+  it('"Continua" of stringInputDialog and of fullNameDialog', async () => {
+    await mountApp();
+    const typed = stringInputDialog('Cupon', 'Codul cuponului');
+    await flush();
+    fireEvent.input(screen.getByPlaceholderText('Codul cuponului'), { target: { value: 'cod10' } });
+    hold(screen.getByText('Continua'), 500);
+    await expect(answerOf(typed)).resolves.toBe('cod10');
+    const name = fullNameDialog();
+    await flush();
+    fireEvent.input(screen.getByPlaceholderText('Numele complet'), { target: { value: 'Ana Pop' } });
+    hold(screen.getByText('Continua'), 700);
+    await expect(answerOf(name)).resolves.toBe('Ana Pop');
+  });
+
+  it('"Nu" of the optional updateDialog', async () => {
+    await mountApp();
+    const answer = updateDialog(false);
+    await flush();
+    hold(screen.getByText('Nu'), 900);
+    await expect(answerOf(answer)).resolves.toBe(false);
+    expect(document.querySelector('.overlay')).toBeNull();
+  });
+
+  it('a held optional "Continua" still follows its own rule: false', async () => {
+    await mountApp();
+    const answer = updateDialog(false);
+    await flush();
+    hold(screen.getByText('Continua'), 600);
+    await expect(answerOf(answer)).resolves.toBe(false);
   });
 });
 

@@ -15,10 +15,12 @@ function YesNoDialog({ title, text }: { title: string; text: string }) {
         {text}
       </p>
       <div class="dialog-actions">
-        <DialogButton look="container" onPress={() => close(false)}>
+        <DialogButton look="container" ignoreLongPress onPress={() => close(false)}>
           Nu
         </DialogButton>
-        <DialogButton onPress={() => close(true)}>Da</DialogButton>
+        <DialogButton ignoreLongPress onPress={() => close(true)}>
+          Da
+        </DialogButton>
       </div>
     </DialogBase>
   );
