@@ -32,6 +32,8 @@ export function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; ro
   useLayoutEffect(() => {
     if (!isTop) return undefined;
     const onKey = (event: KeyboardEvent) => {
+      // A control inside that already used the key, or a text being composed, keeps it.
+      if (event.defaultPrevented || event.isComposing) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         router.remove(entry);

@@ -6,7 +6,7 @@ import { MemoryHistory } from '../../../app/router/historyPort';
 import { routeTable } from '../../../app/router/routeTable';
 import { MyApp } from '../../../app/main/MyApp';
 import { PlaceRoute } from '../../../app/router/routeRefs';
-import { closeDialog } from './openDialog';
+import { closeDialog, openDialog } from './openDialog';
 import {
   chooseDialog,
   fullNameDialog,
@@ -264,6 +264,41 @@ describe('buttons without a long-press rule answer on release, however long they
     await flush();
     hold(screen.getByText('Continua'), 600);
     await expect(answerOf(answer)).resolves.toBe(false);
+  });
+});
+
+describe('Escape', () => {
+  it('is left to a control inside the dialog that already handled it', async () => {
+    const { router } = await mountApp();
+    void openDialog(() => (
+      <input
+        aria-label="Oras"
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') e.preventDefault();
+        }}
+      />
+    ));
+    await flush();
+    fireEvent.keyDown(screen.getByLabelText('Oras'), { key: 'Escape' });
+    await flush();
+    expect(router.stack).toHaveLength(2);
+  });
+
+  it('does not close a dialog or a sheet while a text is being composed', async () => {
+    const { router } = await mountApp();
+    void stringInputDialog('Cupon', 'Codul cuponului');
+    await flush();
+    fireEvent.keyDown(screen.getByPlaceholderText('Codul cuponului'), { key: 'Escape', isComposing: true });
+    await flush();
+    expect(router.stack).toHaveLength(2);
+    void generalBottomSheet(<input aria-label="Adresa" />);
+    await flush();
+    fireEvent.keyDown(screen.getByLabelText('Adresa'), { key: 'Escape', isComposing: true });
+    await flush();
+    expect(router.stack).toHaveLength(3);
+    fireEvent.keyDown(screen.getByLabelText('Adresa'), { key: 'Escape' });
+    await flush();
+    expect(router.stack).toHaveLength(2);
   });
 });
 
