@@ -14,15 +14,19 @@ function typeInto(field: HTMLElement, ...texts: string[]) {
 }
 
 describe('SimpleInput with its validation line', () => {
-  it('stays quiet at the first keystroke and speaks from the second one on', () => {
+  it('marks the field red from the first keystroke; the message speaks from the second one on', () => {
     const controller = new TextFieldController();
     render(<SimpleInput label="Strada" controller={controller} textValidator={street} />);
     const field = screen.getByRole('textbox', { name: 'Strada' });
+    const box = field.closest('label')!;
     const line = document.getElementById(field.getAttribute('aria-describedby')!)!;
     const shownMessage = () => (line.classList.contains('shown') ? line.textContent : null);
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(box.classList.contains('invalid')).toBe(false);
     typeInto(field, 'S');
     expect(shownMessage()).toBeNull();
-    expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(box.classList.contains('invalid')).toBe(true);
     typeInto(field, 'St');
     expect(shownMessage()).toBe('Minim 3 caractere!');
     expect(field.getAttribute('aria-invalid')).toBe('true');
@@ -30,7 +34,17 @@ describe('SimpleInput with its validation line', () => {
     expect(shownMessage()).toBeNull();
     expect(line.getAttribute('aria-hidden')).toBe('true');
     expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(box.classList.contains('invalid')).toBe(false);
     expect(controller.text).toBe('Str');
+  });
+
+  it('a field that is valid at its first keystroke is not marked', () => {
+    const controller = new TextFieldController('Str');
+    render(<SimpleInput label="Strada" controller={controller} textValidator={street} />);
+    const field = screen.getByRole('textbox', { name: 'Strada' });
+    typeInto(field, 'Stra');
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    expect(field.closest('label')!.classList.contains('invalid')).toBe(false);
   });
 
   it('shows text a controller puts into the field', () => {

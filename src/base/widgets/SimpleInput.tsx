@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
-import { useId } from 'preact/hooks';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { useController } from '../utils/useController';
 import type { TextFieldController } from '../utils/textFieldController';
 import type { TextValidator } from '../utils/textValidator';
-import { ErrorOnlyWidget, useValidationMessage } from './ErrorOnlyWidget';
+import { ErrorOnlyWidget } from './ErrorOnlyWidget';
 import './textField.css';
 import './SimpleInput.css';
 
@@ -45,13 +45,21 @@ const capitalization: Record<TextCapitalization, 'off' | 'words' | 'sentences' |
   characters: 'characters',
 };
 
+/** Turns true at the first change of the controller's text. */
+function useTyped(controller: TextFieldController): boolean {
+  const [typed, setTyped] = useState(false);
+  useEffect(() => controller.addListener(() => setTyped(true)) as () => void, [controller]);
+  return typed;
+}
+
 /** A filled text field; its validation message shows on the line below it. */
 export function SimpleInput(props: SimpleInputProps) {
   const controller = useController(props.controller);
   const lineId = useId();
-  const noValidator: TextValidator = () => null;
-  const message = useValidationMessage(controller, props.textValidator ?? noValidator);
-  const invalid = props.textValidator !== undefined && message !== null;
+  // The field is checked as the customer types, from the first change on; only the message
+  // line below waits for the second one.
+  const typed = useTyped(controller);
+  const invalid = typed && props.textValidator !== undefined && props.textValidator(controller.text) !== null;
   const { type, inputMode } = inputTypes[props.textInputType ?? 'text'];
   const suggestions = props.enableSuggestions ?? false;
   const shared = {
