@@ -70,4 +70,19 @@ describe('start-up', () => {
     expect(AppService.instance.currentSnack.value?.text).toBe('');
     expect(AppService.instance.currentSnack.value?.isError).toBe(false);
   });
+
+  it.each([
+    ['a number', 42],
+    ['an object', { text: 'Comanda ta e pe drum' }],
+    ['a list', ['Comanda']],
+    ['null', null],
+    ['absent', undefined],
+  ])('a notification whose body is %s shows an empty notice, never that value', async (_, body) => {
+    const messages = new Subject<PushMessage>();
+    useBackendForTests(fakeBackend(messages, () => Promise.resolve()));
+    await act(() => startApp(root));
+    await act(() => messages.next({ notification: { title: 'Farlo', body } } as unknown as PushMessage));
+    expect(AppService.instance.currentSnack.value?.text).toBe('');
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
 });

@@ -10,7 +10,9 @@ import { MyApp } from './MyApp';
 export function showForegroundMessage(message: PushMessage): void {
   if (!message.notification) return;
   try {
-    simpleSnack(message.notification.body ?? '', false);
+    // Only a text is shown; any other body (a number, an object from a malformed message) gives an empty notice.
+    const body: unknown = message.notification.body;
+    simpleSnack(typeof body === 'string' ? body : '', false);
   } catch (error) {
     console.debug('A push notice arrived before the root view was shown', error);
   }
