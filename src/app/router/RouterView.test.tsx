@@ -119,3 +119,60 @@ describe('a page that asks before it is left', () => {
     expect(view.container.querySelector('[data-top]')?.getAttribute('data-route')).toBe('HomeRoute');
   });
 });
+
+describe('page changes that overlap', () => {
+  /** Every animation the pages start, each finishing only when the test says so. */
+  function holdAnimations() {
+    const finishers: (() => void)[] = [];
+    const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    HTMLElement.prototype.animate = function () {
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      finishers.push(finish);
+      return { finished, cancel() {} } as unknown as Animation;
+    };
+    return {
+      finishers,
+      restore() {
+        if (original) Object.defineProperty(HTMLElement.prototype, 'animate', original);
+        else delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      },
+    };
+  }
+
+  /** Ends the animations and lets every step that waits for them run. */
+  async function finishAll(finishers: readonly (() => void)[]) {
+    await act(async () => {
+      finishers.forEach((finish) => finish());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+
+  it('two quick pushes keep the middle page drawn until the second change has played', async () => {
+    const animations = holdAnimations();
+    try {
+      const router = new AppRouter(table);
+      router.attach(new MemoryHistory('/'));
+      const view = render(<MyApp router={router} />);
+      await flush();
+      act(() => void router.push(PlaceRoute('p1')));
+      await flush();
+      const firstChange = animations.finishers.length;
+      expect(firstChange).toBeGreaterThan(0);
+      act(() => void router.push(PlaceRoute('p2')));
+      await flush();
+      expect(animations.finishers.length).toBeGreaterThan(firstChange);
+      const middle = () => view.container.querySelectorAll<HTMLElement>('.route-page[data-route="PlaceRoute"]')[0]!;
+      expect(middle().hidden).toBe(false);
+
+      await finishAll(animations.finishers.slice(0, firstChange));
+      expect(middle().hidden).toBe(false);
+
+      await finishAll(animations.finishers.slice(firstChange));
+      expect(middle().hidden).toBe(true);
+      expect(view.container.querySelector<HTMLElement>('.route-page[data-route="HomeRoute"]')!.hidden).toBe(true);
+    } finally {
+      animations.restore();
+    }
+  });
+});

@@ -46,7 +46,9 @@ export function RouterView({ router }: { router: AppRouter }) {
   const elements = useRef(new Map<string, HTMLElement>());
   const shownTop = useRef<PageEntry | null>(null);
   const leaving = useRef<PageEntry[]>([]);
-  const animating = useRef(new Set<string>());
+  /** How many page changes still playing move each page: two quick pushes overlap, and the first
+   *  one's end must not hide the page that the second is still moving. */
+  const animating = useRef(new Map<string, number>());
 
   const pages = router.stack.filter(isPageEntry);
   const last = router.stack[router.stack.length - 1]!;
@@ -67,15 +69,19 @@ export function RouterView({ router }: { router: AppRouter }) {
     if (!before || before === top) return;
     const back = !pages.includes(before);
     const moving = back ? { top: before, under: top } : { top, under: before };
-    animating.current.add(moving.top.key).add(moving.under.key);
+    const keys = [moving.top.key, moving.under.key];
+    for (const key of keys) animating.current.set(key, (animating.current.get(key) ?? 0) + 1);
     redraw(0);
     void animatePageChange({
       top: elements.current.get(moving.top.key) ?? null,
       under: elements.current.get(moving.under.key) ?? null,
       back,
     }).then(() => {
-      animating.current.delete(moving.top.key);
-      animating.current.delete(moving.under.key);
+      for (const key of keys) {
+        const left = (animating.current.get(key) ?? 1) - 1;
+        if (left > 0) animating.current.set(key, left);
+        else animating.current.delete(key);
+      }
       leaving.current = leaving.current.filter((e) => e !== before);
       redraw(0);
     });
