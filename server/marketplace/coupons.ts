@@ -1,6 +1,6 @@
 // Whether a coupon applies to a cart, and the discount it gives on the products.
+import { Ex } from '../../src/base/utils/numberExt';
 import type { Doc } from './catalogue';
-import { toTenth } from './money';
 
 export interface CouponCheck {
   code: string;
@@ -54,5 +54,5 @@ export function couponProblem(check: CouponCheck): string | null {
 export function productsDiscount(coupon: Doc, productsSubTotal: number): number {
   const percent = Math.min(100, amount(coupon.farloDiscountPercent) + amount(coupon.partnerDiscountPercent));
   const value = amount(coupon.farloDiscountValue) + amount(coupon.partnerDiscountValue);
-  return toTenth(Math.min(productsSubTotal, (productsSubTotal * percent) / 100 + value));
+  return Ex.precision(Math.min(productsSubTotal, (productsSubTotal * percent) / 100 + value));
 }

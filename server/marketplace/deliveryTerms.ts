@@ -1,6 +1,6 @@
 // How far and how fast: the delivery fee from the distance, and the time estimates.
+import { Ex } from '../../src/base/utils/numberExt';
 import { distanceKm, type Position } from './geo';
-import { toTenth } from './money';
 
 /** Roads are longer than the straight line between two points. */
 const roadFactor = 1.3;
@@ -13,15 +13,15 @@ const includedKm = 2;
 const feePerKm = 1.5;
 
 export function routeKm(from: Position, to: Position): number {
-  return toTenth(distanceKm(from, to) * roadFactor);
+  return Ex.precision(distanceKm(from, to) * roadFactor);
 }
 
 export function deliveryFeeFor(km: number): number {
-  return toTenth(baseFee + Math.max(0, km - includedKm) * feePerKm);
+  return Ex.precision(baseFee + Math.max(0, km - includedKm) * feePerKm);
 }
 
 export function travelMinutes(km: number): number {
-  return toTenth((km / courierSpeedKmPerHour) * 60);
+  return Ex.precision((km / courierSpeedKmPerHour) * 60);
 }
 
 /** Preparation grows a little with the number of portions. */

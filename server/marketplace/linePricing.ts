@@ -1,7 +1,7 @@
 // One cart line priced from the catalogue: the product's price and its extras' prices, with the
 // customer's choices checked against the extras' group rules.
+import { Ex } from '../../src/base/utils/numberExt';
 import type { Doc } from './catalogue';
-import { toTenth } from './money';
 import type { ExtraChoice, LineRequest, Usage } from './orderRequest';
 import { usages } from './orderRequest';
 
@@ -233,6 +233,6 @@ export function priceLine(request: LineRequest, catalogue: Doc | null, placeId: 
   for (let i = 0; i < extras.length; i++) if (chosen[i] === 'EXTRA_COST_USE') total += extras[i].price * q;
   return {
     ok: true,
-    line: new PricedLineOf(catalogue, recipe, chosen, request.productId, placeId, placeName, toTenth(total), q),
+    line: new PricedLineOf(catalogue, recipe, chosen, request.productId, placeId, placeName, Ex.precision(total), q),
   };
 }

@@ -1,6 +1,7 @@
 // The one pricing of a cart, shared by the preview and by placing the order: lines from the
 // catalogue, the place's hours and delivery area, the city's minimum, the coupon, the wallet,
 // the extra fees, the delivery fee and the estimates.
+import { Ex } from '../../src/base/utils/numberExt';
 import type { ServerStore } from '../engine/types';
 import {
   customerHasOrders, findCoupon, readCity, readDeliverySchedule, readPlace, readPlaceTerms, readProducts, readProfile,
@@ -13,7 +14,6 @@ import {
 import { parseLaLn, type Position } from './geo';
 import { priceLine, type PricedLine } from './linePricing';
 import { localTimeAt } from './localTime';
-import { toTenth } from './money';
 import { dayText, isOpenAt, minutesTillClose } from './openingHours';
 import type { AddressRequest, OrderRequest } from './orderRequest';
 
@@ -87,7 +87,7 @@ function extraFeesTotalOf(terms: PlaceTerms): number {
   if (total === undefined) {
     let sum = 0;
     for (const fee of Object.values(terms.extraFees)) sum += fee;
-    feesTotalOfTerms.set(terms, (total = toTenth(sum)));
+    feesTotalOfTerms.set(terms, (total = Ex.precision(sum)));
   }
   return total;
 }
@@ -146,7 +146,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     productsSubTotal += outcome.line.total;
     units += outcome.line.units;
   }
-  productsSubTotal = toTenth(productsSubTotal);
+  productsSubTotal = Ex.precision(productsSubTotal);
 
   const problems: string[] = [];
   const warnings: string[] = [];
@@ -172,7 +172,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   if (request.deliveryMode && city) {
     const minimum = cityMinimum(place, city);
     if (productsSubTotal < minimum)
-      problems.push(`Comanda minimă pentru livrare în ${city.n} este ${lei(minimum)}. Mai adaugă produse de ${lei(toTenth(minimum - productsSubTotal))}.`);
+      problems.push(`Comanda minimă pentru livrare în ${city.n} este ${lei(minimum)}. Mai adaugă produse de ${lei(Ex.precision(minimum - productsSubTotal))}.`);
   }
 
   let coupon: { path: string; data: Doc } | null = null;
@@ -203,14 +203,14 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     const afterDiscount = productsSubTotal - discount;
     if (afterDiscount >= terms.freeDeliveryFrom) deliveryFeeDiscount = deliveryFee;
     else if (terms.freeDeliveryFrom - afterDiscount <= 30)
-      warnings.push(`Mai adaugă produse de ${lei(toTenth(terms.freeDeliveryFrom - afterDiscount))} pentru livrare gratuită.`);
+      warnings.push(`Mai adaugă produse de ${lei(Ex.precision(terms.freeDeliveryFrom - afterDiscount))} pentru livrare gratuită.`);
   }
   const extraFeesTotal = extraFeesTotalOf(terms);
-  const beforeWallet = toTenth(productsSubTotal - discount + deliveryFee - deliveryFeeDiscount + extraFeesTotal);
+  const beforeWallet = Ex.precision(productsSubTotal - discount + deliveryFee - deliveryFeeDiscount + extraFeesTotal);
   const profile = uid ? readProfile(store, uid) : null;
   const balance = typeof profile?.walletBalance === 'number' && profile.walletBalance > 0 ? profile.walletBalance : 0;
-  const walletUsed = request.useWallet ? toTenth(Math.min(balance, beforeWallet)) : 0;
-  const totalToPay = toTenth(beforeWallet - walletUsed);
+  const walletUsed = request.useWallet ? Ex.precision(Math.min(balance, beforeWallet)) : 0;
+  const totalToPay = Ex.precision(beforeWallet - walletUsed);
   const prepareMinutes = prepareMinutesFor(terms.prepareMinutes, units);
 
   // Fields in the answer's order; the optional ones only when they apply.

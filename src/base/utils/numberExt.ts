@@ -1,5 +1,17 @@
+/** Beyond this the gap between neighbouring doubles is no longer far below a hundredth. */
+const tenthsFastLimit = 1e12;
+
 /** Rounds to one decimal, halves away from zero, from the exact stored value. */
 function precision(value: number): number {
+  // Most amounts already are whole or the double nearest to some tenths, and so round to
+  // themselves; only the others need the exact decimal expansion.
+  if (Number.isInteger(value)) return value === 0 ? 0 : value;
+  if (value > -tenthsFastLimit && value < tenthsFastLimit && Math.round(value * 10) / 10 === value) return value;
+  return exactPrecision(value);
+}
+
+/** The rounding worked out on the exact decimal expansion (exported for the tests of the fast path). */
+export function exactPrecision(value: number): number {
   const text = toFixedOne(value);
   const read = Number.parseFloat(text);
   return Number.isNaN(read) ? 0 : read;

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Ex } from '../../src/base/utils/numberExt';
-import { toTenth } from './money';
+import { Ex, exactPrecision } from './numberExt';
 
 function mismatches(values: number[]): { value: number; got: number; expected: number }[] {
   return values
-    .map((value) => ({ value, got: toTenth(value), expected: Ex.precision(value) }))
+    .map((value) => ({ value, got: Ex.precision(value), expected: exactPrecision(value) }))
     .filter(({ got, expected }) => !Object.is(got, expected));
 }
 
-describe('toTenth', () => {
-  it('rounds every special value as Ex.precision does', () => {
+describe('Ex.precision on its fast path', () => {
+  it('rounds every special value as the exact expansion does', () => {
     const values = [
       0, -0, 0.05, -0.05, 0.15, 0.25, 0.35, 1.45, 2.675, 1.005, 0.04999999999999999, 0.1 + 0.2, 0.3, -0.3, 1e-300, -1e-300,
       Number.MIN_VALUE, -Number.MIN_VALUE, Number.EPSILON, 999999999999.9, 999999999999.95, 1e12, 1e12 + 0.1, -1e12 - 0.1,
@@ -19,7 +18,7 @@ describe('toTenth', () => {
     expect(mismatches(values)).toEqual([]);
   });
 
-  it('rounds cart amounts, sums and random values as Ex.precision does', () => {
+  it('rounds cart amounts, sums and random values as the exact expansion does', () => {
     let seed = 20261219;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
     const values: number[] = [];
@@ -35,7 +34,5 @@ describe('toTenth', () => {
     let sum = 0;
     for (let i = 0; i < 2000; i++) values.push((sum += Math.round(random() * 1000) / 10));
     expect(mismatches(values)).toEqual([]);
-    // Values met before are answered from memory: the same answers.
-    expect(mismatches(values.slice(-500))).toEqual([]);
   });
 });
