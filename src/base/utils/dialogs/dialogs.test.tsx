@@ -366,6 +366,20 @@ describe('fullNameDialog', () => {
     expect(screen.queryByText(fullNameLengthMessage) !== null).toBe(shown);
   });
 
+  it('keeps a visible label "Numele complet" naming the input while the customer types', async () => {
+    await mountApp();
+    void fullNameDialog();
+    await flush();
+    const input = screen.getByLabelText('Numele complet') as HTMLInputElement;
+    fireEvent.input(input, { target: { value: 'Ana Pop' } });
+    await flush();
+    const label = screen.getByText('Numele complet');
+    expect(label.tagName).toBe('LABEL');
+    expect((label as HTMLLabelElement).control).toBe(input);
+    expect(label.closest('[hidden], [aria-hidden="true"]')).toBeNull();
+    expect(input.getAttribute('aria-label')).toBeNull();
+  });
+
   it('shows no message before the customer types', async () => {
     await mountApp();
     void fullNameDialog();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
 import { NextPlanIcon, PersonIcon } from './icons';
@@ -19,6 +19,7 @@ function FullNameDialog() {
   const { close } = useOverlayControls();
   const typed = useRef('');
   const [problem, setProblem] = useState<string | null>(null);
+  const inputId = useId();
   return (
     <DialogBase alignment="center" compact={false}>
       <div class="dialog-icon">
@@ -27,9 +28,14 @@ function FullNameDialog() {
       <h2 class="text-headline-medium dialog-title" style={{ fontSize: '18px' }}>
         {prompt}
       </h2>
-      <label class="dialog-input-row">
+      {/* The label stays in view while the customer types (a placeholder alone would vanish). */}
+      <label class="dialog-field-label" for={inputId}>
+        Numele complet
+      </label>
+      <label class="dialog-input-row" for={inputId}>
         <PersonIcon />
         <input
+          id={inputId}
           class="dialog-input"
           type="text"
           name="name"
@@ -39,7 +45,6 @@ function FullNameDialog() {
           spellcheck
           enterKeyHint="done"
           placeholder="Numele complet"
-          aria-label="Numele complet"
           aria-invalid={problem !== null}
           aria-describedby="full-name-problem"
           onInput={(e) => {
