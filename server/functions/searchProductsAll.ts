@@ -5,7 +5,8 @@ import { failed } from './functionAnswers';
 
 const maxSearchLength = 100;
 const maxLimit = 50;
-const maxPage = 1000;
+// "page" is the offset of the first result, not a page index.
+const maxOffset = 50_000;
 
 function optionalId(value: unknown): string | null | undefined {
   if (value === undefined || value === null || value === '') return null;
@@ -24,7 +25,7 @@ export const searchProductsAll: ServerFunction = (data, context) => {
   if (cityId === null && placeId === null) return failed('Alege un oraș sau un local pentru căutare.');
   const page = args.page ?? 0;
   const limit = args.limit ?? 8;
-  if (typeof page !== 'number' || !Number.isInteger(page) || page < 0 || page > maxPage) return failed('Pagina cerută nu este validă.');
+  if (typeof page !== 'number' || !Number.isInteger(page) || page < 0 || page > maxOffset) return failed('Pagina cerută nu este validă.');
   if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > maxLimit) return failed('Numărul de rezultate cerut nu este valid.');
   return searchProducts(context.store, { searchString, cityId, placeId, page, limit });
 };

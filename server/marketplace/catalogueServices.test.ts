@@ -24,11 +24,21 @@ describe('searchProductsAll', () => {
     expect(results.map((product) => ProductModel.fromJson(product).name)).toEqual(names);
   });
 
-  it('carries the place of each result and pages through them', () => {
+  it('carries the place of each result and pages through them by the offset of the next result', () => {
     const all = search({ searchString: 'pizza', cityId: 'cluj_napoca', page: 0, limit: 50 }) as Record<string, unknown>[];
+    expect(all.length).toBeGreaterThan(4);
     expect(all.every((product) => product.placeId === 'cluj-pizzeria-napoca' && product.placeName === 'Pizzeria Napoca')).toBe(true);
-    const pages = [0, 1].flatMap((page) => search({ searchString: 'pizza', cityId: 'cluj_napoca', page, limit: 3 }) as Record<string, unknown>[]);
-    expect(pages.map((product) => product.id)).toEqual(all.slice(0, 6).map((product) => product.id));
+    // The app's page keys: 0, then 0 + the number of results received, and so on.
+    const pages: Record<string, unknown>[] = [];
+    for (let key = 0, round = 0; round < 100; round++) {
+      const page = search({ searchString: 'pizza', cityId: 'cluj_napoca', page: key, limit: 2 }) as Record<string, unknown>[];
+      pages.push(...page);
+      if (page.length < 2) break;
+      key += page.length;
+    }
+    expect(pages.map((product) => product.id)).toEqual(all.map((product) => product.id));
+    const fromThird = search({ searchString: 'pizza', cityId: 'cluj_napoca', page: 2, limit: 3 }) as Record<string, unknown>[];
+    expect(fromThird.map((product) => product.id)).toEqual(all.slice(2, 5).map((product) => product.id));
   });
 
   it.each([

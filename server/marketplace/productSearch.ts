@@ -11,6 +11,7 @@ export interface SearchRequest {
   searchString: string;
   cityId: string | null;
   placeId: string | null;
+  /** The offset of the first result asked for (the app's page key: 0, then 0 + the results received, …). */
   page: number;
   limit: number;
 }
@@ -73,6 +74,5 @@ export function searchProducts(store: ServerStore, request: SearchRequest): Doc[
     }
   }
   matches.sort((a, b) => b.score - a.score || a.placeOrder - b.placeOrder || a.productOrder - b.productOrder);
-  const start = request.page * request.limit;
-  return matches.slice(start, start + request.limit).map((match) => match.product);
+  return matches.slice(request.page, request.page + request.limit).map((match) => match.product);
 }
