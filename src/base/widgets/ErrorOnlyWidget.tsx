@@ -14,12 +14,15 @@ export interface ErrorOnlyWidgetProps {
  *  touched, so a customer who starts typing is not told off at the first letter. */
 export function ErrorOnlyWidget(props: ErrorOnlyWidgetProps) {
   const message = useValidationMessage(props.controller, props.validator);
-  // The last message stays in the line while it closes, so the closing is seen.
+  // The last message stays in the line while it closes, so the closing is seen; it is a copy
+  // hidden from assistive technology. The live region itself is emptied, so the same message
+  // shown again is a change that gets announced.
   const lastMessage = useRef('');
   if (message) lastMessage.current = message;
   return (
-    <div id={props.id} class={`error-only ${message ? 'shown' : ''}`} aria-live="polite" aria-hidden={message ? undefined : 'true'}>
-      {message ?? lastMessage.current}
+    <div id={props.id} class={`error-only ${message ? 'shown' : ''}`} aria-live="polite">
+      {message ?? ''}
+      {message ? null : <span aria-hidden="true">{lastMessage.current}</span>}
     </div>
   );
 }

@@ -9,6 +9,16 @@ afterEach(cleanup);
 
 const street = simpleTextValidator(3, 'Minim 3 caractere!', 250);
 
+/** The text of an element that assistive technology is given (aria-hidden parts left out). */
+function spokenText(element: Element): string {
+  let text = '';
+  for (const node of element.childNodes) {
+    if (node.nodeType === Node.TEXT_NODE) text += node.textContent;
+    else if (node instanceof Element && node.getAttribute('aria-hidden') !== 'true') text += spokenText(node);
+  }
+  return text;
+}
+
 function typeInto(field: HTMLElement, ...texts: string[]) {
   for (const text of texts) fireEvent.input(field, { target: { value: text } });
 }
@@ -32,7 +42,9 @@ describe('SimpleInput with its validation line', () => {
     expect(field.getAttribute('aria-invalid')).toBe('true');
     typeInto(field, 'Str');
     expect(shownMessage()).toBeNull();
-    expect(line.getAttribute('aria-hidden')).toBe('true');
+    // The live region stays exposed, emptied, so the message shown again is announced.
+    expect(line.getAttribute('aria-hidden')).toBeNull();
+    expect(spokenText(line)).toBe('');
     expect(field.getAttribute('aria-invalid')).toBeNull();
     expect(box.classList.contains('invalid')).toBe(false);
     expect(controller.text).toBe('Str');
@@ -60,6 +72,32 @@ describe('SimpleInput with its validation line', () => {
 });
 
 describe('ErrorOnlyWidget', () => {
+  it('empties its live region when the message goes and fills it again when the message comes back', () => {
+    const controller = new TextFieldController();
+    const { container } = render(<ErrorOnlyWidget controller={controller} validator={street} />);
+    const line = container.firstElementChild!;
+    expect(line.getAttribute('aria-live')).toBe('polite');
+    act(() => {
+      controller.text = 'a';
+      controller.text = 'ab';
+    });
+    expect(spokenText(line)).toBe('Minim 3 caractere!');
+    act(() => {
+      controller.text = 'abc';
+    });
+    expect(line.classList.contains('shown')).toBe(false);
+    expect(line.getAttribute('aria-hidden')).toBeNull();
+    expect(spokenText(line)).toBe('');
+    // The old message stays drawn (hidden from assistive technology) while the line closes.
+    expect(line.textContent).toBe('Minim 3 caractere!');
+    act(() => {
+      controller.text = 'ab';
+    });
+    expect(line.classList.contains('shown')).toBe(true);
+    expect(spokenText(line)).toBe('Minim 3 caractere!');
+    expect(line.textContent).toBe('Minim 3 caractere!');
+  });
+
   it('moves to a new controller and stops hearing the old one', () => {
     const first = new TextFieldController();
     const second = new TextFieldController();
