@@ -15,6 +15,7 @@ vi.mock('../../base/backend/backendServices', async (original) => {
 });
 
 const { startApp } = await import('./startApp');
+const { idlePreloadLimitMs } = await import('../router/pageLoader');
 
 function fakeBackend(messages: Subject<PushMessage>, clearCache: () => Promise<void>) {
   return {
@@ -69,6 +70,23 @@ describe('start-up', () => {
     await act(() => messages.next({ notification: { title: 'Farlo', body: '' } }));
     expect(AppService.instance.currentSnack.value?.text).toBe('');
     expect(AppService.instance.currentSnack.value?.isError).toBe(false);
+  });
+
+  it('asks for an idle moment, with a time limit, to fetch the other pages once the first screen is shown', async () => {
+    const shown = root;
+    const screenAtIdleRequest: boolean[] = [];
+    vi.stubGlobal(
+      'requestIdleCallback',
+      vi.fn(() => screenAtIdleRequest.push(shown.querySelector('[data-route="HomeRoute"]') !== null)),
+    );
+    try {
+      useBackendForTests(fakeBackend(new Subject(), () => Promise.resolve()));
+      await act(() => startApp(root));
+      await vi.waitFor(() => expect(screenAtIdleRequest).toContain(true));
+      expect(requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: idlePreloadLimitMs });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

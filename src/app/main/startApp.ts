@@ -1,10 +1,11 @@
 // Start-up, in this order: the backend (a failure ends start-up with nothing shown), the local
-// document cache emptied without waiting, the foreground push notices, then the root view.
+// document cache emptied without waiting, the foreground push notices, then the root view; once
+// the first screen's pages are in, every other page's code is fetched when the browser is idle.
 import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-import { preloadPagesFor } from '../router/pageLoader';
+import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
 export function showForegroundMessage(message: PushMessage): void {
@@ -19,7 +20,7 @@ export function showForegroundMessage(message: PushMessage): void {
 }
 
 export async function startApp(root: Element): Promise<void> {
-  preloadPagesFor(location.pathname);
+  const firstPages = preloadPagesFor(location.pathname);
   await initBackend();
   const services = backend();
   try {
@@ -37,4 +38,5 @@ export async function startApp(root: Element): Promise<void> {
     console.warn('Foreground push messages are not available', error);
   }
   render(h(MyApp, null), root);
+  void firstPages.then(() => preloadAllPagesWhenIdle());
 }

@@ -10,6 +10,7 @@ import { PlaceRoute } from './routeRefs';
 import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
 import type { PlaceRouteArgs } from './routeArgs';
 import { useWillPop } from './useWillPop';
+import { loadPage } from './pageLoader';
 
 class CounterController extends ChangeNotifier {
   static made: CounterController[] = [];
@@ -174,5 +175,17 @@ describe('page changes that overlap', () => {
     } finally {
       animations.restore();
     }
+  });
+});
+
+describe('a page whose code has already arrived', () => {
+  it('is drawn in the same render that pushes it, so its change never plays blank', async () => {
+    const router = new AppRouter(table);
+    router.attach(new MemoryHistory('/'));
+    const view = render(<MyApp router={router} />);
+    await flush();
+    await loadPage(table.find((r) => r.name === 'PlaceRoute')!);
+    act(() => void router.push(PlaceRoute('p7')));
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p7:0');
   });
 });

@@ -9,13 +9,16 @@ import { animatePageChange } from '../../base/utils/pageTransition';
 import { OverlayFrame } from '../../base/utils/dialogs/OverlayLayer';
 import type { OverlayEntry } from '../../base/services/nav';
 import { isPageEntry, type AppRouter, type PageEntry, type RouteStackEntry } from './appRouter';
-import { loadPage } from './pageLoader';
+import { loadPage, loadedPage } from './pageLoader';
 import { PageEntryContext } from './useWillPop';
 import './routerView.css';
 
 function PageHolder({ router, entry }: { router: AppRouter; entry: PageEntry }) {
   const routed = useMemo(() => ({ router, entry }), [router, entry]);
-  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(null);
+  // Page code that has already arrived (preloaded) is drawn in the very first render.
+  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(
+    () => (loadedPage(entry.route)?.default as ComponentType<{ args: unknown }> | undefined) ?? null,
+  );
   const [failed, setFailed] = useState(false);
   useLayoutEffect(() => {
     let live = true;
