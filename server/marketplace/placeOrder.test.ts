@@ -40,6 +40,37 @@ describe('placeOrderV3', () => {
     expect(engine.query({ collection: 'orders' })).toHaveLength(3);
   });
 
+  it.each([
+    ['cancelled by the customer', 'cash', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.call('orderStatus', { status: 'cancelled', orderId: answer.orderId, cancelReason: 'Am greșit cantitatea' })],
+    ['cancelled by the place', 'cash', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.marketplace.cancelOrderAsPlace(answer.orderId!, 'Nu mai avem blat')],
+    ['left unpaid (card payment refused)', 'euplatesc', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.marketplace.decidePayment(answer.paymentId!, false)],
+    ['already paid by card', 'euplatesc', (m: ReturnType<typeof openTestMarketplace>, answer: Answer) => m.marketplace.decidePayment(answer.paymentId!, true)],
+  ])('places a new order for the same request within the window when the earlier order was %s', (_, paymentMethod, before) => {
+    const market = openTestMarketplace();
+    const args = orderArgs(market.engine, { paymentMethod });
+    const first = market.call('placeOrderV3', args) as Answer;
+    before(market, first);
+    market.clock.now += 5_000;
+    const again = market.call('placeOrderV3', args) as Answer;
+    expect(again.success).toBe(true);
+    expect(again.orderId).not.toBe(first.orderId);
+    expect(market.engine.getDocument(`orders/${again.orderId}`)).toMatchObject({ completed: 0, currentStatus: 'created' });
+    if (paymentMethod === 'euplatesc') {
+      expect(again.paymentId).not.toBe(first.paymentId);
+      expect(market.engine.getDocument(`payments/${again.paymentId}`)).toMatchObject({ status: 'pending', orderId: again.orderId });
+    }
+    expect(market.engine.query({ collection: 'orders' })).toHaveLength(2);
+  });
+
+  it('answers the same open card payment when a card order is retried before it is paid', () => {
+    const { engine, call, clock } = openTestMarketplace();
+    const args = orderArgs(engine, { paymentMethod: 'euplatesc' });
+    const first = call('placeOrderV3', args) as Answer;
+    clock.now += 5_000;
+    expect(call('placeOrderV3', args)).toEqual(first);
+    expect(engine.query({ collection: 'payments' })).toHaveLength(1);
+  });
+
   it('answers a payment page and id for a card payment, and leaves the order waiting for it', () => {
     const { engine, call } = openTestMarketplace();
     const answer = call('placeOrderV3', orderArgs(engine, { paymentMethod: 'euplatesc' })) as Answer;

@@ -1,12 +1,13 @@
 // Placing an order: the cart is priced exactly as in the preview, then the order (and for a card
 // payment, its payment) is created in one transaction. A retried call with the same request within
-// a short window answers the order it already created.
+// a short window answers the order it already created, while that order is still live and its card
+// payment (if any) still open; otherwise it places a new order.
 import { createHash } from 'node:crypto';
 import type { ServerStore } from '../engine/types';
 import { customerHasOrders } from './catalogue';
 import { buildOrderDocument } from './orderDocument';
 import type { OrderRequest } from './orderRequest';
-import { createPayment } from './payments';
+import { createPayment, readPayment } from './payments';
 import { priceOrder } from './pricing';
 
 export const retryWindowMs = 60_000;
@@ -28,6 +29,15 @@ export interface PlaceOrderInput {
   paymentLink: (paymentId: string) => string;
 }
 
+/** Whether an earlier answer may be given again: its order is not over and its card payment is not decided. */
+function stillReplayable(store: ServerStore, result: PlaceOrderResult): boolean {
+  if (result.success !== true || typeof result.orderId !== 'string') return false;
+  const order = store.getDocument(`orders/${result.orderId}`);
+  if (!order || order.completed !== 0) return false;
+  if (result.paymentId === null || result.paymentId === undefined) return true;
+  return readPayment(store, result.paymentId)?.status === 'pending';
+}
+
 function requestKey(uid: string, request: OrderRequest): string {
   return createHash('sha256').update(JSON.stringify([uid, request])).digest('hex');
 }
@@ -39,7 +49,8 @@ export function placeOrder(input: PlaceOrderInput): { result: PlaceOrderResult; 
     const keyPath = `orderRequests/${uid}`;
     const key = requestKey(uid, request);
     const earlier = store.getDocument(keyPath);
-    if (earlier && earlier.key === key && typeof earlier.created === 'number' && now - earlier.created < retryWindowMs)
+    if (earlier && earlier.key === key && typeof earlier.created === 'number' && now - earlier.created < retryWindowMs
+      && typeof earlier.result === 'object' && earlier.result !== null && stillReplayable(store, earlier.result as PlaceOrderResult))
       return { result: earlier.result as PlaceOrderResult, createdOrderId: null };
 
     const outcome = priceOrder(request, { store, now, uid });
