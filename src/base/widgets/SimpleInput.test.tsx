@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TextFieldController } from '../utils/textFieldController';
 import { simpleTextValidator } from '../utils/textValidator';
 import { ErrorOnlyWidget } from './ErrorOnlyWidget';
@@ -68,6 +68,81 @@ describe('SimpleInput with its validation line', () => {
   it('a multi-line field is a text area', () => {
     render(<SimpleInput label="Comentariu" controller={new TextFieldController()} multiLine />);
     expect(screen.getByRole('textbox').tagName).toBe('TEXTAREA');
+  });
+});
+
+describe('SimpleInput Enter key', () => {
+  function addressForm(props: { onSubmitted?: (text: string) => void; action?: 'next' | 'done' } = {}) {
+    const onSubmit = vi.fn((e: Event) => e.preventDefault());
+    render(
+      <>
+        <form onSubmit={onSubmit}>
+          <SimpleInput
+            label="Strada"
+            controller={new TextFieldController()}
+            textInputAction={props.action}
+            onSubmitted={props.onSubmitted}
+          />
+          <input aria-label="Ascuns" type="hidden" />
+          <SimpleInput label="Bloc" controller={new TextFieldController()} />
+          <input aria-label="Oprit" disabled />
+          <SimpleInput label="Etaj" controller={new TextFieldController()} />
+          <button type="submit">Salvează</button>
+        </form>
+        <input aria-label="Căutare" />
+      </>,
+    );
+    const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
+    return { onSubmit, field };
+  }
+
+  it('with the next action moves to the next field of the form instead of submitting it', () => {
+    const { onSubmit, field } = addressForm();
+    field('Strada').focus();
+    // Handled (default prevented), so the browser does not submit the form either.
+    expect(fireEvent.keyDown(field('Strada'), { key: 'Enter' })).toBe(false);
+    expect(document.activeElement).toBe(field('Bloc'));
+    fireEvent.keyDown(field('Bloc'), { key: 'Enter' });
+    expect(document.activeElement).toBe(field('Etaj'));
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('does not leave the form from its last field, and leaves the key to the form', () => {
+    const { field } = addressForm();
+    field('Etaj').focus();
+    expect(fireEvent.keyDown(field('Etaj'), { key: 'Enter' })).toBe(true);
+    expect(document.activeElement).toBe(field('Etaj'));
+  });
+
+  it('outside a form moves to the next field of the page', () => {
+    render(
+      <>
+        <SimpleInput label="Nume" controller={new TextFieldController()} />
+        <button type="button">Ajutor</button>
+        <SimpleInput label="Telefon" controller={new TextFieldController()} textInputType="phone" />
+      </>,
+    );
+    const name = screen.getByRole('textbox', { name: 'Nume' });
+    name.focus();
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Telefon' }));
+  });
+
+  it('with onSubmitted runs it with the text and keeps the focus', () => {
+    const onSubmitted = vi.fn();
+    const { field } = addressForm({ onSubmitted });
+    field('Strada').focus();
+    fireEvent.input(field('Strada'), { target: { value: 'Lungă' } });
+    fireEvent.keyDown(field('Strada'), { key: 'Enter' });
+    expect(onSubmitted).toHaveBeenCalledWith('Lungă');
+    expect(document.activeElement).toBe(field('Strada'));
+  });
+
+  it('with another action stays in the field', () => {
+    const { field } = addressForm({ action: 'done' });
+    field('Strada').focus();
+    fireEvent.keyDown(field('Strada'), { key: 'Enter' });
+    expect(document.activeElement).toBe(field('Strada'));
   });
 });
 

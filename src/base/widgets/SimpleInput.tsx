@@ -45,6 +45,27 @@ const capitalization: Record<TextCapitalization, 'off' | 'words' | 'sentences' |
   characters: 'characters',
 };
 
+const fieldSelector = 'input:not([type="hidden"]), textarea, select, [contenteditable="true"]';
+
+/** Moves the focus to the first field after `from` that takes it, within the closest form or,
+ *  outside a form, the page; stays put when there is none. */
+export function focusNextField(from: HTMLElement): boolean {
+  const scope: ParentNode = from.closest('form') ?? from.ownerDocument;
+  for (const field of scope.querySelectorAll<HTMLElement>(fieldSelector)) {
+    if (!(from.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING)) continue;
+    if (!canTakeFocus(field)) continue;
+    field.focus();
+    if (field.ownerDocument.activeElement === field) return true;
+  }
+  return false;
+}
+
+function canTakeFocus(field: HTMLElement): boolean {
+  if (field.tabIndex < 0) return false;
+  if ((field as HTMLInputElement).disabled || (field as HTMLInputElement).readOnly) return false;
+  return field.closest('[inert], [hidden], fieldset:disabled') === null;
+}
+
 /** Turns true at the first change of the controller's text. */
 function useTyped(controller: TextFieldController): boolean {
   const [typed, setTyped] = useState(false);
@@ -92,7 +113,14 @@ export function SimpleInput(props: SimpleInputProps) {
             // The three types are all text boxes; the element's typings want one literal.
             type={type as 'text'}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') props.onSubmitted?.(controller.text);
+              if (e.key !== 'Enter' || e.isComposing) return;
+              if (props.onSubmitted) {
+                props.onSubmitted(controller.text);
+              } else if ((props.textInputAction ?? 'next') === 'next') {
+                // The customer goes on to the next field; from the last one the key keeps its
+                // usual meaning (a form around is submitted).
+                if (focusNextField(e.currentTarget)) e.preventDefault();
+              }
             }}
           />
         )}
