@@ -246,6 +246,12 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
         ['ratings', 'get', (c) => c.documents.get('ratings/r1'), all('allow')],
         ['ratings', 'query', (c) => c.documents.query({ collection: 'ratings', filters: [{ field: 'placeId', op: '==', value: 'p1' }] }), all('allow')],
         ['ratings', 'create for an unfinished order', (c) => c.documents.add('ratings', { orderId: 'o1', placeId: 'p1', userId: me(), foodRating: 5, created: 1 }), all('deny')],
+        ['ratings', 'create with no stars', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: 0, created: 1 }), all('deny')],
+        ['ratings', 'create with more than five stars', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: 500, created: 1 }), all('deny')],
+        ['ratings', 'create with stars off the half-star steps', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: 4.3, created: 1 }), all('deny')],
+        ['ratings', 'create with stars as text', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: '5', created: 1 }), all('deny')],
+        ['ratings', 'create without stars', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), created: 1 }), all('deny')],
+        ['ratings', 'create with a price opinion above 3', (c) => c.documents.add('ratings', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: 4, foodPricing: 9, created: 1 }), all('deny')],
         ['ratings', 'create in the owner\'s name by someone else', (c) => c.documents.set('ratings/forged', { orderId: 'o2', placeId: 'p1', userId: me(), foodRating: 1, created: 1 }), { guest: 'deny', owner: 'allow', other: 'deny' }],
         ['ratings', 'update', (c) => c.documents.update('ratings/r1', { foodRating: 1 }), all('deny')],
         ['ratings', 'delete', (c) => c.documents.delete('ratings/r1'), all('deny')],
@@ -279,6 +285,22 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
 
       it.each(cases)('%s: %s by %s', async (_path, _operation, actor, run, expected) => {
         expect(await outcome(() => run(world.client(actor)))).toBe(expected);
+      });
+
+      it('takes one rating per order, whatever the order\'s "hadFeedback" says', async () => {
+        const me = world.client('owner');
+        world.engine.setDocument('orders/o5', { userId: owner, placeId: 'p1', completed: 60, created: 5, hadFeedback: false });
+        const rating = { orderId: 'o5', placeId: 'p1', userId: owner, foodRating: 4.5, foodPricing: 0, photosMatch: true, created: 3 };
+        try {
+          const first = await me.documents.add('ratings', rating);
+          expect(await outcome(() => me.documents.add('ratings', { ...rating, foodRating: 1, created: 4 }))).toBe('deny');
+          expect(await outcome(() => me.documents.set('ratings/second', { ...rating, foodRating: 5 }))).toBe('deny');
+          const stored = await me.documents.query({ collection: 'ratings', filters: [{ field: 'orderId', op: '==', value: 'o5' }] });
+          expect(stored.map((d) => d.id)).toEqual([first]);
+        } finally {
+          for (const d of world.engine.query({ collection: 'ratings', filters: [{ field: 'orderId', op: '==', value: 'o5' }] })) world.engine.deleteDocument(d.path);
+          world.engine.deleteDocument('orders/o5');
+        }
       });
 
       it('never shows a rating author\'s phone number to anyone else', async () => {

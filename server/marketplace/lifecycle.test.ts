@@ -81,17 +81,33 @@ describe('place rating figures', () => {
     market.marketplace.start();
     // The figures a place starts with stand until its ratings change.
     expect(market.engine.getDocument('places/p1')?.totalReviews).toBeUndefined();
-    const rate = (stars: number) => market.engine.addDocument('ratings', { created: wednesdayNoon, foodRating: stars, orderId: 'o', placeId: 'p1' });
-    rate(5);
-    rate(4);
-    rate(2.5);
+    const rate = (stars: number, orderId: string) => market.engine.addDocument('ratings', { created: wednesdayNoon, foodRating: stars, orderId, placeId: 'p1' });
+    rate(5, 'o1');
+    rate(4, 'o2');
+    rate(2.5, 'o3');
     await new Promise((done) => setTimeout(done, 0));
     for (const collection of ['places', 'placesMirror'])
       expect(market.engine.getDocument(`${collection}/p1`)).toMatchObject({ averageRating: 3.8, totalReviews: 3, fiveStarReviews: 1, fourStarReviews: 1, threeStarReviews: 1, twoStarReviews: 0 });
     market.marketplace.stop();
-    rate(1);
+    rate(1, 'o4');
     await new Promise((done) => setTimeout(done, 0));
     expect(market.engine.getDocument('places/p1')?.totalReviews).toBe(3);
+  });
+
+  it('count each order once, with valid stars only', async () => {
+    const market = openTestMarketplace();
+    market.marketplace.start();
+    const rate = (stars: unknown, orderId: string, created: number) => market.engine.addDocument('ratings', { created, foodRating: stars, orderId, placeId: 'p1' });
+    rate(5, 'o1', wednesdayNoon);
+    rate(1, 'o1', wednesdayNoon + 1_000);
+    rate(1, 'o1', wednesdayNoon + 2_000);
+    rate(4, 'o2', wednesdayNoon);
+    rate(1000, 'o3', wednesdayNoon);
+    rate(-3, 'o4', wednesdayNoon);
+    rate(0, 'o5', wednesdayNoon);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(market.engine.getDocument('places/p1')).toMatchObject({ averageRating: 4.5, totalReviews: 2, fiveStarReviews: 1, fourStarReviews: 1, oneStarReviews: 0 });
+    market.marketplace.stop();
   });
 });
 

@@ -3,6 +3,7 @@
 import { Ex } from '../../src/base/utils/numberExt';
 import type { ExistingDocument, Query } from '../../src/base/backend/contract';
 import type { ServerStore } from '../engine/types';
+import { isFoodRating } from '../rules/accessRules';
 import type { Doc } from './catalogue';
 import { idPattern } from './orderRequest';
 
@@ -31,13 +32,23 @@ export function ratingFiguresOf(ratings: Doc[]): Record<string, number> {
   };
 }
 
+const createdOf = (rating: ExistingDocument): number => (typeof rating.data.created === 'number' ? rating.data.created : Number.MAX_SAFE_INTEGER);
+
+/** The ratings that count, by place: valid stars only, and each order once (its first rating). */
 function ratingsByPlace(ratings: ExistingDocument[]): Map<string, Doc[]> {
-  const byPlace = new Map<string, Doc[]>();
-  for (const { data } of ratings) {
+  const firstByOrder = new Map<string, ExistingDocument>();
+  for (const rating of ratings) {
+    const { data } = rating;
     if (typeof data.placeId !== 'string' || !idPattern.test(data.placeId)) continue;
-    if (typeof data.foodRating !== 'number' || !Number.isFinite(data.foodRating)) continue;
-    byPlace.set(data.placeId, [...(byPlace.get(data.placeId) ?? []), data]);
+    if (!isFoodRating(data.foodRating)) continue;
+    if (typeof data.orderId !== 'string' || data.orderId === '') continue;
+    const kept = firstByOrder.get(data.orderId);
+    if (kept && (createdOf(kept) < createdOf(rating) || (createdOf(kept) === createdOf(rating) && kept.id <= rating.id))) continue;
+    firstByOrder.set(data.orderId, rating);
   }
+  const byPlace = new Map<string, Doc[]>();
+  const counted = [...firstByOrder.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  for (const { data } of counted) byPlace.set(data.placeId as string, [...(byPlace.get(data.placeId as string) ?? []), data]);
   return byPlace;
 }
 

@@ -137,7 +137,22 @@ function checkNewRating(store: ServerStore, uid: string, data: DocumentData, den
   const finished = typeof order.completed === 'number' && order.completed > 0 && (order.cancelReason ?? null) === null;
   if (!finished) throw denied('the order is not finished');
   if (order.hadFeedback === true) throw denied('the order was already rated');
+  // "hadFeedback" is set by the customer, so the stored ratings decide: one rating per order.
+  if (store.query({ collection: 'ratings', filters: [{ field: 'orderId', op: '==', value: data.orderId }], limit: 1 }).length > 0)
+    throw denied('the order was already rated');
   if (data.placeId !== order.placeId) throw denied('"placeId" is not the order\'s place');
+  if (!isFoodRating(data.foodRating)) throw denied('"foodRating" must be 1 to 5 stars, in steps of 0.5');
+  if (data.foodPricing !== undefined && !isFoodPricing(data.foodPricing)) throw denied('"foodPricing" must be 0 (not given) or 1 to 3');
+}
+
+/** Stars for the food: 1 to 5 in steps of 0.5. */
+export function isFoodRating(value: unknown): value is number {
+  return typeof value === 'number' && value >= 1 && value <= 5 && Number.isInteger(value * 2);
+}
+
+/** How expensive the products felt: 1 to 3, or 0 when the customer left it untouched. */
+function isFoodPricing(value: unknown): boolean {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 3;
 }
 
 function isServerTimestamp(value: unknown): boolean {
