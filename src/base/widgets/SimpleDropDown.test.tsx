@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimpleDropDown, filterDropDownItems } from './SimpleDropDown';
 
@@ -82,6 +82,38 @@ describe('SimpleDropDown', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Oras' }));
     expect((screen.getByRole('combobox') as HTMLInputElement).value).toBe('');
     expect(options()).toEqual(cities);
+  });
+
+  it('Tab goes on to the clear button with the menu open; the menu closes once the focus leaves', () => {
+    const onChanged = vi.fn();
+    render(
+      <>
+        <SimpleDropDown label="Oras" items={cities} value={null} onChanged={onChanged} searchEnabled />
+        <button type="button">Continuă</button>
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Oras' }));
+    const search = screen.getByRole('combobox', { name: 'Cauta...' }) as HTMLInputElement;
+    fireEvent.input(search, { target: { value: 'sib' } });
+    fireEvent.keyDown(search, { key: 'Tab' });
+    const clear = screen.getByRole('button', { name: 'Șterge căutarea' });
+    act(() => clear.focus());
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    // Enter on the clear button presses it; it does not choose the highlighted entry.
+    expect(fireEvent.keyDown(clear, { key: 'Enter' })).toBe(true);
+    fireEvent.click(clear);
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(search.value).toBe('');
+    expect(document.activeElement).toBe(search);
+    act(() => screen.getByRole('button', { name: 'Continuă' }).focus());
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('Escape closes the menu, gives the focus back to the field and is not passed on', () => {
+    const { search } = openDropDown();
+    expect(fireEvent.keyDown(search, { key: 'Escape' })).toBe(false);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Oras' }));
   });
 
   it('opens from the keyboard on the field and starts at the current value', () => {

@@ -61,23 +61,35 @@ export function SimpleDropDown(props: SimpleDropDownProps) {
   }, [active, open]);
 
   const onMenuKeyDown = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      close(true);
+      e.preventDefault();
+      return;
+    }
+    // The entries are walked from the search field or the list; on the clear button the keys
+    // keep their own meaning (Enter presses it).
+    if (e.target !== searchInput.current && e.target !== list.current) return;
     if (e.key === 'ArrowDown') setActive((i) => Math.min(shown.length - 1, i + 1));
     else if (e.key === 'ArrowUp') setActive((i) => Math.max(0, i - 1));
     else if (e.key === 'Home') setActive(0);
     else if (e.key === 'End') setActive(shown.length - 1);
     else if (e.key === 'Enter' && shown[active] !== undefined) choose(shown[active]);
-    else if (e.key === 'Escape' || e.key === 'Tab') {
-      close(e.key === 'Escape');
-      return;
-    } else return;
+    else return;
     e.preventDefault();
+  };
+
+  // Tab moves through the menu (search field, clear button); the menu closes only once the
+  // focus has gone to something outside the drop-down.
+  const onFocusOut = (e: FocusEvent) => {
+    const next = e.relatedTarget;
+    if (open && next instanceof Node && root.current && !root.current.contains(next)) close(false);
   };
 
   const optionId = (i: number) => `${listId}-${i}`;
   const hasValue = props.value != null && props.value !== '';
 
   return (
-    <div class="simple-dropdown" ref={root}>
+    <div class="simple-dropdown" ref={root} onFocusOut={onFocusOut}>
       <button
         ref={field}
         type="button"
