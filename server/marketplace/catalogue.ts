@@ -95,6 +95,9 @@ export function readProfile(store: ServerStore, uid: string): Doc | null {
   return idPattern.test(uid) ? store.getDocument(`users/${uid}`) : null;
 }
 
+/** Whether the customer has an order that was not cancelled (a cancelled one does not use up a first order). */
 export function customerHasOrders(store: ServerStore, uid: string): boolean {
-  return store.query({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: uid }], limit: 1 }).length > 0;
+  return store
+    .query({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: uid }] })
+    .some(({ data }) => data.currentStatus !== 'cancelled' && typeof data.cancelReason !== 'string');
 }

@@ -89,6 +89,25 @@ describe('placeOrderV3', () => {
     expect(second).toMatchObject({ success: false, message: 'Ai folosit deja cuponul UNICAT.' });
   });
 
+  it('counts a cancelled first order as no order: the next one is still the first, with first-order coupons', () => {
+    const { engine, call, clock } = openTestMarketplace();
+    engine.setDocument('coupons/c5', { code: 'PRIMA', farloDiscountValue: 5, onlyForNewUsers: true, usedByUsers: [] });
+    const first = call('placeOrderV3', orderArgs(engine, { couponCode: 'PRIMA' })) as Answer;
+    expect(engine.getDocument(`orders/${first.orderId}`)).toMatchObject({ noobCustomer: true, coupon: { code: 'PRIMA' } });
+    expect(call('orderStatus', { status: 'cancelled', orderId: first.orderId, cancelReason: 'Am greșit adresa' })).toEqual({ success: true });
+    clock.now += 120_000;
+    expect((call('orderPreviewV2', orderArgs(engine, { couponCode: 'PRIMA' })) as { error?: string }).error).toBeUndefined();
+    const second = call('placeOrderV3', orderArgs(engine, { couponCode: 'PRIMA' })) as Answer;
+    expect(second.success).toBe(true);
+    expect(engine.getDocument(`orders/${second.orderId}`)).toMatchObject({ noobCustomer: true, coupon: { code: 'PRIMA' } });
+    clock.now += 120_000;
+    // A live (or delivered) order does use the first order up.
+    const third = call('placeOrderV3', orderArgs(engine, { couponCode: 'PRIMA', comment: 'A treia' })) as Answer;
+    expect(third).toMatchObject({ success: false, message: 'Cuponul PRIMA este valabil doar la prima comandă.' });
+    const plain = call('placeOrderV3', orderArgs(engine, { comment: 'A treia' })) as Answer;
+    expect(engine.getDocument(`orders/${plain.orderId}`)?.noobCustomer).toBe(false);
+  });
+
   it.each([
     ['a guest', null, orderArgs],
     ['an order the preview refuses', 'u1', (e: Parameters<typeof orderArgs>[0]) => orderArgs(e, { couponCode: 'EXPIRAT' })],
