@@ -89,4 +89,19 @@ describe('PagingController', () => {
     expect(view).toHaveBeenCalledTimes(3);
     expect(requests).toHaveLength(1);
   });
+
+  it('counts every appended page in its revision, an empty one too', () => {
+    const { controller } = placesPager();
+    const start = controller.revision;
+    controller.requestNextPage();
+    expect(controller.revision).toBe(start);
+    controller.appendPage(['a'], 1);
+    expect(controller.revision).toBe(start + 1);
+    controller.requestNextPage();
+    controller.appendPage([], 2);
+    expect(controller.items).toEqual(['a']);
+    expect(controller.revision).toBe(start + 2);
+    controller.appendLastPage([]);
+    expect(controller.revision).toBe(start + 3);
+  });
 });

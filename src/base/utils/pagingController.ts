@@ -26,6 +26,7 @@ export class PagingController<K, T> extends ChangeNotifier {
   private _error: unknown = null;
   private _requestPending = false;
   private _generation = 0;
+  private _revision = 0;
   private readonly _pageRequestListeners = new Set<PageRequestListener<K>>();
 
   constructor(readonly firstPageKey: K) {
@@ -45,6 +46,12 @@ export class PagingController<K, T> extends ChangeNotifier {
   /** The key of the page to load next; null once the last page is in. */
   get nextPageKey(): K | null {
     return this._nextPageKey;
+  }
+
+  /** Grows by one with every page appended, empty pages included: a view that asks for the
+   *  next page when its end is in view checks again after each one. */
+  get revision(): number {
+    return this._revision;
   }
 
   get error(): unknown {
@@ -100,6 +107,7 @@ export class PagingController<K, T> extends ChangeNotifier {
 
   appendPage(newItems: readonly T[], nextPageKey: K | null): void {
     this._itemList = [...(this._itemList ?? []), ...newItems];
+    this._revision++;
     this._nextPageKey = nextPageKey;
     this._error = null;
     this._requestPending = false;

@@ -32,7 +32,8 @@ export function usePageRequests<K, T>(controller: PagingController<K, T>, prefet
   useController(controller);
   const endMarker = useRef<HTMLDivElement>(null);
   const status = controller.status;
-  const count = controller.items.length;
+  // Every appended page, even an empty one, builds a fresh observer (below).
+  const revision = controller.revision;
   useEffect(() => {
     if (status === 'loadingFirstPage') {
       controller.requestNextPage();
@@ -45,7 +46,8 @@ export function usePageRequests<K, T>(controller: PagingController<K, T>, prefet
       return undefined;
     }
     // A fresh observer after every page reports at once whether the end is still in view
-    // (a short page), so the list keeps filling the screen.
+    // (a short or empty page), so the list keeps filling the screen; an observer kept from
+    // before would stay silent, as the end never left the view.
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
@@ -54,7 +56,7 @@ export function usePageRequests<K, T>(controller: PagingController<K, T>, prefet
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [controller, status, count, prefetchMargin]);
+  }, [controller, status, revision, prefetchMargin]);
   return endMarker;
 }
 

@@ -5,11 +5,15 @@ import { PagedGrid, gridColumnCount } from './PagedGrid';
 import { PagedList } from './PagedList';
 
 // An IntersectionObserver the test drives: `scrollToEnd()` tells every watcher the end is in view.
+// With `endInView` set, a new watcher reports at once, as a browser's does for a target already
+// in view; after that, like a browser's, it only speaks when told.
 const observers = new Set<FakeObserver>();
+let endInView = false;
 class FakeObserver {
   constructor(private readonly callback: IntersectionObserverCallback) {}
   observe() {
     observers.add(this);
+    if (endInView) this.fire();
   }
   disconnect() {
     observers.delete(this);
@@ -28,6 +32,7 @@ function scrollToEnd() {
 
 beforeEach(() => {
   observers.clear();
+  endInView = false;
   vi.stubGlobal('IntersectionObserver', FakeObserver);
 });
 afterEach(() => {
@@ -68,6 +73,21 @@ describe.each(views)('%s', (_name, view) => {
     expect(requested).toEqual([0, 2]);
     expect(observers.size).toBe(0);
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('keeps asking while the end stays in view, also after an empty page', () => {
+    const { controller, requested } = reviewsPager();
+    endInView = true;
+    render(view(controller));
+    act(() => controller.appendPage(['Foarte bun'], 1));
+    expect(requested).toEqual([0, 1]);
+    act(() => controller.appendPage([], 2));
+    expect(requested).toEqual([0, 1, 2]);
+    act(() => controller.appendPage([], 3));
+    expect(requested).toEqual([0, 1, 2, 3]);
+    act(() => controller.appendLastPage(['Rece']));
+    expect(requested).toEqual([0, 1, 2, 3]);
+    expect(screen.getByText('Rece')).toBeTruthy();
   });
 
   it('a failed first page offers a retry that asks for the same key again', () => {
