@@ -18,10 +18,13 @@ const couponKeys = [
   'minimumProductsSubtotal', 'usedByUsers',
 ];
 
-/** The coupon as previews and orders carry it: its own fields only, without who used it. */
+/** Keys naming other customers: who used the coupon, and whom it is limited to. */
+const privateCouponKeys = new Set(['usedByUsers', 'userIdRestriction']);
+
+/** The coupon as previews and orders carry it: its own fields only, without any customer's uid. */
 export function publicCoupon(coupon: Doc): Doc {
   const copy: Doc = {};
-  for (const key of couponKeys) if (coupon[key] !== undefined && coupon[key] !== null && key !== 'usedByUsers') copy[key] = coupon[key];
+  for (const key of couponKeys) if (coupon[key] !== undefined && coupon[key] !== null && !privateCouponKeys.has(key)) copy[key] = coupon[key];
   return copy;
 }
 

@@ -22,6 +22,19 @@ describe('orderPreviewV2 prices from the catalogue', () => {
     expect(OrderPreviewModel.fromJson(preview).productsSubTotal).toBe(100);
   });
 
+  it('shows a coupon limited to some customers without their uids, in the preview and in the order', () => {
+    const { engine, call } = openTestMarketplace();
+    engine.setDocument('coupons/c6', { code: 'PRIETENI', farloDiscountValue: 5, userIdRestriction: ['u1', 'u2', 'u3'], usedByUsers: ['u2'] });
+    const args = orderArgs(engine, { couponCode: 'PRIETENI' });
+    const preview = call('orderPreviewV2', args) as Preview;
+    expect(preview.error).toBeUndefined();
+    expect(preview.coupon).toEqual({ code: 'PRIETENI', farloDiscountValue: 5 });
+    const placed = call('placeOrderV3', args) as { orderId: string };
+    const coupon = engine.getDocument(`orders/${placed.orderId}`)?.coupon as Preview;
+    expect(coupon).toEqual({ code: 'PRIETENI', farloDiscountValue: 5 });
+    expect(JSON.stringify([preview, coupon])).not.toMatch(/u2|u3/);
+  });
+
   it('applies a coupon, the wallet and free delivery above the place threshold', () => {
     const { engine, call } = openTestMarketplace();
     const big = orderArgs(engine, { couponCode: 'bine10', useWallet: true, products: [line(engine, 'pizza', { quantity: 6, choose: { Mare: 'EXTRA_COST_USE' } })] });
