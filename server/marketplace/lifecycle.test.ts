@@ -48,6 +48,24 @@ describe('the order lifecycle in manual mode', () => {
     expect(market.engine.getDocument(`orders/${orderId}`)).toMatchObject({ currentStatus: 'acceptedDelivery', driverName: expect.any(String), driverPhone: expect.stringMatching(/^\+40/) });
   });
 
+  it.each([['no reason', ''], ['only spaces', '   \n '], ['two letters', ' ok ']])('refuses a place cancellation with %s, leaving the order as it was', (_, reason) => {
+    const market = openTestMarketplace();
+    const orderId = place(market, orderArgs(market.engine));
+    const before = market.engine.getDocument(`orders/${orderId}`);
+    const pushes = market.pushes.length;
+    expect(() => market.marketplace.cancelOrderAsPlace(orderId, reason)).toThrow(/motivul anulării.*3 caractere/i);
+    expect(market.engine.getDocument(`orders/${orderId}`)).toEqual(before);
+    expect(market.pushes).toHaveLength(pushes);
+  });
+
+  it('stores the place\'s reason trimmed', () => {
+    const market = openTestMarketplace();
+    const orderId = place(market, orderArgs(market.engine));
+    market.marketplace.cancelOrderAsPlace(orderId, '  Nu mai avem blat \n');
+    expect(market.engine.getDocument(`orders/${orderId}`)?.cancelReason).toBe('Nu mai avem blat');
+    expect(market.pushes.at(-1)?.[1].body).toMatch(/: Nu mai avem blat$/);
+  });
+
   it('lets the place cancel an order in progress, once', () => {
     const market = openTestMarketplace();
     const orderId = place(market, orderArgs(market.engine));

@@ -138,8 +138,11 @@ export class OrderLifecycle {
     return changed.step;
   }
 
-  cancelAsPlace(orderId: string, reason: string): void {
+  cancelAsPlace(orderId: string, givenReason: string): void {
     const { store } = this.deps;
+    // The customer reads the reason ("Pe motivul: …"), so it must say something, as theirs must.
+    const reason = typeof givenReason === 'string' ? givenReason.trim().slice(0, 500) : '';
+    if (reason.length < 3) throw new Error('Scrie motivul anulării, de cel puțin 3 caractere: clientul îl va citi.');
     const now = this.deps.now();
     const order = store.transaction(() => {
       const current = store.getDocument(`orders/${orderId}`);
