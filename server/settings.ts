@@ -14,6 +14,8 @@ export interface ServerSettings {
   publicUrl: string | null;
   /** Whether /dev/sms lists the latest codes to loopback clients (SMS_OUTBOX_PAGE=off turns it off). */
   smsOutboxPage: boolean;
+  /** The key the reverse geocoder accepts (GEOCODING_KEY): the app's VITE_GEOCODING_KEY, "local" by default. */
+  geocodingKey: string;
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -33,5 +35,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
+    geocodingKey: env.GEOCODING_KEY || 'local',
   };
 }

@@ -164,6 +164,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     lifecycle: settings.orderLifecycle,
     publicUrl,
     phoneOf: (uid) => auth.phoneNumberOf(uid),
+    geocodingKey: settings.geocodingKey,
   });
   marketplaceHolder.current.start();
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderModel } from '../../src/base/objects/orderModel';
 import { OrderPreviewModel } from '../../src/base/objects/orderPreviewModel';
 import { connectNodeClient, signInTestNumber } from '../testing/nodeClient';
+import { readServerSettings } from '../settings';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -60,5 +61,27 @@ describe('the marketplace behind the real server', () => {
     await expect(client.services.functions.call('orderStatus', { status: 'cancelled', orderId: placed.orderId, userId: uid, cancelReason: 'Am comandat din greșeală' }))
       .resolves.toMatchObject({ data: { success: true } });
     client.close();
+  });
+});
+
+describe('the geocoder key of the server settings', () => {
+  it('is "local" unless GEOCODING_KEY says otherwise', () => {
+    expect(readServerSettings({}).geocodingKey).toBe('local');
+    expect(readServerSettings({ GEOCODING_KEY: '' }).geocodingKey).toBe('local');
+    expect(readServerSettings({ GEOCODING_KEY: 'k-9f2a' }).geocodingKey).toBe('k-9f2a');
+  });
+
+  it('is the one key the running server\'s geocoder accepts', async () => {
+    const keyed = await startTestServer({ env: { GEOCODING_KEY: 'k-9f2a' } });
+    try {
+      const at = (key: string) => fetch(`${keyed.url}search/2/search/46.7698,23.5867.json?key=${key}`);
+      expect((await at('k-9f2a')).status).toBe(200);
+      const refused = await at('local');
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toMatchObject({ errorText: expect.stringMatching(/Cheia/) });
+    } finally {
+      await keyed.stop();
+    }
+    expect((await fetch(`${server.url}search/2/search/46.7698,23.5867.json?key=local`)).status).toBe(200);
   });
 });
