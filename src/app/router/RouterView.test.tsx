@@ -11,6 +11,8 @@ import { routeTable, type PageModule, type RouteDefinition } from './routeTable'
 import type { PlaceRouteArgs } from './routeArgs';
 import { useWillPop } from './useWillPop';
 import { loadPage } from './pageLoader';
+import { useLayoutEffect } from 'preact/hooks';
+import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 
 class CounterController extends ChangeNotifier {
   static made: CounterController[] = [];
@@ -187,5 +189,22 @@ describe('a page whose code has already arrived', () => {
     await loadPage(table.find((r) => r.name === 'PlaceRoute')!);
     act(() => void router.push(PlaceRoute('p7')));
     expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p7:0');
+  });
+
+  it('on the first screen still finds the navigator ready when it shows a notice as it appears', async () => {
+    function NoticePage() {
+      useLayoutEffect(() => simpleSnack('Bun venit', false), []);
+      return <p class="counter">salut</p>;
+    }
+    const noticeTable: RouteDefinition[] = routeTable.map((route) =>
+      route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: NoticePage }) as unknown as PageModule } : route,
+    );
+    await loadPage(noticeTable.find((r) => r.name === 'PlaceRoute')!);
+    const router = new AppRouter(noticeTable);
+    router.attach(new MemoryHistory('/place/p1'));
+    const view = render(<MyApp router={router} />);
+    await flush();
+    expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('salut');
+    expect(AppService.instance.currentSnack.value?.text).toBe('Bun venit');
   });
 });

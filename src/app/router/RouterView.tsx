@@ -15,9 +15,11 @@ import './routerView.css';
 
 function PageHolder({ router, entry }: { router: AppRouter; entry: PageEntry }) {
   const routed = useMemo(() => ({ router, entry }), [router, entry]);
-  // Page code that has already arrived (preloaded) is drawn in the very first render.
-  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(
-    () => (loadedPage(entry.route)?.default as ComponentType<{ args: unknown }> | undefined) ?? null,
+  // Page code that has already arrived (preloaded) is drawn in the very first render of a page
+  // pushed later. The first screen's pages wait for the view to be mounted, so that what they do
+  // when they appear (a notice, a dialog) finds the navigator ready.
+  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(() =>
+    router.mounted ? ((loadedPage(entry.route)?.default as ComponentType<{ args: unknown }> | undefined) ?? null) : null,
   );
   const [failed, setFailed] = useState(false);
   useLayoutEffect(() => {
