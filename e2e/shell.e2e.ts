@@ -27,6 +27,8 @@ async function withPage<T>(run: (page: Page) => Promise<T>, options: Parameters<
 }
 
 const longId = 'x'.repeat(5000);
+/** The app's routes, each with a page of its own. */
+const routeCount = 11;
 const topArgs = (page: Page) => page.locator('.route-page[data-top]').getAttribute('data-args');
 const pathname = (page: Page) => page.evaluate(() => location.pathname);
 
@@ -191,6 +193,63 @@ describe('page changes', () => {
       await page.waitForFunction(() => document.getAnimations().length === 0);
       expect(await animationsAfter(page, 'pop')).toEqual([290, 290, 290, 290]);
       await waitForRoute(page, 'HomeRoute');
+    });
+  });
+
+  it('a second push while the first is still playing keeps the middle page drawn until the second ends', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      const seen = await page.evaluate(async () => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        void window.farloNavigation!.push('OrdersRoute');
+        while (document.getAnimations().length === 0) await frame();
+        const first = document.getAnimations();
+        // Halfway through the first change, the second begins.
+        while (Number(first[0]!.currentTime ?? 0) < 140) await frame();
+        void window.farloNavigation!.push('CartRoute');
+        while (document.getAnimations().length <= first.length) await frame();
+        const second = document.getAnimations().filter((a) => !first.includes(a));
+        await Promise.all(first.map((a) => a.finished.catch(() => undefined)));
+        await frame();
+        await frame();
+        const middle = document.querySelector('.route-page[data-route="OrdersRoute"]')!;
+        const secondPlaying = second.some((a) => a.playState === 'running');
+        return { middle: getComputedStyle(middle).visibility, secondPlaying };
+      });
+      expect(seen).toEqual({ middle: 'visible', secondPlaying: true });
+      await waitForRoute(page, 'CartRoute');
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.waitForFunction(() => getComputedStyle(document.querySelector('.route-page[data-route="OrdersRoute"]')!).visibility === 'hidden');
+    });
+  });
+
+  it('every page is fetched once the first screen is up, so a first visit slides in drawn', async () => {
+    await withPage(async (page) => {
+      const pageCode = new Set<string>();
+      page.on('requestfinished', (request) => {
+        const found = /\/assets\/(\w+Page)-[\w-]+\.js$/.exec(new URL(request.url()).pathname);
+        if (found) pageCode.add(found[1]!);
+      });
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await expect.poll(() => pageCode.size, { timeout: 10_000 }).toBe(routeCount);
+      // The new page's first drawing already holds its content.
+      const drawnAtOnce = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const watch = new MutationObserver(() => {
+              const entered = document.querySelector('.route-page[data-route="OrdersRoute"]');
+              if (!entered) return;
+              watch.disconnect();
+              resolve(entered.childElementCount > 0);
+            });
+            watch.observe(document.body, { childList: true, subtree: true });
+            void window.farloNavigation!.push('OrdersRoute');
+          }),
+      );
+      expect(drawnAtOnce).toBe(true);
+      await waitForRoute(page, 'OrdersRoute');
     });
   });
 
