@@ -1,5 +1,9 @@
 // The shell in a real browser: addresses opened directly, push and pop with a value, the browser's
 // back and forward buttons, hostile addresses, and the look on phone and desktop in both schemes.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, screenshot, startServer, waitForRoute, type RunningServer } from './harness';
@@ -278,6 +282,79 @@ describe('page changes', () => {
       await page.emulateMedia({ colorScheme: 'dark' });
       await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(26, 27, 32)');
     });
+  });
+});
+
+describe('dialogs among the pages', () => {
+  // A place whose chip "Imagini Neautentice" opens an information dialog.
+  let placeServer: RunningServer;
+  let dataFolder: string;
+  beforeAll(async () => {
+    const fixture = JSON.parse(readFileSync(fileURLToPath(new URL('./fixtures/browsing.json', import.meta.url)), 'utf8')) as {
+      documents: Record<string, Record<string, unknown>>;
+    };
+    for (const path of ['places/bistro_e2e', 'placesMirror/bistro_e2e']) {
+      if (fixture.documents[path]) fixture.documents[path]!.containsFakeImages = true;
+    }
+    dataFolder = mkdtempSync(join(tmpdir(), 'farlo-shell-'));
+    const dataset = join(dataFolder, 'dataset.json');
+    writeFileSync(dataset, JSON.stringify(fixture));
+    placeServer = await startServer({ args: ['--import', dataset], env: { ORDER_LIFECYCLE: 'manual' } });
+  });
+  afterAll(async () => {
+    await placeServer?.stop();
+    if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
+  });
+
+  async function openNotice(page: Page) {
+    await page.goto(placeServer.url + 'place/bistro_e2e');
+    await waitForRoute(page, 'PlaceRoute');
+    await page.locator('.route-page[data-top]').getByText('Imagini Neautentice').first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).waitFor({ state: 'visible' });
+  }
+
+  it('a page pushed while a dialog is open covers it, and the dialog\'s Close closes only the dialog', async () => {
+    const page = await openPage(browser, placeServer);
+    try {
+      await openNotice(page);
+      await page.evaluate(() => void window.farloNavigation!.push('CartRoute'));
+      await waitForRoute(page, 'CartRoute');
+      // The middle of the screen shows the new page, not the dialog.
+      await page.waitForFunction(
+        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.route-page')?.getAttribute('data-route') === 'CartRoute',
+        undefined,
+        { timeout: 5000 },
+      );
+      await page.goBack();
+      const close = page.getByRole('dialog').getByRole('button', { name: 'Close' });
+      await close.waitFor({ state: 'visible' });
+      await close.click();
+      await waitForRoute(page, 'PlaceRoute');
+      expect((await page.evaluate(() => window.farloNavigation!.stack())).map((e) => e.name)).toEqual(['HomeRoute', 'PlaceRoute']);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('a press that starts on the dialog\'s text and ends outside the card keeps it open; a tap outside closes it', async () => {
+    const page = await openPage(browser, placeServer, { size: 'desktop' });
+    try {
+      await openNotice(page);
+      const body = page.getByRole('dialog').getByText('Unele imaginile', { exact: false });
+      const box = (await body.boundingBox())!;
+      await page.mouse.move(box.x + 4, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.move(8, 8, { steps: 5 });
+      await page.mouse.up();
+      expect(await page.getByRole('dialog').count()).toBe(1);
+      expect((await page.evaluate(() => window.farloNavigation!.stack())).map((e) => e.name)).toEqual(['HomeRoute', 'PlaceRoute', 'overlay']);
+      await page.mouse.click(8, 8);
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await waitForRoute(page, 'PlaceRoute');
+    } finally {
+      await page.context().close();
+    }
   });
 });
 
