@@ -43,17 +43,21 @@ function eagerScripts(): string[] {
   return [...found];
 }
 
-/** Every script the browser fetches until the home page is on screen (page chunks, backend). */
+/** Every script the browser asked for before the home page's first contentful paint (page
+ *  chunks, backend); the other pages' code, fetched when the browser is idle afterwards, is not
+ *  initial. */
 async function scriptsForHome(browser: Browser, url: string): Promise<string[]> {
   const context = await browser.newContext({ viewport: viewports.phone });
   const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
   await page.goto(url);
   await page.locator('.route-page[data-top][data-route="HomeRoute"]').waitFor({ state: 'visible' });
-  await page.waitForLoadState('networkidle');
+  const scripts = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= paint && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+  });
   await context.close();
   return [...new Set(scripts)];
 }

@@ -38,5 +38,26 @@ export async function startApp(root: Element): Promise<void> {
     console.warn('Foreground push messages are not available', error);
   }
   render(h(MyApp, null), root);
-  void firstPages.then(() => preloadAllPagesWhenIdle());
+  // The other pages' code must not compete with the first screen: wait until it has been painted.
+  void firstPages.then(afterFirstContentfulPaint).then(() => preloadAllPagesWhenIdle());
+}
+
+/** Resolves once the page has painted its first text or image (or after 5 s at the latest). */
+function afterFirstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(limit);
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const limit = setTimeout(done, 5000);
+    observer.observe({ type: 'paint', buffered: true });
+  });
 }
