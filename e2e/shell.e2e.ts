@@ -237,7 +237,9 @@ describe('page changes', () => {
       });
       await page.goto(server.url);
       await waitForRoute(page, 'HomeRoute');
-      await expect.poll(() => pageCode.size, { timeout: 10_000 }).toBe(routeCount);
+      // Home's code comes with the app itself; every other page has a file of its own.
+      await expect.poll(() => pageCode.size, { timeout: 10_000 }).toBe(routeCount - 1);
+      expect(pageCode.has('HomePage')).toBe(false);
       // The new page's first drawing already holds its content.
       const drawnAtOnce = await page.evaluate(
         () =>

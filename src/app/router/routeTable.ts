@@ -13,6 +13,8 @@ import {
   type RouteParams,
 } from './routeRefs';
 import { generatedPath } from './routePath';
+// Home is the first screen of nearly every visit: its code comes with the app, not after it.
+import * as homePage from '../pages/HomePage';
 
 export interface PageProps<A extends RouteArgs | null = RouteArgs | null> {
   args: A;
@@ -35,7 +37,7 @@ const none = () => null;
 
 export const routeTable: readonly RouteDefinition[] = [
   { name: 'CartRoute', path: generatedPath('CartRoute'), load: () => import('../pages/CartPage'), argsFromParams: none },
-  { name: 'HomeRoute', path: '/', load: () => import('../pages/HomePage'), argsFromParams: none },
+  { name: 'HomeRoute', path: '/', load: () => Promise.resolve(homePage), argsFromParams: none },
   { name: 'LoginRoute', path: generatedPath('LoginRoute'), load: () => import('../pages/LoginPage'), argsFromParams: none },
   {
     name: 'ReviewsRoute',

@@ -1,7 +1,9 @@
-// The process-wide backend bundle. The adapter is chosen once from the settings; the Firebase
-// adapter is loaded with import() only when selected, so the local build never carries its SDK.
+// The process-wide backend bundle. The adapter is chosen once from the settings. The small local
+// adapter comes with the app, so the first screen waits for one script only; the Firebase adapter
+// is loaded with import() only when selected, so the local build never carries its SDK.
 import type { BackendServices } from './contract';
 import { settings } from '../../settings';
+import { createLocalBackend } from './local/localBackend';
 
 let current: BackendServices | undefined;
 let starting: Promise<BackendServices> | undefined;
@@ -12,7 +14,7 @@ export function initBackend(): Promise<BackendServices> {
     const adapter =
       import.meta.env.VITE_BACKEND === 'firebase'
         ? await import('./firebase/firebaseBackend').then((m) => m.createFirebaseBackend(settings.firebase))
-        : await import('./local/localBackend').then((m) => m.createLocalBackend(settings.localBackendUrl));
+        : createLocalBackend(settings.localBackendUrl);
     current = adapter;
     return adapter;
   })();
