@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attachDragScroll } from './dragScroll';
+import { attachDragScroll, attachDragScrollEverywhere } from './dragScroll';
 
 function strip() {
   const element = document.createElement('div');
@@ -9,6 +9,18 @@ function strip() {
   Object.defineProperty(element, 'scrollLeft', { get: () => left, set: (v: number) => (left = v), configurable: true });
   Object.defineProperty(element, 'scrollTop', { get: () => top, set: (v: number) => (top = v), configurable: true });
   return element;
+}
+
+/** A scroller with more content than room, holding one item. */
+function scroller(parent: HTMLElement) {
+  const element = strip();
+  parent.append(element);
+  element.style.overflowX = 'auto';
+  Object.defineProperty(element, 'scrollWidth', { value: 1000, configurable: true });
+  Object.defineProperty(element, 'clientWidth', { value: 300, configurable: true });
+  const item = document.createElement('span');
+  element.append(item);
+  return { element, item };
 }
 
 function pointer(element: Element, type: string, pointerType: string, x: number, y: number) {
@@ -55,5 +67,24 @@ describe('drag to scroll', () => {
     pointer(element, 'pointerdown', 'mouse', 200, 200);
     pointer(element, 'pointermove', 'mouse', 260, 200);
     expect(element.scrollLeft).toBe(100);
+  });
+
+  it('across the app, moves the nearest scroller under the pointer once, also one with a helper of its own', () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const plain = scroller(root);
+    const own = scroller(root);
+    attachDragScroll(own.element);
+    attachDragScrollEverywhere(root);
+    for (const { item } of [plain, own]) {
+      pointer(item, 'pointerdown', 'mouse', 200, 200);
+      pointer(item, 'pointermove', 'mouse', 230, 200);
+      pointer(item, 'pointerup', 'mouse', 230, 200);
+    }
+    expect(plain.element.scrollLeft).toBe(70);
+    expect(own.element.scrollLeft).toBe(70);
+    pointer(root, 'pointerdown', 'mouse', 200, 200);
+    pointer(root, 'pointermove', 'mouse', 260, 200);
+    expect([plain.element.scrollLeft, own.element.scrollLeft]).toEqual([70, 70]);
   });
 });
