@@ -6,11 +6,11 @@ import { demoPlaces, type DemoPlace } from './demoPlaces';
 import { ratingFiguresOf } from '../marketplace/placeRatings';
 import { demoReviews } from './demoReviews';
 import { menuTemplates, type ProductSpec } from './menuTemplates';
+import { weekDayKeys } from '../../src/base/objects/openingHoursModel';
 
 type Doc = Record<string, unknown>;
 
 const catalogueCreated = Date.UTC(2026, 8, 1, 9, 0, 0);
-const dayKeys = ['mo', 'tu', 'we', 'th', 'fr', 'sa', 'su'];
 const priceFactor: Record<number, number> = { 1: 0.85, 2: 1, 3: 1.25 };
 
 function cityOf(key: string): DemoCity {
@@ -25,7 +25,7 @@ function round(value: number, digits: number): number {
 }
 
 function weekHours(hours: string | string[]): Doc {
-  return Object.fromEntries(dayKeys.map((key, i) => [key, typeof hours === 'string' ? hours : hours[i]]));
+  return Object.fromEntries(weekDayKeys.map((key, i) => [key, typeof hours === 'string' ? hours : hours[i]]));
 }
 
 function placeDocument(place: DemoPlace, index: number, base: string): Doc {

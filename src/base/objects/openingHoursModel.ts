@@ -74,7 +74,11 @@ export const OpeningHE2 = {
     const key = weekDayKeys[index] as WeekDayKey | undefined;
     const day = hours !== undefined && key !== undefined ? hours[key] : undefined;
     if (day === '') return undefined;
-    const dayText = day === undefined || day.length < 5 ? '00:00-00:00' : day;
+    return OpeningHE2.dayOpenClose(day === undefined || day.length < 5 ? '00:00-00:00' : day);
+  },
+
+  /** The opening and closing time of one day's "HH:mm-HH:mm" text. Throws on a malformed text. */
+  dayOpenClose(dayText: string): OpenClose {
     const pieces = dayText.split('-');
     if (pieces.length < 2) throw new Error(`Not an opening-hours text: "${dayText}"`);
     return { open: parseTimeOfDay(pieces[0]), close: parseTimeOfDay(pieces[1]) };
