@@ -83,7 +83,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
           <div class="product-page__shade" />
           <div class="product-page__sheet-edge" />
         </div>
-        <div class="product-page__content">
+        <div class="product-page__content readable-column">
           <section class="product-page__block">
             <h1 class="product-page__name text-title-large">{product?.name ?? ''}</h1>
             {ingredients !== '' && <p class="product-page__small">{ingredients}</p>}

@@ -17,7 +17,7 @@ export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
   const total = place?.totalReviews ?? 0;
   return (
     <ParentWidget>
-      <div class="reviews-page">
+      <div class="reviews-page readable-column">
         <h1 class="reviews-page__name text-title-large">{place?.name ?? ''}</h1>
         {place && total > 0 ? (
           <>
