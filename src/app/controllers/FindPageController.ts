@@ -36,12 +36,18 @@ export class FindPageController extends ChangeNotifier {
       return;
     }
     this.results.addPageRequestListener((pageKey, request) => this._loadPage(cityId, pageKey, request));
-    this._stopWatchingText = this.searchCon.addListener(() => {
+    // Every change of the field, its text or where its cursor stands, restarts the wait.
+    const restartSearch = () =>
       this.debouncer.call(() => {
         // An emptied field keeps the last results.
         if (this.searchCon.text !== '') this.results.refresh();
       });
-    });
+    const stopText = this.searchCon.addListener(restartSearch);
+    const stopSelection = this.searchCon.addSelectionListener(restartSearch);
+    this._stopWatchingText = () => {
+      stopText();
+      stopSelection();
+    };
   }
 
   private _loadPage(cityId: string, pageKey: number, request: PageRequest): void {

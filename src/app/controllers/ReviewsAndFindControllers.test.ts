@@ -87,6 +87,24 @@ describe('product search', () => {
     controller.dispose();
   });
 
+  it('restarts the wait when the cursor moves, and searches once after the last move', async () => {
+    const { controller, places } = setup('');
+    controller.searchCon.text = 'supa';
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.searchCon.selection = { start: 1, end: 1 };
+    await vi.advanceTimersByTimeAsync(1000);
+    controller.searchCon.selection = { start: 0, end: 4 };
+    await vi.advanceTimersByTimeAsync(1000);
+    // Reporting the same cursor again is no move.
+    controller.searchCon.selection = { start: 0, end: 4 };
+    await vi.advanceTimersByTimeAsync(499);
+    expect(places.searchProducts).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2);
+    expect(places.searchProducts).toHaveBeenCalledTimes(1);
+    expect(places.searchProducts).toHaveBeenCalledWith('cluj', 'supa', 8, 0, null);
+    controller.dispose();
+  });
+
   it('keeps the last results when the field is emptied', async () => {
     const { controller, places } = setup();
     places.searchProducts.mockResolvedValueOnce(products(2));

@@ -18,6 +18,26 @@ describe('SearchWidget', () => {
     expect(onSubmit).toHaveBeenCalledWith('pizza');
   });
 
+  it('tells its controller where the cursor stands after a key, a tap or a selection', () => {
+    const controller = new TextFieldController('pizza');
+    const moves = vi.fn();
+    controller.addSelectionListener(moves);
+    render(<SearchWidget controller={controller} hint="Cauta" onSubmit={() => {}} onClear={() => {}} />);
+    const field = screen.getByRole('searchbox') as HTMLInputElement;
+    field.focus();
+    field.setSelectionRange(2, 2);
+    fireEvent.keyUp(field, { key: 'ArrowLeft' });
+    expect(controller.selection).toEqual({ start: 2, end: 2 });
+    field.setSelectionRange(0, 5);
+    fireEvent.pointerUp(field);
+    expect(controller.selection).toEqual({ start: 0, end: 5 });
+    field.setSelectionRange(1, 3);
+    fireEvent(document, new Event('selectionchange'));
+    expect(controller.selection).toEqual({ start: 1, end: 3 });
+    expect(moves).toHaveBeenCalledTimes(3);
+    expect(controller.text).toBe('pizza');
+  });
+
   it('the clear icon runs the clear action', () => {
     const onClear = vi.fn();
     render(<SearchWidget controller={new TextFieldController('x')} hint="Cauta" onSubmit={() => {}} onClear={onClear} />);

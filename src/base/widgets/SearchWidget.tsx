@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { FocusHandle } from '../utils/focusHandle';
 import type { TextFieldController } from '../utils/textFieldController';
 import { useController } from '../utils/useController';
+import { useSelectionReport } from '../utils/useSelectionReport';
 import { ClearIcon, KitSearchIcon } from './icons/kitIcons';
 import './textField.css';
 import './SearchWidget.css';
@@ -18,6 +19,7 @@ export interface SearchWidgetProps {
 export function SearchWidget(props: SearchWidgetProps) {
   const controller = useController(props.controller);
   const input = useRef<HTMLInputElement>(null);
+  useSelectionReport(input, controller);
   useEffect(() => {
     props.focusHandle?.attach(input.current);
     return () => props.focusHandle?.attach(null);

@@ -59,6 +59,21 @@ describe('SimpleInput with its validation line', () => {
     expect(field.closest('label')!.classList.contains('invalid')).toBe(false);
   });
 
+  it('a tap or a cursor move in the field is not typing: the field is not checked for it', () => {
+    const controller = new TextFieldController('S');
+    render(<SimpleInput label="Strada" controller={controller} textValidator={street} />);
+    const field = screen.getByRole('textbox', { name: 'Strada' }) as HTMLInputElement;
+    field.focus();
+    field.setSelectionRange(0, 0);
+    fireEvent.pointerUp(field);
+    fireEvent.keyUp(field, { key: 'ArrowRight' });
+    expect(controller.selection).toEqual({ start: 0, end: 0 });
+    expect(field.getAttribute('aria-invalid')).toBeNull();
+    typeInto(field, 'St');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.getElementById(field.getAttribute('aria-describedby')!)!.classList.contains('shown')).toBe(false);
+  });
+
   it('shows text a controller puts into the field', () => {
     const controller = new TextFieldController('Strada Lungă');
     render(<SimpleInput label="Strada" controller={controller} />);

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useController } from '../utils/useController';
+import { useSelectionReport } from '../utils/useSelectionReport';
 import type { TextFieldController } from '../utils/textFieldController';
 import type { TextValidator } from '../utils/textValidator';
 import { ErrorOnlyWidget } from './ErrorOnlyWidget';
@@ -77,6 +78,8 @@ function useTyped(controller: TextFieldController): boolean {
 export function SimpleInput(props: SimpleInputProps) {
   const controller = useController(props.controller);
   const lineId = useId();
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useSelectionReport(field, controller);
   // The field is checked as the customer types, from the first change on; only the message
   // line below waits for the second one.
   const typed = useTyped(controller);
@@ -84,6 +87,7 @@ export function SimpleInput(props: SimpleInputProps) {
   const { type, inputMode } = inputTypes[props.textInputType ?? 'text'];
   const suggestions = props.enableSuggestions ?? false;
   const shared = {
+    ref: field,
     value: controller.text,
     placeholder: props.label,
     'aria-label': props.label,
