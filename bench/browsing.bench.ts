@@ -10,6 +10,7 @@ import { launchBrowser, startServer, viewports } from '../e2e/harness';
 import { demoMarketplaceState } from '../server/seed/demoMarketplace';
 
 const runs = 9;
+const heapRuns = 3;
 const budgetRatio = 3;
 const heapBudgetRatio = 1.5;
 const referenceName = 'bench-browsing-reference.html';
@@ -61,6 +62,9 @@ const imageShown = () => {
 };
 
 async function heapUsed(page: Page): Promise<number> {
+  // Two frames first: the document's animation timeline lets go of finished page changes (and
+  // with them the pages they moved) only when it next runs.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -69,8 +73,48 @@ async function heapUsed(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.locator(`.route-page[data-top][data-route="${route}"]`).waitFor({ state: 'visible', timeout: 20_000 });
+interface HeapFigures {
+  before: number;
+  afterFirst: number;
+  after: number;
+}
+
+/** Waits, in the page, until `condition` holds for the route-page markup. Every wait of the heap
+ *  journey goes through here, the first one before the first-load figure: Playwright injects its
+ *  own helper script (several hundred kilobytes) into the page on its first wait, and that script
+ *  must be in both figures, or it would be counted against the app. */
+async function waitInPage(page: Page, condition: (argument: string) => boolean, argument = ''): Promise<void> {
+  await page.waitForFunction(condition, argument, { timeout: 20_000 });
+}
+
+const onlyRoute = (route: string) => {
+  const pages = document.querySelectorAll('.route-page');
+  return pages.length === 1 && pages[0]!.getAttribute('data-route') === route && pages[0]!.hasAttribute('data-top');
+};
+const topHas = (selector: string) => (document.querySelector(`.route-page[data-top] ${selector}`)?.textContent ?? '').trim() !== '';
+const topRoute = (route: string) => document.querySelector(`.route-page[data-top][data-route="${route}"]`) !== null;
+
+/** Opens ten places and one product of each, coming back home after each, and reads the heap at
+ *  first load (the app at rest after start-up), after the first visit and after the tenth. */
+async function heapJourney(page: Page, url: string): Promise<HeapFigures> {
+  await page.goto(url);
+  await waitInPage(page, onlyRoute, 'HomeRoute');
+  await page.waitForLoadState('networkidle');
+  const before = await heapUsed(page);
+  let afterFirst = 0;
+  for (const [index, { placeId, productId }] of placesWithAProduct().entries()) {
+    await page.evaluate((id) => void window.farloNavigation!.push('PlaceRoute', { placeId: id }), placeId);
+    await waitInPage(page, topRoute, 'PlaceRoute');
+    await waitInPage(page, topHas, '[data-testid="product-card"]');
+    await page.evaluate((id) => void window.farloNavigation!.push('ProductRoute', { productId: id }), productId);
+    await waitInPage(page, topRoute, 'ProductRoute');
+    await waitInPage(page, topHas, '.product-page__name');
+    await page.evaluate(() => window.farloNavigation!.navigate('HomeRoute'));
+    // Let the leaving pages finish their way out before measuring.
+    await waitInPage(page, onlyRoute, 'HomeRoute');
+    if (index === 0) afterFirst = await heapUsed(page);
+  }
+  return { before, afterFirst, after: await heapUsed(page) };
 }
 
 export async function run(): Promise<void> {
@@ -98,34 +142,18 @@ export async function run(): Promise<void> {
     console.log(`static page with one image, same server: median ${referenceMs.toFixed(0)} ms`);
     console.log(`ratio ${ratio.toFixed(2)} (budget ≤ ${budgetRatio}) ${ratio <= budgetRatio ? 'within budget' : 'OVER BUDGET'}`);
 
-    await inFreshPage(browser, async (page) => {
-      await page.goto(server.url);
-      await waitForTop(page, 'HomeRoute');
-      await page.waitForLoadState('networkidle');
-      const before = await heapUsed(page);
-      let afterFirst = 0;
-      for (const [index, { placeId, productId }] of placesWithAProduct().entries()) {
-        await page.evaluate((id) => void window.farloNavigation!.push('PlaceRoute', { placeId: id }), placeId);
-        await waitForTop(page, 'PlaceRoute');
-        await page.locator('.route-page[data-top] [data-testid="product-card"]').first().waitFor({ timeout: 20_000 });
-        await page.evaluate((id) => void window.farloNavigation!.push('ProductRoute', { productId: id }), productId);
-        await waitForTop(page, 'ProductRoute');
-        await page.locator('.route-page[data-top] .product-page__name').filter({ hasText: /\S/ }).waitFor({ timeout: 20_000 });
-        await page.evaluate(() => window.farloNavigation!.navigate('HomeRoute'));
-        await waitForTop(page, 'HomeRoute');
-        // Let the leaving pages finish their way out before measuring.
-        await page.waitForFunction(() => document.querySelectorAll('.route-page').length === 1);
-        if (index === 0) afterFirst = await heapUsed(page);
-      }
-      const after = await heapUsed(page);
-      const heapRatio = after / before;
-      const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-      console.log(`JS heap at first load: ${mb(before)}`);
-      console.log(`JS heap after ten places and ten products, back home: ${mb(after)}`);
-      console.log(`ratio ${heapRatio.toFixed(2)} (budget ≤ ${heapBudgetRatio}) ${heapRatio <= heapBudgetRatio ? 'within budget' : 'OVER BUDGET'}`);
-      // The first visit loads the screens' code; what the other nine add is what screens keep.
-      console.log(`JS heap after the first place and product: ${mb(afterFirst)}; the nine further visits: ×${(after / afterFirst).toFixed(2)}`);
-    });
+    const heaps: HeapFigures[] = [];
+    for (let i = 0; i < heapRuns; i++) heaps.push(await inFreshPage(browser, (page) => heapJourney(page, server.url)));
+    const byRatio = [...heaps].sort((a, b) => a.after / a.before - b.after / b.before);
+    const { before, afterFirst, after } = byRatio[Math.floor(byRatio.length / 2)]!;
+    const heapRatio = after / before;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(`heap ratios of ${heapRuns} fresh pages: ${heaps.map((h) => (h.after / h.before).toFixed(2)).join(', ')}; the median one:`);
+    console.log(`JS heap at first load: ${mb(before)}`);
+    console.log(`JS heap after ten places and ten products, back home: ${mb(after)}`);
+    console.log(`ratio ${heapRatio.toFixed(2)} (budget ≤ ${heapBudgetRatio}) ${heapRatio <= heapBudgetRatio ? 'within budget' : 'OVER BUDGET'}`);
+    // The first visit compiles the screens' code; what the other nine add is what screens keep.
+    console.log(`JS heap after the first place and product: ${mb(afterFirst)}; the nine further visits: ×${(after / afterFirst).toFixed(2)}`);
   } finally {
     rmSync(referencePath, { force: true });
     await browser.close();
