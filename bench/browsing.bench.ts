@@ -80,9 +80,9 @@ interface HeapFigures {
 }
 
 /** Waits, in the page, until `condition` holds for the route-page markup. Every wait of the heap
- *  journey goes through here, the first one before the first-load figure: Playwright injects its
- *  own helper script (several hundred kilobytes) into the page on its first wait, and that script
- *  must be in both figures, or it would be counted against the app. */
+ *  journey goes through here, the first one before the first-load figure: Playwright puts its own
+ *  helper scripts into the page (several hundred kilobytes for a locator wait), and what it puts
+ *  there must be in both figures, or it would be counted against the app. */
 async function waitInPage(page: Page, condition: (argument: string) => boolean, argument = ''): Promise<void> {
   await page.waitForFunction(condition, argument, { timeout: 20_000 });
 }
