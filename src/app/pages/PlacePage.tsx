@@ -1,8 +1,10 @@
+import { useRef } from 'preact/hooks';
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
+import { useSmoothResize } from '../../base/utils/useSmoothResize';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
@@ -15,6 +17,9 @@ import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
 import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
 import './PlacePage.css';
+
+/** The header grows and shrinks with what it shows (the chips and the announcement arriving). */
+export const placeHeaderResizeMs = 170;
 
 const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
 
@@ -31,6 +36,9 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const count = controller.cartItemsCount.value;
   // The browser's back and "Acasa" both ask before a non-empty cart is lost.
   useWillPop(() => controller.backAvailable());
+  const header = useRef<HTMLElement>(null);
+  const headerContent = useRef<HTMLDivElement>(null);
+  useSmoothResize(header, headerContent, placeHeaderResizeMs);
 
   return (
     <ParentWidget>
@@ -56,22 +64,24 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               />
             )}
           </div>
-          <header class="place-page__header">
-            <h1 class="place-page__name text-title-large">{place?.name ?? ''}</h1>
-            {place && (
-              <PlaceChilsRowWidget
-                place={place}
-                cardMode={false}
-                onDeliveryPressed={() => void controller.deliverySchedulePressed()}
-                onLocationPressed={() => controller.navigationPlacePressed()}
-                onHoursPressed={() => controller.placeSchedulePressed()}
-              />
-            )}
-            {place?.announcement && (
-              <div class="place-page__announcement">
-                <SimpleButton size="medium" text={place.announcement} colorBg="#ffd740" colorFg="#000" fillWidth onPressed={() => undefined} />
-              </div>
-            )}
+          <header ref={header} class="place-page__header">
+            <div ref={headerContent} class="place-page__header-content">
+              <h1 class="place-page__name text-title-large">{place?.name ?? ''}</h1>
+              {place && (
+                <PlaceChilsRowWidget
+                  place={place}
+                  cardMode={false}
+                  onDeliveryPressed={() => void controller.deliverySchedulePressed()}
+                  onLocationPressed={() => controller.navigationPlacePressed()}
+                  onHoursPressed={() => controller.placeSchedulePressed()}
+                />
+              )}
+              {place?.announcement && (
+                <div class="place-page__announcement">
+                  <SimpleButton size="medium" text={place.announcement} colorBg="#ffd740" colorFg="#000" fillWidth onPressed={() => undefined} />
+                </div>
+              )}
+            </div>
           </header>
           <div class="place-page__pinned">
             <CollapsedView collapsed={minutesLeft > 30}>

@@ -3,8 +3,8 @@
 // the card only puts the keyboard away. A press that starts on the card (selecting its text, say)
 // and ends outside it is no tap outside.
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import { prefersReducedMotion } from '../pageTransition';
+import { useRef } from 'preact/hooks';
+import { useSmoothResize } from '../useSmoothResize';
 import { useOverlayControls } from './overlayContext';
 import './dialogBase.css';
 
@@ -13,35 +13,12 @@ export type DialogAlignment = 'center' | 'topCenter';
 const typing = 'input, textarea, select, [contenteditable="true"]';
 export const dialogResizeMs = 550;
 
-/** Animates the card's height whenever its content's height changes. */
-function useSmoothResize(card: { current: HTMLElement | null }, content: { current: HTMLElement | null }) {
-  useLayoutEffect(() => {
-    const box = card.current;
-    const inner = content.current;
-    if (!box || !inner || typeof ResizeObserver === 'undefined') return undefined;
-    let last = inner.offsetHeight;
-    const observer = new ResizeObserver(() => {
-      const next = inner.offsetHeight;
-      const grownBy = next - last;
-      last = next;
-      if (grownBy === 0 || prefersReducedMotion() || typeof box.animate !== 'function') return;
-      const now = box.offsetHeight;
-      box.animate([{ height: `${now - grownBy}px`, overflow: 'hidden' }, { height: `${now}px`, overflow: 'hidden' }], {
-        duration: dialogResizeMs,
-        easing: 'ease-in-out',
-      });
-    });
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
-}
-
 export function DialogBase(props: { children: ComponentChildren; colour?: string; alignment: DialogAlignment; compact: boolean }) {
   const { dismissFromOutside } = useOverlayControls();
   const card = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const pressedOnBackdrop = useRef(false);
-  useSmoothResize(card, content);
+  useSmoothResize(card, content, dialogResizeMs);
   return (
     <div
       class="dialog-base"
