@@ -72,6 +72,35 @@ describe('product search', () => {
     controller.dispose();
   });
 
+  it.each([
+    [8, 'asks for the next page'],
+    [7, 'ends the grid'],
+  ])('a page of %i results %s', async (count) => {
+    const { controller, places } = setup();
+    places.searchProducts.mockResolvedValueOnce(products(count));
+    controller.results.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.results.items).toHaveLength(count);
+    expect(controller.results.status === 'completed').toBe(count < 8);
+    controller.dispose();
+  });
+
+  it('a failing search shows the error state; typing again searches again after the wait', async () => {
+    const { controller, places } = setup();
+    places.searchProducts.mockRejectedValueOnce(new Error('permission-denied')).mockResolvedValueOnce(products(2));
+    controller.results.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.results.error).toBeInstanceOf(Error);
+    controller.searchCon.text = 'paste';
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(controller.results.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(places.searchProducts).toHaveBeenLastCalledWith('cluj', 'paste', 8, 0, null);
+    expect(controller.results.error).toBeNull();
+    expect(controller.results.items).toHaveLength(2);
+    controller.dispose();
+  });
+
   it('issues one search 1.5 s after the last key of a word typed letter by letter', async () => {
     const { controller, places } = setup('');
     for (const text of ['s', 'su', 'sup', 'supa', 'supaa']) {

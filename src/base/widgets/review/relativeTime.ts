@@ -11,12 +11,14 @@ const steps: Array<[Intl.RelativeTimeFormatUnit, number]> = [
 
 const formatter = new Intl.RelativeTimeFormat('ro', { numeric: 'auto' });
 
-/** How long ago an instant was, in Romanian words ("acum 3 zile", "luna trecută"). */
+/** How long ago an instant was, in Romanian words ("acum 3 zile", "luna trecută"). An instant
+ *  ahead of this device's clock (a clock running late) reads as just now. */
 export function relativeTimeText(instant: number, now = clock.now()): string {
-  let amount = (instant - now) / 1000;
+  let amount = Math.max(0, (now - instant) / 1000);
   for (const [unit, size] of steps) {
-    if (Math.abs(amount) < size) return formatter.format(Math.round(amount), unit);
+    // Rounded first, so 59.6 minutes reads as an hour, not as 60 minutes.
+    if (Math.round(amount) < size) return formatter.format(-Math.round(amount), unit);
     amount /= size;
   }
-  return formatter.format(Math.round(amount), 'year');
+  return formatter.format(-Math.round(amount), 'year');
 }

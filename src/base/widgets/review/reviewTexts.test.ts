@@ -37,6 +37,12 @@ describe('relative time', () => {
     [now - 3 * 86_400_000, 'acum 3 zile'],
     [now - 2 * 3_600_000, 'acum 2 ore'],
     [now - 400 * 86_400_000, 'anul trecut'],
+    // Near the end of a unit the next one is named, never "60 de minute" or "24 de ore".
+    [now - 59.6 * 60_000, 'acum 1 oră'],
+    [now - 23.7 * 3_600_000, 'ieri'],
+    [now - 59.7 * 1000, 'acum 1 minut'],
+    // A review stamped ahead of a late device clock is not "in 5 seconds".
+    [now + 5000, 'acum'],
   ])('%i reads %s', (instant, text) => {
     expect(relativeTimeText(instant, now)).toBe(text);
   });
