@@ -201,7 +201,16 @@ describe('back and share', () => {
     const share = vi.fn(async () => undefined);
     const { controller } = await setup(product('a b'), { deps: { share } });
     await controller.sharePressed();
-    expect(share).toHaveBeenCalledWith({ text: new URL('/product/a%20b', settings.shareHost).href });
+    expect(share).toHaveBeenCalledWith({ text: `${settings.shareHost}/product/a%20b` });
+
+    // A site served under a path keeps it in the link.
+    const host = settings.shareHost;
+    (settings as { shareHost: string }).shareHost = 'https://farlo.example/app/';
+    try {
+      expect(controller.shareLink()).toBe('https://farlo.example/app/product/a%20b');
+    } finally {
+      (settings as { shareHost: string }).shareHost = host;
+    }
 
     const copyText = vi.fn(async () => undefined);
     const copied = await setup(product('a'), { deps: { share: undefined, copyText } });

@@ -195,7 +195,9 @@ export class ProductPageController extends ChangeNotifier {
   shareLink(): string | null {
     const id = this.productModel.value?.id;
     if (!id) return null;
-    return new URL(`/product/${encodeURIComponent(id)}`, settings.shareHost).href;
+    // The site address may carry a path of its own (a site served under /app): the product's
+    // path goes after it.
+    return `${settings.shareHost.replace(/\/+$/, '')}/product/${encodeURIComponent(id)}`;
   }
 
   async sharePressed(): Promise<void> {

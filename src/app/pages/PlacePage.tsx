@@ -119,8 +119,9 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
         </div>
       </ProvLoadingWidget>
       {count >= 1 && (
-        // Floating above the page, so the loading veil's inert area does not reach it by itself.
-        <div class="place-page__cart" inert={controller.loading.value}>
+        // Floating above the page, so the loading veil does not reach it by itself: it fades and
+        // stops answering with the page.
+        <div class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
           <SimpleButton
             size="big"
             text={cartButtonText(count)}

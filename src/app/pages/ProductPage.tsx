@@ -72,7 +72,8 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   return (
     <ParentWidget>
       <div class="product-page" ref={root}>
-        <div class="product-page__header">
+        {/* Nothing of the header shows until the product is read. */}
+        <div class={`product-page__header${product ? '' : ' product-page__header--empty'}`}>
           {product && (
             <ParallaxFlowDelegate scrollContainer={scroller} class="product-page__parallax">
               <PinchZoom maxScale={2.5}>

@@ -132,10 +132,20 @@ describe('place card', () => {
     fireEvent.click(screen.getByText('Bistro'));
     expect(onPress).toHaveBeenCalledTimes(1);
     unmount();
-    render(<PlaceWidget place={place({ promoCenterString: '-20% azi' })} onPress={onPress} />);
+    render(
+      <PlaceWidget
+        place={place({ promoCenterString: '-20% azi', containsFakeImages: true, nutritionalFactsPdfLink: 'https://farlo.example/n.pdf' })}
+        onPress={onPress}
+      />,
+    );
     fireEvent.click(screen.getByText('-20% azi'));
     fireEvent.click(screen.getByText('Bistro'));
     expect(onPress).toHaveBeenCalledTimes(1);
+    // Its chips do not answer either.
+    expect(screen.getByText('Imagini Neautentice').closest('button')).toBeNull();
+    expect(screen.getByText('Informatii Nutritionale').closest('button')).toBeNull();
+    fireEvent.click(screen.getByText('Imagini Neautentice'));
+    expect(actions.showFakeImagesNotice).not.toHaveBeenCalled();
   });
 
   it('leaves a press on one of its chips to the chip, by pointer and by keyboard', () => {

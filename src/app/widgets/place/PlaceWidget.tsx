@@ -44,7 +44,7 @@ export function PlaceWidget(props: PlaceWidgetProps) {
         )}
       </div>
       <div class="place-card__name text-headline-small">{place.name}</div>
-      <PlaceChilsRowWidget place={place} cardMode />
+      <PlaceChilsRowWidget place={place} cardMode pressable={pressable} />
     </div>
   );
 }
