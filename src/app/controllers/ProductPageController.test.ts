@@ -57,10 +57,13 @@ describe('quantity and price', () => {
     const press = () => {
       pressExtra(controller.recipeList.value, ceapa, controller.recipeSelectionCounts);
       controller.recipeChanged(controller.recipeList.value);
-      return controller.productTotalPrice.value;
+      return [controller.productTotalPrice.value, controller.productModel.value?.recipeHumanized];
     };
-    expect([press(), press(), press()]).toEqual(['24.0', '20.0', '20.0']);
-    expect(controller.productModel.value?.recipeHumanized).toEqual([]);
+    expect([press(), press(), press()]).toEqual([
+      ['24.0', ['extra ceapa (2.0 lei)']],
+      ['20.0', ['fara ceapa']],
+      ['20.0', []],
+    ]);
   });
 });
 
