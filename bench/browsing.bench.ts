@@ -2,7 +2,8 @@
 // against a static HTML page with one image served by the same server in the same run (budget
 // 3×); and the page's JavaScript heap after opening ten places and ten products and coming back
 // home, against the heap at first load (budget 1.5×: screens release their controllers, timers
-// and subscriptions).
+// and subscriptions); the same heap figures with V8 interpreting only, which leave out the
+// machine code the engine compiles for the app's functions.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +12,7 @@ import { demoMarketplaceState } from '../server/seed/demoMarketplace';
 
 const runs = 9;
 const heapRuns = 3;
+const interpreterOnly = '--no-sparkplug --no-maglev --no-turbofan';
 const budgetRatio = 3;
 const heapBudgetRatio = 1.5;
 const referenceName = 'bench-browsing-reference.html';
@@ -154,6 +156,19 @@ export async function run(): Promise<void> {
     console.log(`ratio ${heapRatio.toFixed(2)} (budget ≤ ${heapBudgetRatio}) ${heapRatio <= heapBudgetRatio ? 'within budget' : 'OVER BUDGET'}`);
     // The first visit compiles the screens' code; what the other nine add is what screens keep.
     console.log(`JS heap after the first place and product: ${mb(afterFirst)}; the nine further visits: ×${(after / afterFirst).toFixed(2)}`);
+
+    // Much of the growth is machine code that V8 compiles for the app's functions as they get
+    // used. The same journey with V8 interpreting only shows what the app itself keeps: its
+    // objects and its functions' bytecode.
+    const interpreted = await launchBrowser([`--js-flags=${interpreterOnly}`]);
+    try {
+      const plain = await inFreshPage(interpreted, (page) => heapJourney(page, server.url));
+      console.log(
+        `without V8's compilers (${interpreterOnly}): ${mb(plain.before)} at first load, ${mb(plain.after)} after, ratio ${(plain.after / plain.before).toFixed(2)}; the nine further visits: ×${(plain.after / plain.afterFirst).toFixed(2)}`,
+      );
+    } finally {
+      await interpreted.close();
+    }
   } finally {
     rmSync(referencePath, { force: true });
     await browser.close();
