@@ -95,6 +95,24 @@ describe('menu grid', () => {
     controller.dispose();
   });
 
+  it('goes on with the search it showed after a product press has emptied the field', async () => {
+    const { controller, places } = setup({ place: place({ openHours: hours('10:00-22:00') }) });
+    await vi.advanceTimersByTimeAsync(0);
+    places.searchProducts.mockResolvedValueOnce(products(8));
+    controller.searchCon.text = 'pizza';
+    controller.searchSubmitted();
+    await vi.advanceTimersByTimeAsync(0);
+    places.productById.mockReturnValue(new Promise(() => undefined));
+    void controller.productPressed(product('a'));
+    expect(controller.searchCon.text).toBe('');
+    const menuReads = places.getProducts.mock.calls.length;
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.searchProducts).toHaveBeenLastCalledWith(null, 'pizza', 8, 8, 'p1');
+    expect(places.getProducts).toHaveBeenCalledTimes(menuReads);
+    controller.dispose();
+  });
+
   it('shows the error state when a page fails, and the rest stays usable', async () => {
     const { controller, places } = setup();
     places.getProducts.mockRejectedValueOnce(new Error('offline'));

@@ -69,6 +69,10 @@ export class PlacePageController extends ChangeNotifier {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cartSubscription: Subscription | undefined;
   private _placeRead = false;
+  /** The search text the grid's pages are for: read from the field with the first page, kept
+   *  for the next ones, so a field emptied by a product press does not append menu pages to
+   *  search results. */
+  private _gridSearch = '';
   private _searchFocusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -188,7 +192,8 @@ export class PlacePageController extends ChangeNotifier {
     const placeId = this.placeId;
     if (!placeId) return;
     try {
-      const search = this.searchCon.text;
+      if (pageKey === 0) this._gridSearch = this.searchCon.text;
+      const search = this._gridSearch;
       const page =
         search !== ''
           ? await this.placesRepository.searchProducts(null, search, this.pageSize, pageKey, placeId)
