@@ -19,7 +19,7 @@ import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
 import './PlacePage.css';
 
 /** The header grows and shrinks with what it shows (the chips and the announcement arriving). */
-export const placeHeaderResizeMs = 170;
+const placeHeaderResizeMs = 170;
 
 const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
 
