@@ -1,8 +1,7 @@
 import { usePageController } from '../../base/utils/useController';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SearchWidget } from '../../base/widgets/SearchWidget';
-import { SimpleButton } from '../../base/widgets/SimpleButton';
-import { ArrowBackIcon } from '../../base/widgets/icons/kitIcons';
+import { BackButton } from '../../base/widgets/SimpleBackButton';
 import { ProductList } from '../../base/widgets/product/ProductList';
 import { FindPageController } from '../controllers/FindPageController';
 import type { FindRouteArgs } from '../router/routeArgs';
@@ -16,7 +15,7 @@ export default function FindPage({ args }: PageProps<FindRouteArgs>) {
     <ParentWidget>
       <div class="find-page" onTouchMove={closeKeyboard}>
         <div class="find-page__row">
-          <SimpleButton size="small" grayed leftIcon={<ArrowBackIcon size={17} />} ariaLabel="Înapoi" onPressed={() => controller.backPressed()} />
+          <BackButton onPressed={() => controller.backPressed()} />
           <div class="find-page__search">
             <SearchWidget
               controller={controller.searchCon}

@@ -13,7 +13,7 @@ export interface TextSelection {
 export class TextFieldController extends ChangeNotifier {
   private _text: string;
   private _selection: TextSelection;
-  private readonly _selectionListeners = new Set<() => void>();
+  private readonly _selectionChanges = new ChangeNotifier();
 
   constructor(initialText = '') {
     super();
@@ -39,13 +39,11 @@ export class TextFieldController extends ChangeNotifier {
   set selection(next: TextSelection) {
     if (next.start === this._selection.start && next.end === this._selection.end) return;
     this._selection = { start: next.start, end: next.end };
-    if (this.disposed) return;
-    for (const listener of [...this._selectionListeners]) listener();
+    this._selectionChanges.notifyListeners();
   }
 
   addSelectionListener(listener: () => void): () => void {
-    this._selectionListeners.add(listener);
-    return () => this._selectionListeners.delete(listener);
+    return this._selectionChanges.addListener(listener);
   }
 
   clear(): void {
@@ -53,7 +51,7 @@ export class TextFieldController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this._selectionListeners.clear();
+    this._selectionChanges.dispose();
     super.dispose();
   }
 }
