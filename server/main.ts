@@ -1,6 +1,6 @@
 // The embedded backend's process: `tsx server/main.ts [--dev] [--import FILE] [--export FILE]`.
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { readServerSettings } from './settings';
 import { parseStateFile } from './engine/stateFile';
 import { openDataEngine, startServer } from './http/startServer';
@@ -29,6 +29,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     settings,
     dev: process.argv.includes('--dev'),
+    distDir: resolve(settings.distDir),
     importState: importFile ? parseStateFile(readFileSync(importFile, 'utf8')) : undefined,
   });
   if (!settings.adminToken) {

@@ -16,6 +16,8 @@ export interface ServerSettings {
   smsOutboxPage: boolean;
   /** The key the reverse geocoder accepts (GEOCODING_KEY): the app's VITE_GEOCODING_KEY, "local" by default. */
   geocodingKey: string;
+  /** The built app the server hands out (DIST_DIR), ./dist by default. */
+  distDir: string;
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -36,5 +38,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
     geocodingKey: env.GEOCODING_KEY || 'local',
+    distDir: env.DIST_DIR || './dist',
   };
 }
