@@ -1,0 +1,444 @@
+import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import type { AddressModel } from '../../base/objects/addressModel';
+import type { AppConfig } from '../../base/objects/appConfig';
+import { AppType } from '../../base/objects/appType';
+import type { OrderModel } from '../../base/objects/orderModel';
+import type { PlaceModel } from '../../base/objects/placeModel';
+import { SortingType } from '../../base/objects/sortingType';
+import type { UserProfileModel } from '../../base/objects/userProfileModel';
+import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
+import type { AuthRepository } from '../../base/repositories/authRepository';
+import type { ConfigRepository } from '../../base/repositories/configRepository';
+import type { ConsumerRepository } from '../../base/repositories/consumerRepository';
+import type { MessagingRepository } from '../../base/repositories/messagingRepository';
+import type { OrdersRepository } from '../../base/repositories/ordersRepository';
+import type { PlacesRepository } from '../../base/repositories/placesRepository';
+import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
+import { FirebaseMessagingRepository } from '../../base/services/firebaseMessagingRepository';
+import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
+import { FirestoreConsumerRepository } from '../../base/services/firestoreConsumerRepository';
+import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
+import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
+import { Debouncer } from '../../base/utils/debouncer';
+import { ExceptionExt } from '../../base/utils/exceptionMessage';
+import { filterNonNull } from '../../base/utils/filterNonNull';
+import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
+import { PagingController, type PageRequest } from '../../base/utils/pagingController';
+import { removeEmoji } from '../../base/utils/removeEmoji';
+import { TextFieldController } from '../../base/utils/textFieldController';
+import {
+  FindRoute,
+  LoginRoute,
+  OrderDetailsRoute,
+  OrdersRoute,
+  PersonalInfoRoute,
+  PlaceRoute,
+} from '../router/routeRefs';
+import { homeNavigation, type HomeNavigation } from './homeNavigation';
+
+export const homePlacesPageSize = 4;
+export const activeOrdersLimit = 3;
+const sortingDelayMs = 300;
+const promptDelayMs = 1_000;
+/** Lets the profile's own writes settle before the order queries start. */
+const orderQueriesDelayMs = 170;
+
+export interface HomePageDependencies {
+  placesRepository: Pick<PlacesRepository, 'getPlaces' | 'placeById'>;
+  authRepo: Pick<AuthRepository, 'getUID' | 'logout' | 'deleteAccount'>;
+  ordersRepo: Pick<
+    OrdersRepository,
+    | 'activeOrdersStream'
+    | 'noFeedbackOrder'
+    | 'unseenCancelledOrder'
+    | 'orderCancelSeen'
+    | 'feedbackSkipped'
+    | 'feedbackGiven'
+    | 'giveRatingFeedback'
+  >;
+  analyticsRepository: Pick<AnalyticsRepository, 'placePressed'>;
+  messagingRepository: Pick<MessagingRepository, 'checkAuthorization' | 'requestPermissionsIfAndSync' | 'syncFCM'>;
+  configRepo: Pick<ConfigRepository, 'appConfig' | 'checkUpdate' | 'announcementAvailable'>;
+  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'favoritePlacesIds'>;
+  navigation: HomeNavigation;
+}
+
+/** One prompt per order: a document re-delivered with other fields changed is the same prompt. */
+function sameOrder(a: OrderModel, b: OrderModel): boolean {
+  return a.id === b.id;
+}
+
+/** The home screen: the selected address and the places that deliver to its city, the
+ *  customer's favourites and live orders, the update, announcement and cover settings, the
+ *  prompts of finished orders, and the actions of the main menu. */
+export class HomePageController extends ChangeNotifier {
+  readonly placesRepository: HomePageDependencies['placesRepository'];
+  readonly authRepo: HomePageDependencies['authRepo'];
+  readonly ordersRepo: HomePageDependencies['ordersRepo'];
+  readonly analyticsRepository: HomePageDependencies['analyticsRepository'];
+  readonly messagingRepository: HomePageDependencies['messagingRepository'];
+  readonly configRepo: HomePageDependencies['configRepo'];
+  readonly consumerRepository: HomePageDependencies['consumerRepository'];
+  private readonly _navigation: HomeNavigation;
+
+  private readonly _notify = () => this.notifyListeners();
+  readonly currentOrders = new NotifiedValue<OrderModel[]>([], this._notify);
+  readonly notificationsButton = new NotifiedValue(false, this._notify);
+  readonly userProfile = new NotifiedValue<UserProfileModel | null>(null, this._notify);
+  readonly selectedAddress = new NotifiedValue<AddressModel | null>(null, this._notify);
+  readonly userFavoritePlaceIds = new NotifiedValue<string[]>([], this._notify);
+  readonly appConfig = new NotifiedValue<AppConfig | null>(null, this._notify);
+  readonly updateAvailable = new NotifiedValue(false, this._notify);
+  readonly announcement = new NotifiedValue<string | null>(null, this._notify);
+  readonly sorting = new NotifiedValue<SortingType>(SortingType.recommended, this._notify);
+  /** True while the list waits for its first page (also before the address is known). */
+  readonly firstPageLoading = new NotifiedValue(true, this._notify);
+
+  readonly searchTextController = new TextFieldController();
+  readonly pageSize = homePlacesPageSize;
+  readonly places = new PagingController<number, PlaceModel>(0);
+
+  private readonly _sortingDebouncer = new Debouncer(sortingDelayMs);
+  private readonly _promptDebouncer = new Debouncer(promptDelayMs);
+  private _contentReady = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _profileSubscription: Subscription | undefined;
+  /** The order queries of the customer the content is set up for. */
+  private _userSubscriptions: Subscription[] = [];
+  /** Counts the runs of `_userDataChanged`; only the latest one goes on after a wait. */
+  private _userRun = 0;
+
+  constructor(dependencies: Partial<HomePageDependencies> = {}) {
+    super();
+    this.placesRepository = dependencies.placesRepository ?? FirebasePlacesRepository.instance;
+    this.authRepo = dependencies.authRepo ?? FirebaseAuthRepository.instance;
+    this.ordersRepo = dependencies.ordersRepo ?? FirestoreOrdersRepository.instance;
+    this.analyticsRepository = dependencies.analyticsRepository ?? UnifiedAnalyticsRepository.instance;
+    this.messagingRepository = dependencies.messagingRepository ?? FirebaseMessagingRepository.instance;
+    this.configRepo = dependencies.configRepo ?? FirebaseConfigRepository.instance;
+    this.consumerRepository = dependencies.consumerRepository ?? FirestoreConsumerRepository.instance;
+    this._navigation = dependencies.navigation ?? homeNavigation;
+
+    this._initPagingController();
+    this._profileSubscription = this.consumerRepository.userProfileStream().subscribe({
+      next: (profile) => {
+        if (this.disposed) return;
+        this.userProfile.value = profile;
+        void this._userDataChanged(profile?.uid ?? null);
+      },
+      error: (error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)),
+    });
+    void this.general();
+  }
+
+  /** Set once the address has been resolved; until then page requests are ignored. */
+  get contentReady(): boolean {
+    return this._contentReady;
+  }
+
+  private _later(action: () => void, delayMs = 0): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this.disposed) action();
+    }, delayMs);
+    this._timers.add(timer);
+  }
+
+  private _wait(delayMs: number): Promise<void> {
+    return new Promise((resolve) => this._later(resolve, delayMs));
+  }
+
+  private _showFailure(error: unknown): void {
+    if (this.disposed) return;
+    this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
+  }
+
+  async general(): Promise<void> {
+    try {
+      const config = await this.configRepo.appConfig();
+      if (this.disposed) return;
+      this.appConfig.value = config;
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      return;
+    }
+    void this.checkUpdate();
+    void this._checkAnnouncements();
+  }
+
+  async checkUpdate(): Promise<void> {
+    try {
+      const check = await this.configRepo.checkUpdate(AppType.client);
+      if (this.disposed) return;
+      this.updateAvailable.value = check.updateAvailable;
+      if (check.mandatoryUpdate) void this.appUpdate({ mandatory: true });
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+    }
+  }
+
+  private async _checkAnnouncements(): Promise<void> {
+    try {
+      const text = await this.configRepo.announcementAvailable(AppType.client);
+      if (this.disposed) return;
+      this.announcement.value = text ?? null;
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+    }
+  }
+
+  async appUpdate({ mandatory = false }: { mandatory?: boolean } = {}): Promise<void> {
+    try {
+      if (await this._navigation.updateDialog(mandatory)) this._navigation.openStore();
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  private async _userDataChanged(uid: string | null | undefined): Promise<void> {
+    const run = ++this._userRun;
+    const superseded = () => this.disposed || run !== this._userRun;
+    try {
+      await this._setupContent(uid);
+      if (superseded()) return;
+      this.userFavoritePlaceIds.value = [];
+      this.notificationsButton.value = false;
+      this.currentOrders.value = [];
+      // The previous customer's queries and prompts end here, so they cannot refill the
+      // content of whoever comes next.
+      this._endUserSubscriptions();
+      if (!uid) return;
+      await this._wait(orderQueriesDelayMs);
+      if (superseded()) return;
+      this._follow(this.ordersRepo.activeOrdersStream(uid, activeOrdersLimit), (orders) => {
+        this.currentOrders.value = orders;
+      });
+      this._follow(this._prompts(this.ordersRepo.noFeedbackOrder(uid)), (order) => {
+        this._promptDebouncer.call(() => void this.rateOrder(order));
+      });
+      this._follow(this._prompts(this.ordersRepo.unseenCancelledOrder(uid)), (order) => {
+        this._promptDebouncer.call(() => void this._announceCancellation(order));
+      });
+      const favorites = await this.consumerRepository.favoritePlacesIds(uid);
+      if (superseded()) return;
+      this.userFavoritePlaceIds.value = favorites;
+      const permitted = await this.messagingRepository.checkAuthorization();
+      if (superseded()) return;
+      this.notificationsButton.value = !permitted;
+      if (permitted) {
+        void this.messagingRepository.syncFCM(uid).catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
+      }
+    } catch (error) {
+      if (!superseded()) this._showFailure(error);
+    }
+  }
+
+  private _prompts(orders: Observable<OrderModel | null>): Observable<OrderModel> {
+    return orders.pipe(filterNonNull(), distinctUntilChanged(sameOrder));
+  }
+
+  private _follow<T>(source: Observable<T>, next: (value: T) => void): void {
+    this._userSubscriptions.push(
+      source.subscribe({
+        next: (value) => {
+          if (!this.disposed) next(value);
+        },
+        error: (error: unknown) => this._showFailure(error),
+      }),
+    );
+  }
+
+  private _endUserSubscriptions(): void {
+    for (const subscription of this._userSubscriptions) subscription.unsubscribe();
+    this._userSubscriptions = [];
+    this._promptDebouncer.cancel();
+  }
+
+  private async _setupContent(uid: string | null | undefined): Promise<void> {
+    const address = await this.consumerRepository.lastSelectedAddress(uid);
+    if (this.disposed) return;
+    if (!address && this._navigation.topRouteName() === 'HomeRoute') void this.showAddressSheet();
+    this.selectedAddress.value = address;
+    this._contentReady = true;
+    this._refreshContent();
+  }
+
+  private _initPagingController(): void {
+    this.places.addPageRequestListener((pageKey, request) => void this._loadPage(pageKey, request));
+    this.places.addListener(() => {
+      this.firstPageLoading.value = this.places.status === 'loadingFirstPage';
+    });
+  }
+
+  /** The list starts again from its first page, on the next turn of the event loop. */
+  private _refreshContent(): void {
+    this._later(() => this.places.refresh());
+  }
+
+  private async _loadPage(pageKey: number, request: PageRequest): Promise<void> {
+    if (!this._contentReady) return;
+    const cursor = this.places.items.at(-1) ?? null;
+    try {
+      const page = await this.placesRepository.getPlaces(
+        this.selectedAddress.value?.cityId ?? null,
+        cursor,
+        this.pageSize,
+        this.userFavoritePlaceIds.value,
+        this.sorting.value,
+      );
+      if (request.stale || this.disposed) return;
+      if (page.length > this.pageSize - 1) this.places.appendPage(page, pageKey + page.length);
+      else this.places.appendLastPage(page);
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      if (request.stale || this.disposed) return;
+      this.places.error = error;
+    }
+  }
+
+  sortingChanged(sorting: SortingType): void {
+    this.sorting.value = sorting;
+    this._sortingDebouncer.call(() => {
+      if (!this.disposed) this.places.refresh();
+    });
+  }
+
+  tryAgainPressed(): void {
+    this.places.refresh();
+  }
+
+  async placePressed(place: PlaceModel): Promise<void> {
+    void this.analyticsRepository.placePressed(place).catch(() => undefined);
+    const placeId = place.id;
+    if (!placeId) return;
+    try {
+      // Leaves the place in the repository's short cache for the place screen's own read.
+      await this.placesRepository.placeById(placeId);
+    } catch (error) {
+      this._showFailure(error);
+      return;
+    }
+    if (this.disposed || !this._navigation.hasRouter()) return;
+    void this._navigation.push(PlaceRoute(placeId));
+  }
+
+  orderPressed(order: OrderModel): void {
+    if (!this._navigation.hasRouter()) return;
+    void this._navigation.push(OrderDetailsRoute(order.id));
+  }
+
+  async showAddressSheet(): Promise<void> {
+    try {
+      const address = await this._navigation.addrSheet();
+      if (!address || this.disposed) return;
+      this.selectedAddress.value = address;
+      this._refreshContent();
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  searchAllProducts(text: string): void {
+    this.searchTextController.clear();
+    const cityId = this.selectedAddress.value?.cityId ?? null;
+    if (!this._navigation.hasRouter()) return;
+    void this._navigation.push(FindRoute(cityId, removeEmoji(text).trim()));
+  }
+
+  async notificationButtonPressed(): Promise<void> {
+    const uid = this.authRepo.getUID();
+    if (!uid) return;
+    try {
+      const permitted = await this.messagingRepository.requestPermissionsIfAndSync(uid);
+      const authorized = await this.messagingRepository.checkAuthorization();
+      if (this.disposed) return;
+      this.notificationsButton.value = !authorized;
+      if (!permitted) {
+        await this._navigation.yesNo(
+          'Permisiuni blocate!',
+          'Odata ce ai refuzat sa primesti notificari de la Farlo singura metoda sa acorzi din nou permisiunea este din setarile browser-ului!',
+        );
+      } else {
+        this._navigation.snack('Ai activat notificarile!', false);
+      }
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  async deleteAccount(): Promise<void> {
+    try {
+      const sure = await this._navigation.yesNo('Esti sigur?', 'Esti sigur ca vrei sa stergi contul, aceasta actiune este ireversibila!');
+      if (!sure) return;
+      void this.authRepo.deleteAccount().catch((error: unknown) => this._showFailure(error));
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  async logOutPressed(): Promise<void> {
+    try {
+      const sure = await this._navigation.yesNo('Esti sigur?', 'Esti sigur ca vrei sa iesi din cont ?');
+      if (!sure) return;
+      void this.authRepo.logout().catch((error: unknown) => this._showFailure(error));
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  /** The personal-information screen pops with true once the profile was saved. */
+  async myProfilePressed(): Promise<void> {
+    if (!this._navigation.hasRouter()) return;
+    const saved = await this._navigation.push(PersonalInfoRoute);
+    if (saved === true && !this.disposed) void this._userDataChanged(this.authRepo.getUID());
+  }
+
+  myOrdersPressed(): void {
+    if (!this._navigation.hasRouter()) return;
+    void this._navigation.push(OrdersRoute);
+  }
+
+  async login(): Promise<void> {
+    if (!this._navigation.hasRouter()) return;
+    await this._navigation.push(LoginRoute);
+  }
+
+  /** Asks for the rating of a finished order. A browser has no in-app store review to offer after it. */
+  async rateOrder(order: OrderModel): Promise<void> {
+    try {
+      const rating = await this._navigation.feedbackDialog(order);
+      if (this.disposed) return;
+      if (!rating) {
+        await this.ordersRepo.feedbackSkipped(order);
+        return;
+      }
+      await this.ordersRepo.giveRatingFeedback(rating);
+      await this.ordersRepo.feedbackGiven(order);
+      if (!this.disposed) this._navigation.snack('Feedback trimis.', false);
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  private async _announceCancellation(order: OrderModel): Promise<void> {
+    try {
+      if (await this._navigation.orderCancelledDialog(order)) await this.ordersRepo.orderCancelSeen(order);
+    } catch (error) {
+      this._showFailure(error);
+    }
+  }
+
+  override dispose(): void {
+    this._userRun++;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._sortingDebouncer.cancel();
+    this._profileSubscription?.unsubscribe();
+    this._profileSubscription = undefined;
+    this._endUserSubscriptions();
+    this.places.dispose();
+    this.searchTextController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,53 @@
+// What the home screen asks of the navigator, the notices and the dialogs, behind one small
+// interface so its controller runs without a root view. The dialogs are loaded on first use:
+// the home screen ships in the first script the app loads and must stay small.
+import type { AddressModel } from '../../base/objects/addressModel';
+import type { FeedbackRating } from '../../base/objects/feedbackRating';
+import type { OrderModel } from '../../base/objects/orderModel';
+import { AppService } from '../../base/services/appService';
+import { openStore } from '../../base/services/nav';
+import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import type { AppRouter } from '../router/appRouter';
+import type { RouteName, RouteRef } from '../router/routeRefs';
+
+export interface HomeNavigation {
+  /** Whether a navigator is shown that routes can be pushed on. */
+  hasRouter(): boolean;
+  /** Pushes the route; completes with the value it is popped with. */
+  push(route: RouteRef): Promise<unknown>;
+  /** The name of the page on top of the stack (dialogs and sheets are not pages), if any. */
+  topRouteName(): RouteName | undefined;
+  snack(text: string, isError: boolean): void;
+  yesNo(title: string, text: string): Promise<boolean>;
+  /** The new-version offer; true to go to the store. */
+  updateDialog(mandatory: boolean): Promise<boolean>;
+  openStore(): void;
+  /** The rating of a finished order, or undefined when the customer skipped. */
+  feedbackDialog(order: OrderModel): Promise<FeedbackRating | undefined>;
+  /** True once the customer acknowledged the cancellation. */
+  orderCancelledDialog(order: OrderModel): Promise<boolean>;
+  /** The address chosen in the address sheet, or undefined when it was closed without one. */
+  addrSheet(): Promise<AddressModel | undefined>;
+}
+
+function shownRouter(): AppRouter | undefined {
+  const router = AppService.instance.router;
+  return router?.mounted ? (router as AppRouter) : undefined;
+}
+
+function router(): AppRouter {
+  return AppService.instance.navCtx().router as AppRouter;
+}
+
+export const homeNavigation: HomeNavigation = {
+  hasRouter: () => shownRouter() !== undefined,
+  push: (route) => router().push(route),
+  topRouteName: () => shownRouter()?.current.name,
+  snack: (text, isError) => simpleSnack(text, isError),
+  yesNo: async (title, text) => (await import('../../base/utils/dialogs/yesNoDialog')).yesNoDialog(title, text),
+  updateDialog: async (mandatory) => (await import('../../base/utils/dialogs/updateDialog')).updateDialog(mandatory),
+  openStore: () => openStore(),
+  feedbackDialog: async (order) => (await import('../dialogs/feedbackDialog')).feedbackDialog(order),
+  orderCancelledDialog: async (order) => (await import('../dialogs/orderCancelledDialog')).orderCancelledDialog(order),
+  addrSheet: async () => (await import('../dialogs/addrSheet')).addrSheet(),
+};
