@@ -6,6 +6,7 @@ import { countdownOf, countdownText, progressIndex, timelineSteps } from './orde
 import { orderTitle } from './orderTexts';
 import { StatusTimeline } from './StatusTimeline';
 import { TimerChangeNotifier } from './timerChangeNotifier';
+import './orderShared.css';
 import './OrderWidget.css';
 
 export interface OrderWidgetProps {

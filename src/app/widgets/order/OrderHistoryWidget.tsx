@@ -1,0 +1,36 @@
+import type { OrderModel } from '../../../base/objects/orderModel';
+import { E } from '../../../base/utils/shortKey';
+import { relativeTimeText } from '../../../base/widgets/review/relativeTime';
+import { leiText } from './orderTexts';
+import './orderShared.css';
+import './OrderHistoryWidget.css';
+
+export interface OrderHistoryWidgetProps {
+  order: OrderModel;
+  onTap: () => void;
+}
+
+export function isCancelledOrder(order: OrderModel): boolean {
+  return (order.cancelReason ?? '') !== '';
+}
+
+/** One past order in the history: the place and the order's code, how long ago, what it cost;
+ *  tinted when it was cancelled. */
+export function OrderHistoryWidget({ order, onTap }: OrderHistoryWidgetProps) {
+  const cancelled = isCancelledOrder(order);
+  return (
+    <button
+      type="button"
+      class={`order-history${cancelled ? ' order-history--cancelled' : ''}`}
+      onClick={onTap}
+      data-testid="order-history"
+    >
+      <span class="order-history__text">
+        <span class="order-history__title">{`${order.placeName} #${E.shortKey(order.id)}`}</span>
+        <span class="order-history__age">{relativeTimeText(order.created)}</span>
+      </span>
+      <span class="order-history__amount">{leiText(order.totalToPay)}</span>
+      {cancelled && <span class="order-visually-hidden">, Anulata</span>}
+    </button>
+  );
+}
