@@ -63,3 +63,14 @@ export const appPackage = {
   version: read('VITE_APP_VERSION', '0.1.0'),
   buildNumber: read('VITE_APP_BUILD_NUMBER', '1'),
 };
+
+/** The short link of the app's feedback form, opened from the home screen's footer. */
+export const feedbackFormUrl = read('VITE_FEEDBACK_FORM_URL', `${origin}/legal/feedback`);
+
+/** The operator's legal identification and contact details, shown under "Despre Farlo". */
+export const aboutFarloText = read(
+  'VITE_ABOUT_FARLO_TEXT',
+  'Farlo este o platforma de comenzi si livrare pentru orasele din Romania.\n' +
+    'Operator: Farlo (instalare locala de demonstratie)\n' +
+    'Datele de identificare ale operatorului si datele de contact se configureaza la instalare.',
+);

@@ -1,0 +1,51 @@
+import type { AddressModel } from '../../../base/objects/addressModel';
+import { AnimatedText } from '../../../base/widgets/AnimatedText';
+import { CollapsedView } from '../../../base/widgets/CollapsedView';
+import { PersonIcon } from '../../../base/widgets/icons/browsingIcons';
+import { SimpleButton } from '../../../base/widgets/SimpleButton';
+import { BellOffIcon } from './homeIcons';
+import './HomeTopRow.css';
+
+export interface HomeTopRowProps {
+  address: AddressModel | undefined;
+  notificationsButton: boolean;
+  onMenu: () => void;
+  onNotifications: () => void;
+  onAddress: () => void;
+}
+
+/** The menu button, the bell that asks for notifications, and where the customer is. */
+export function HomeTopRow(props: HomeTopRowProps) {
+  const addressText = props.address?.toHumanString() || '...';
+  return (
+    <div class="home-top-row">
+      <SimpleButton
+        size="small"
+        leftIcon={<PersonIcon size={17} />}
+        colorBg="var(--on-surface)"
+        colorFg="var(--surface)"
+        ariaLabel="Meniu"
+        onPressed={props.onMenu}
+      />
+      <CollapsedView collapsed={!props.notificationsButton} horizontal>
+        <span class="home-top-row__bell">
+          <SimpleButton
+            size="small"
+            leftIcon={<BellOffIcon size={17} />}
+            colorBg="var(--surface)"
+            colorFg="#f44336"
+            ariaLabel="Activeaza notificarile"
+            onPressed={props.onNotifications}
+          />
+        </span>
+      </CollapsedView>
+      <span class="home-top-row__space" />
+      <button type="button" class="home-address" onClick={props.onAddress} aria-label={`Locatia Ta: ${addressText}`}>
+        <span class="home-address__label text-headline-medium" aria-hidden="true">
+          Locatia Ta
+        </span>
+        <AnimatedText class="home-address__text text-headline-small" text={addressText} />
+      </button>
+    </div>
+  );
+}

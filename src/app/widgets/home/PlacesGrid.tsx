@@ -1,0 +1,53 @@
+import type { PlaceModel } from '../../../base/objects/placeModel';
+import type { PagingController, PagingStatus } from '../../../base/utils/pagingController';
+import { useController } from '../../../base/utils/useController';
+import { PagedGrid } from '../../../base/widgets/PagedGrid';
+import { PlaceLoadingWidget } from '../place/PlaceLoadingWidget';
+import { PlacesErrorWidget } from '../place/PlacesErrorWidget';
+import { PlaceWidget } from '../place/PlaceWidget';
+import './PlacesGrid.css';
+
+export const placeCellMaxWidth = 700;
+export const placeCellHeight = 250;
+export const placeCellGap = 18;
+
+/** The three faces of the list, each faded in when the list changes to it. */
+function face(status: PagingStatus): 'loading' | 'error' | 'places' {
+  if (status === 'loadingFirstPage') return 'loading';
+  if (status === 'firstPageError') return 'error';
+  return 'places';
+}
+
+export interface PlacesGridProps {
+  places: PagingController<number, PlaceModel>;
+  onPlace: (place: PlaceModel) => void;
+  onTryAgain: () => void;
+}
+
+/** The endless grid of places: one column on a phone, as many as fit on a wide screen. */
+export function PlacesGrid(props: PlacesGridProps) {
+  const places = useController(props.places);
+  const shown = face(places.status);
+  return (
+    <section class="home-places" aria-label="Locatii" aria-busy={shown === 'loading' ? 'true' : undefined}>
+      <div key={shown} class="home-places__face">
+        <PagedGrid
+          controller={places}
+          maxCellWidth={placeCellMaxWidth}
+          cellHeight={placeCellHeight}
+          gap={placeCellGap}
+          prefetchMargin={500}
+          itemKey={(place, index) => place.id ?? index}
+          itemBuilder={(place) => <PlaceWidget place={place} onPress={props.onPlace} />}
+          firstPageProgress={
+            <div class="home-places__loading">
+              <PlaceLoadingWidget />
+              <PlaceLoadingWidget />
+            </div>
+          }
+          firstPageError={() => <PlacesErrorWidget onTryAgain={props.onTryAgain} />}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,2 @@
+/** The brand mark, served with the app. */
+export const farloLogoUrl = '/favicon.svg';

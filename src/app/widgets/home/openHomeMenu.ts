@@ -1,0 +1,36 @@
+import type { UserProfileModel } from '../../../base/objects/userProfileModel';
+import { simpleSnack } from '../../../base/utils/dialogs/simpleSnack';
+import { ExceptionExt } from '../../../base/utils/exceptionMessage';
+import type { MenuActions } from './menuContents';
+
+export interface HomeMenuOwner extends Omit<MenuActions, 'help'> {
+  readonly userProfile: { readonly value: UserProfileModel | null };
+}
+
+async function showHelp(): Promise<void> {
+  const { faqDialog } = await import('../../dialogs/faqDialog');
+  await faqDialog();
+}
+
+function reportFailure(error: unknown): void {
+  simpleSnack(ExceptionExt.asExceptionMessage(error), true);
+}
+
+/** Opens the main menu for whoever is signed in now; the menu and the help dialog are fetched
+ *  the first time they are needed. */
+export async function openHomeMenu(owner: HomeMenuOwner): Promise<void> {
+  try {
+    const [{ menuDialog }, { menuContents }] = await Promise.all([import('../../dialogs/menuDialog'), import('./menuContents')]);
+    const contents = menuContents(owner.userProfile.value, {
+      login: () => owner.login(),
+      myOrdersPressed: () => owner.myOrdersPressed(),
+      myProfilePressed: () => owner.myProfilePressed(),
+      help: () => void showHelp().catch(reportFailure),
+      logOutPressed: () => owner.logOutPressed(),
+      deleteAccount: () => owner.deleteAccount(),
+    });
+    await menuDialog(contents.user, contents.entries, contents.chips);
+  } catch (error) {
+    reportFailure(error);
+  }
+}
