@@ -1,7 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openEngine, type Engine } from '../../../server/engine/engine';
+import { parseStateFile } from '../../../server/engine/stateFile';
+import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
+import { useBackendForTests } from '../../base/backend/backendServices';
 import { AppConfig } from '../../base/objects/appConfig';
 import { FeedbackRating } from '../../base/objects/feedbackRating';
 import { SortingType } from '../../base/objects/sortingType';
+import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
+import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
+import { FirestoreConsumerRepository } from '../../base/services/firestoreConsumerRepository';
+import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
 import { FindRoute, LoginRoute, OrderDetailsRoute, OrdersRoute, PersonalInfoRoute, PlaceRoute, type RouteName } from '../router/routeRefs';
 import { HomePageController } from './HomePageController';
 import { address, fakeHomeBackend, fakeHomeNavigation, order } from './testing/fakeHome';
@@ -534,5 +545,79 @@ describe('disposal', () => {
     await settle();
     expect(vi.getTimerCount()).toBe(0);
     expect(backend.orders.activeOrdersStream).not.toHaveBeenCalled();
+  });
+});
+
+describe('over the backend', () => {
+  const dataset = parseStateFile(readFileSync(join(process.cwd(), 'e2e', 'fixtures', 'browsing.json'), 'utf8'));
+  const clujAddress = { cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Strada Lunga', lastUsage: 5 };
+  const storedOrder = (completed: number) => ({
+    id: 'ignored',
+    userId: 'u1',
+    placeId: 'bistro_e2e',
+    productsSubTotal: 40,
+    totalToPay: 49.5,
+    created: 100,
+    completed,
+    feedbackSkipped: false,
+    hadFeedback: false,
+    cancelationSeen: false,
+  });
+  let engine: Engine;
+  let services: InProcessBackend;
+
+  beforeEach(() => {
+    vi.useRealTimers();
+    engine = openEngine({ file: ':memory:' });
+    engine.importState(dataset);
+    window.localStorage.clear();
+  });
+
+  afterEach(() => {
+    for (const repository of [FirebasePlacesRepository, FirestoreConsumerRepository, FirestoreOrdersRepository, FirebaseConfigRepository, FirebaseAuthRepository]) {
+      repository.resetForTests();
+    }
+    useBackendForTests(undefined);
+    services.dispose();
+    engine.close();
+  });
+
+  function homeScreen(uid: string | null) {
+    services = createInProcessBackend(engine, { uid });
+    useBackendForTests(services);
+    const navigation = fakeHomeNavigation('PlaceRoute');
+    const controller = new HomePageController({
+      analyticsRepository: { placePressed: async () => undefined },
+      messagingRepository: { checkAuthorization: async () => true, requestPermissionsIfAndSync: async () => true, syncFCM: async () => undefined },
+      navigation,
+    });
+    return { controller, navigation };
+  }
+
+  const names = (controller: HomePageController) => controller.places.items.map((p) => p.name);
+
+  it('lists every city\'s places to a guest without an address, in the sorting chosen', async () => {
+    const { controller } = homeScreen(null);
+    await vi.waitFor(() => expect(names(controller)).toEqual(['Bistro Verde', 'Sushi Nori']), { timeout: 3000, interval: 5 });
+    expect(controller.appConfig.value?.coverBgColor).toBe('#FFF3E0');
+    controller.sortingChanged(SortingType.rating);
+    await vi.waitFor(() => expect(names(controller)).toEqual(['Sushi Nori', 'Bistro Verde']), { timeout: 3000, interval: 5 });
+    controller.dispose();
+  });
+
+  it('follows a customer\'s orders and asks once for the rating of a finished one, which skipping marks', async () => {
+    engine.setDocument('users/u1', { fullName: 'Ana', addresses: [clujAddress] });
+    engine.setDocument('orders/live', storedOrder(0));
+    engine.setDocument('orders/done', storedOrder(400));
+    const { controller, navigation } = homeScreen('u1');
+    await vi.waitFor(() => expect(controller.currentOrders.value.map((o) => o.id)).toEqual(['live']), { timeout: 3000, interval: 5 });
+    expect(controller.selectedAddress.value?.cityId).toBe('cluj_napoca');
+    expect(names(controller)).toEqual(['Bistro Verde', 'Sushi Nori']);
+    await vi.waitFor(() => expect(navigation.feedbackDialog).toHaveBeenCalledTimes(1), { timeout: 3000, interval: 5 });
+    expect(navigation.feedbackDialog.mock.calls[0]![0].id).toBe('done');
+    await vi.waitFor(() => expect(engine.getDocument('orders/done')).toMatchObject({ feedbackSkipped: true }), { timeout: 3000, interval: 5 });
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    expect(navigation.feedbackDialog).toHaveBeenCalledTimes(1);
+    controller.dispose();
   });
 });
