@@ -1,6 +1,105 @@
+import { usePageController } from '../../base/utils/useController';
+import { simpleTextValidator } from '../../base/utils/textValidator';
+import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { ProvLoadingWidget } from '../../base/widgets/ProvLoadingWidget';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
+import { SimpleChip } from '../../base/widgets/SimpleChip';
+import { SimpleInput } from '../../base/widgets/SimpleInput';
+import { ClearIcon } from '../../base/widgets/icons/kitIcons';
+import { PlusIcon } from '../../base/widgets/icons/browsingIcons';
+import { ProductCartWidget } from '../../base/widgets/product/ProductCartWidget';
+import { CartPageController } from '../controllers/CartPageController';
 import type { PageProps } from '../router/routeTable';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { CartTopBar, PlaceOrderBar } from '../widgets/cart/CartBars';
+import { CartNotice } from '../widgets/cart/CartNotice';
+import { CartTotal } from '../widgets/cart/CartTotal';
+import { CommentIcon, WarehouseIcon, WarningIcon } from '../widgets/cart/cartIcons';
+import { DeliveryBox } from '../widgets/cart/DeliveryBox';
+import { EstimateBox } from '../widgets/cart/EstimateBox';
+import { PaymentBox } from '../widgets/cart/PaymentBox';
+import './CartPage.css';
 
-export default function CartPage({ args }: PageProps<null>) {
-  return <RoutePlaceholder name="CartRoute" args={args} />;
+const commentValidator = simpleTextValidator(3, 'Comentariul prea scurt sau prea lung ;(', 50, true);
+
+export default function CartPage(_props: PageProps<null>) {
+  const controller = usePageController(() => new CartPageController());
+  const place = controller.selectedPlace.value;
+  const preview = controller.preview.value;
+  const deliveryMode = controller.deliveryMode.value;
+  const coupon = controller.couponCode.value;
+  const estTime = preview?.estTime;
+  const warning = preview?.warning;
+
+  return (
+    <ParentWidget>
+      <ProvLoadingWidget loading={controller.loading.value} expand>
+        <div class="cart-page">
+          <div class="cart-page__content readable-column">
+            <CartTotal
+              preview={preview}
+              deliveryMode={deliveryMode}
+              expanded={controller.subTotalExpanded.value}
+              onToggle={() => controller.subTotalPressed()}
+            />
+            <section class="cart-page__lines" aria-label="Produse in cos">
+              {controller.cartList.value.map((line, index) => (
+                <ProductCartWidget
+                  key={`${line.id ?? ''}:${index}`}
+                  product={line}
+                  onPress={(product) => void controller.productPressed(product)}
+                  onDismiss={(product) => controller.productDismissed(product)}
+                />
+              ))}
+            </section>
+            {place?.selectablePickupFlow === true && (
+              <CartNotice icon={<WarehouseIcon size={22} />} iconColor="var(--error)" text="Unele produse pot lipsi din stocul magazinului." />
+            )}
+            <div class="cart-page__comment">
+              <div class="cart-page__comment-field">
+                <SimpleInput
+                  label="Tacamuri? Servetele?"
+                  controller={controller.orderComment}
+                  icon={<CommentIcon size={20} />}
+                  textValidator={commentValidator}
+                  textInputAction="done"
+                  textCapitalization="sentences"
+                  enableSuggestions
+                />
+              </div>
+              <SimpleButton size="medium" grayed text="Coupon" leftIcon={<PlusIcon size={19} />} onPressed={() => void controller.addCoupon()} />
+            </div>
+            {coupon !== null && (
+              <div class="cart-page__coupon">
+                <SimpleChip onTap={() => controller.cancelCoupon()} spacing={6}>
+                  <span>{`Coupon reducere: ${coupon}`}</span>
+                  <ClearIcon size={16} title="Renunta la cupon" />
+                </SimpleChip>
+              </div>
+            )}
+            <DeliveryBox
+              deliveryMode={deliveryMode}
+              selfDelivery={place?.selfDelivery === true}
+              address={controller.deliveryAddr.value}
+              onSwitch={(on) => void controller.deliverySwitch(on)}
+              onAddressPressed={() => void controller.selectAddressPressed()}
+            />
+            {deliveryMode && estTime !== undefined && estTime !== 0 && (
+              <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+            )}
+            {place?.cardPaymentAvailable === true && (
+              <PaymentBox method={controller.paymentMethod.value} onChanged={(method) => controller.paymentMethodChanged(method)} />
+            )}
+            {warning !== undefined && warning !== '' && (
+              <SimpleButton size="medium" fillWidth text={warning} colorBg="#ffc107" colorFg="#000" onPressed={() => undefined} />
+            )}
+            {deliveryMode && place?.selfDelivery === true && (
+              <CartNotice icon={<WarningIcon size={22} />} text="Restaurantul isi livreaza singur mancarea." />
+            )}
+          </div>
+        </div>
+        <CartTopBar preview={preview} onBack={() => controller.backPressed()} onHelp={() => controller.helpPressed()} />
+        <PlaceOrderBar preview={preview} onPlace={() => void controller.checkOutPressed()} />
+      </ProvLoadingWidget>
+    </ParentWidget>
+  );
 }

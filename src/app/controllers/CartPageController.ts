@@ -1,0 +1,541 @@
+import type { Subscription } from 'rxjs';
+import type { AddressModel } from '../../base/objects/addressModel';
+import { OrderPreviewModel } from '../../base/objects/orderPreviewModel';
+import { PaymentMethod } from '../../base/objects/paymentMethod';
+import type { PlaceModel } from '../../base/objects/placeModel';
+import { ProductModel } from '../../base/objects/productModel';
+import type { UserProfileModel } from '../../base/objects/userProfileModel';
+import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
+import type { AuthRepository } from '../../base/repositories/authRepository';
+import type { CartRepository } from '../../base/repositories/cartRepository';
+import type { ConsumerRepository } from '../../base/repositories/consumerRepository';
+import type { OrdersRepository } from '../../base/repositories/ordersRepository';
+import { AppService } from '../../base/services/appService';
+import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
+import { FirestoreConsumerRepository } from '../../base/services/firestoreConsumerRepository';
+import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
+import { linkLauncher, type BrowserTab } from '../../base/services/linkLauncher';
+import { LocalCartRepository } from '../../base/services/localCartRepository';
+import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
+import { fullNameDialog, fullNameLengthMessage, fullNameProblem } from '../../base/utils/dialogs/fullNameDialog';
+import { infoDialog } from '../../base/utils/dialogs/infoDialog';
+import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { stringInputDialog } from '../../base/utils/dialogs/stringInputDialog';
+import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
+import { Debouncer } from '../../base/utils/debouncer';
+import { ExceptionExt } from '../../base/utils/exceptionMessage';
+import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
+import { hasSwearWords } from '../../base/utils/swearWords';
+import { TextFieldController } from '../../base/utils/textFieldController';
+import { isPageEntry, type AppRouter } from '../router/appRouter';
+import { HomeRoute, LoginRoute, ProductRoute, type RouteName } from '../router/routeRefs';
+
+export const previewDebounceMs = 300;
+/** The home screen slides in before the cart empties under it. */
+export const clearCartDelayMs = 270;
+/** A payment left undecided is read once more after this pause. */
+export const paymentRecheckDelayMs = 3_000;
+
+export const deliveryQuestion = {
+  title: 'Esti sigur ?',
+  text: 'Esti sigur ca vrei sa ridici comanda personal si nu o vrei livrata la domiciliu ?',
+};
+export const couponDialogText = { title: 'Adauga Coupon', hint: 'Introduceți codul de reducere aici' };
+export const estimateInfo = {
+  title: 'Ce inseamna acest timp ?',
+  text: 'Timpul estimat este bazat pe comenzi din trecut, el poate varia in functie de numarul de comenzi si de distanta de livrare.\n\nDupa acceptarea comenzii, timpul estimat se va actualiza cu cel dat de restaurant/livrator.',
+};
+
+export const cartMessages = {
+  noProducts: 'Fara produse in cos',
+  placeWithoutId: 'Locatia nu are id',
+  invalidCoupon: 'Cod cupon invalid!',
+  notSignedIn: 'Nu te-ai autentificat!',
+  nameForbidden: 'Numele contine cuvinte interzise!',
+  summaryDeclined: 'Ai renuntat la plasarea comenzii!',
+  commentForbidden: 'Comentariul contine cuvinte interzise!',
+  paymentFailed: 'Plata esuata !',
+  checkingPayment: 'Se verifica plata...',
+  orderPlaced: 'Comanda plasata!',
+  /** Pressed before any price came back (a cart opened without a place): nothing is placed. */
+  noPreview: 'Pretul comenzii nu este disponibil. Incearca din nou.',
+};
+
+/** "{estTime−4}-{estTime+4}", the window around the estimated minutes. */
+export function estimateRange(estTime: number): string {
+  return `${estTime - 4}-${estTime + 4}`;
+}
+
+/** What the checkout asks of the navigator, the notices and the dialogs, behind one interface so
+ *  the controller runs without a root view. */
+export interface CartNavigation {
+  /** True while the cart is the top entry of the stack (no dialog or page above it). */
+  cartOnTop(): boolean;
+  pageNames(): RouteName[];
+  goHome(): void;
+  back(): void;
+  pushLogin(): Promise<unknown>;
+  pushProduct(productId: string, productToEdit: ProductModel): Promise<unknown>;
+  snack(text: string, isError: boolean): void;
+  yesNo(title: string, text: string): Promise<boolean>;
+  info(title: string, text: string): void;
+  stringInput(title: string, hint: string): Promise<string | undefined>;
+  fullName(): Promise<string | undefined>;
+  addressSheet(): Promise<AddressModel | undefined>;
+  orderSummary(preview: OrderPreviewModel, address: AddressModel | null, phone: string): Promise<boolean | undefined>;
+  help(): Promise<void>;
+  /** The payment page in a tab of its own that can be closed again; null when it could not open. */
+  openPaymentPage(url: string): BrowserTab | null;
+}
+
+function router(): AppRouter {
+  return AppService.instance.navCtx().router as AppRouter;
+}
+
+export const cartNavigation: CartNavigation = {
+  cartOnTop: () => {
+    const top = router().stack.at(-1);
+    return top !== undefined && isPageEntry(top) && top.name === 'CartRoute';
+  },
+  pageNames: () => router().stack.filter(isPageEntry).map((entry) => entry.name),
+  goHome: () => router().navigate(HomeRoute),
+  back: () => router().maybePop(),
+  pushLogin: () => router().push(LoginRoute),
+  pushProduct: (productId, productToEdit) => router().push(ProductRoute(productId, productToEdit)),
+  snack: (text, isError) => simpleSnack(text, isError),
+  yesNo: (title, text) => yesNoDialog(title, text),
+  info: (title, text) => infoDialog(title, text),
+  stringInput: (title, hint) => stringInputDialog(title, hint),
+  fullName: () => fullNameDialog(),
+  addressSheet: async () => (await import('../dialogs/addrSheet')).addrSheet(),
+  orderSummary: async (preview, address, phone) =>
+    (await import('../dialogs/showOrderSummaryDialog')).showOrderSummaryDialog(preview, address, phone),
+  help: async () => (await import('../dialogs/faqDialog')).faqDialog(),
+  openPaymentPage: (url) => linkLauncher.openTab(url),
+};
+
+/** The application coming back to the foreground (its tab shown again). */
+export interface AppLifecycle {
+  onResumed(listener: () => void): () => void;
+}
+
+export const documentLifecycle: AppLifecycle = {
+  onResumed(listener) {
+    const changed = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  },
+};
+
+/** A one-shot completion: the first value given wins. */
+class PaymentWaiter {
+  private _resolve!: (paid: boolean) => void;
+  completed = false;
+  readonly result = new Promise<boolean>((resolve) => (this._resolve = resolve));
+
+  complete(paid: boolean): void {
+    if (this.completed) return;
+    this.completed = true;
+    this._resolve(paid);
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export interface CartPageDependencies {
+  authRepository: Pick<AuthRepository, 'getUID'>;
+  ordersRepository: Pick<OrdersRepository, 'orderPreview' | 'placeOrder'>;
+  cartRepository: CartRepository;
+  consumerRepository: Pick<
+    ConsumerRepository,
+    | 'userProfileStream'
+    | 'lastSelectedAddress'
+    | 'addressUsed'
+    | 'saveUserProfile'
+    | 'addToFavoritePlaces'
+    | 'uidPaymentStatus'
+    | 'forceCheckPaymentStatus'
+  >;
+  analyticsRepository: Pick<AnalyticsRepository, 'productRemovedFromCart' | 'orderPlaced'>;
+  navigation: CartNavigation;
+  lifecycle: AppLifecycle;
+}
+
+/** The cart of one place turned into an order: the lines, the server's price preview after every
+ *  change, delivery or pickup, the address, the coupon, the payment, and the checkout. */
+export class CartPageController extends ChangeNotifier {
+  readonly authRepository: Pick<AuthRepository, 'getUID'>;
+  readonly ordersRepository: CartPageDependencies['ordersRepository'];
+  readonly cartRepository: CartRepository;
+  readonly consumerRepository: CartPageDependencies['consumerRepository'];
+  readonly analyticsRepository: CartPageDependencies['analyticsRepository'];
+  private readonly _navigation: CartNavigation;
+
+  private readonly _notify = () => this.notifyListeners();
+  readonly loading = new NotifiedValue(true, this._notify);
+  readonly userProfile = new NotifiedValue<UserProfileModel | null>(null, this._notify);
+  readonly selectedPlace = new NotifiedValue<PlaceModel | null>(null, this._notify);
+  readonly orderComment = new TextFieldController();
+  readonly couponCode = new NotifiedValue<string | null>(null, this._notify);
+  readonly paymentMethod = new NotifiedValue<PaymentMethod>(PaymentMethod.cash, this._notify);
+  readonly deliveryMode = new NotifiedValue(true, this._notify);
+  readonly deliveryAddr = new NotifiedValue<AddressModel | null>(null, this._notify);
+  readonly cartList = new NotifiedValue<ProductModel[]>([], this._notify);
+  readonly preview = new NotifiedValue<OrderPreviewModel | null>(null, this._notify);
+  readonly subTotalExpanded = new NotifiedValue(false, this._notify);
+  readonly debouncer = new Debouncer(previewDebounceMs);
+
+  private _paymentWaiter: PaymentWaiter | null = null;
+  private _runningPreview: Promise<void> | null = null;
+  private _checkingOut = false;
+  private readonly _viewListeners = new Set<() => void>();
+  private readonly _subscriptions: Subscription[] = [];
+  private readonly _stopLifecycle: () => void;
+
+  constructor(dependencies: Partial<CartPageDependencies> = {}) {
+    super();
+    this.authRepository = dependencies.authRepository ?? FirebaseAuthRepository.instance;
+    this.ordersRepository = dependencies.ordersRepository ?? FirestoreOrdersRepository.instance;
+    this.cartRepository = dependencies.cartRepository ?? LocalCartRepository.instance;
+    this.consumerRepository = dependencies.consumerRepository ?? FirestoreConsumerRepository.instance;
+    this.analyticsRepository = dependencies.analyticsRepository ?? UnifiedAnalyticsRepository.instance;
+    this._navigation = dependencies.navigation ?? cartNavigation;
+
+    this._stopLifecycle = (dependencies.lifecycle ?? documentLifecycle).onResumed(() => this.didResume());
+    this._subscriptions.push(
+      this.cartRepository.currentPlaceCart.subscribe((place) => this._placeArrived(place)),
+      this.cartRepository.cartListStream.subscribe((lines) => this._linesArrived(lines)),
+      this.consumerRepository.userProfileStream().subscribe((profile) => this._profileArrived(profile)),
+    );
+  }
+
+  /** Whether the screen is shown: the view listens while it is drawn. */
+  get shown(): boolean {
+    return this._viewListeners.size > 0 && !this.disposed;
+  }
+
+  override addListener(listener: () => void): () => void {
+    const first = this._viewListeners.size === 0;
+    this._viewListeners.add(listener);
+    super.addListener(listener);
+    // The cart replays its lines the moment it is asked, before the view is drawn: the lines it
+    // holds are taken when the view starts listening, so the screen opens with them.
+    if (first && !this.disposed) this._setLines(this.cartRepository.lines);
+    return () => this.removeListener(listener);
+  }
+
+  override removeListener(listener: () => void): void {
+    this._viewListeners.delete(listener);
+    super.removeListener(listener);
+  }
+
+  private _placeArrived(place: PlaceModel | null): void {
+    if (!place) {
+      this.loading.value = false;
+      return;
+    }
+    this.selectedPlace.value = place;
+    this.couponCode.value = null;
+    this.orderComment.clear();
+    this.paymentMethod.value = PaymentMethod.cash;
+    void this._getSavedAddress();
+  }
+
+  private _linesArrived(lines: readonly ProductModel[]): void {
+    if (this.shown) this._setLines(lines);
+  }
+
+  private _setLines(lines: readonly ProductModel[]): void {
+    this.cartList.value = [...lines];
+    this._orderPreview();
+  }
+
+  private _profileArrived(profile: UserProfileModel | null): void {
+    const before = this.userProfile.value;
+    this.userProfile.value = profile;
+    // Who orders and whether the wallet pays a part change the price.
+    if (before?.uid !== profile?.uid || walletUsable(before) !== walletUsable(profile)) this._orderPreview();
+  }
+
+  async _getSavedAddress(): Promise<void> {
+    let address: AddressModel | null;
+    try {
+      address = await this.consumerRepository.lastSelectedAddress(this.authRepository.getUID());
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      address = null;
+    }
+    if (this.disposed) return;
+    if (address) this.processSelectedAddr(address);
+    else await this.selectAddressPressed();
+  }
+
+  _orderPreview(): void {
+    this.debouncer.call(() => void this._startPreview());
+  }
+
+  private _startPreview(): Promise<void> {
+    const run = this._previewNow();
+    this._runningPreview = run;
+    void run.finally(() => {
+      if (this._runningPreview === run) this._runningPreview = null;
+    });
+    return run;
+  }
+
+  private async _previewNow(): Promise<void> {
+    if (!this.shown) return;
+    this.loading.value = true;
+    try {
+      if (this.cartList.value.length === 0) throw new Error(cartMessages.noProducts);
+      const placeId = this.selectedPlace.value?.id;
+      if (!placeId) throw new Error(cartMessages.placeWithoutId);
+      const profile = this.userProfile.value;
+      const result = await this.ordersRepository.orderPreview({
+        couponCode: this.couponCode.value,
+        userId: profile?.uid ?? null,
+        deliveryAddress: this.deliveryMode.value ? this.deliveryAddr.value : null,
+        deliveryMode: this.deliveryMode.value,
+        paymentMethod: this.paymentMethod.value,
+        placeId,
+        products: this.cartList.value,
+        useWallet: walletUsable(profile),
+      });
+      this.preview.value = result;
+      if (result.coupon?.code) this.couponCode.value = result.coupon.code;
+      if (result.subTotalExpanded !== undefined) this.subTotalExpanded.value = result.subTotalExpanded;
+    } catch (error) {
+      this.preview.value = new OrderPreviewModel({ error: ExceptionExt.asExceptionMessage(error) });
+    }
+    // A preview that ends during the checkout leaves the screen busy until the checkout ends.
+    if (!this._checkingOut) this.loading.value = false;
+  }
+
+  /** A preview still waiting in the debouncer runs now, and a running one is awaited, so the
+   *  summary shows the price of the choices the customer sees. */
+  private async _settlePreview(): Promise<void> {
+    if (this.debouncer.pending) {
+      this.debouncer.cancel();
+      await this._startPreview();
+    } else if (this._runningPreview) {
+      await this._runningPreview;
+    }
+  }
+
+  paymentMethodChanged(method: PaymentMethod): void {
+    this.paymentMethod.value = method;
+    this._orderPreview();
+  }
+
+  async deliverySwitch(on: boolean): Promise<void> {
+    if (!on && !(await this._navigation.yesNo(deliveryQuestion.title, deliveryQuestion.text))) return;
+    this.deliveryMode.value = on;
+    this._orderPreview();
+  }
+
+  async addCoupon(): Promise<void> {
+    const typed = (await this._navigation.stringInput(couponDialogText.title, couponDialogText.hint))?.trim();
+    if (typed === undefined || typed.length < 5) {
+      this._navigation.snack(cartMessages.invalidCoupon, true);
+      return;
+    }
+    this.couponCode.value = typed.toUpperCase();
+    this._orderPreview();
+  }
+
+  cancelCoupon(): void {
+    this.couponCode.value = null;
+    this._orderPreview();
+  }
+
+  async selectAddressPressed(): Promise<void> {
+    if (!this._navigation.cartOnTop()) return;
+    let address: AddressModel | undefined;
+    try {
+      address = await this._navigation.addressSheet();
+    } catch (error) {
+      this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
+      return;
+    }
+    if (address && !this.disposed) this.processSelectedAddr(address);
+  }
+
+  processSelectedAddr(address: AddressModel): void {
+    this.loading.value = true;
+    this.deliveryAddr.value = address;
+    this.consumerRepository
+      .addressUsed(this.authRepository.getUID(), address)
+      .catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    this.loading.value = false;
+    this._orderPreview();
+  }
+
+  productDismissed(product: ProductModel): void {
+    void this.cartRepository.removeFromCart(product);
+    void this.analyticsRepository.productRemovedFromCart(product).catch(() => undefined);
+  }
+
+  async productPressed(product: ProductModel): Promise<void> {
+    if (!product.id) return;
+    const edited = await this._navigation.pushProduct(product.id, product);
+    if (edited instanceof ProductModel) await this.cartRepository.modifyProduct(product, edited);
+  }
+
+  estimatePressed(): void {
+    this._navigation.info(estimateInfo.title, estimateInfo.text);
+  }
+
+  helpPressed(): void {
+    void this._navigation.help().catch((error) => this._navigation.snack(ExceptionExt.asExceptionMessage(error), true));
+  }
+
+  /** Back, or home when nothing is left to go back to. */
+  backPressed(): void {
+    if (this._navigation.pageNames().length > 1) this._navigation.back();
+    else this._navigation.goHome();
+  }
+
+  subTotalPressed(): void {
+    this.subTotalExpanded.value = !this.subTotalExpanded.value;
+  }
+
+  /** The application back in the foreground: a payment still undecided is read once instead. */
+  didResume(): void {
+    const waiter = this._paymentWaiter;
+    if (waiter && !waiter.completed) waiter.complete(false);
+  }
+
+  async checkOutPressed(): Promise<void> {
+    if (this._checkingOut) return;
+    this._checkingOut = true;
+    this.loading.value = true;
+    try {
+      await this._checkOut();
+    } catch (error) {
+      this._paymentWaiter = null;
+      this._checkingOut = false;
+      this.loading.value = false;
+      this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
+    }
+  }
+
+  private async _checkOut(): Promise<void> {
+    const profileAtStart = this.userProfile.value;
+    const uid = profileAtStart?.uid;
+    const phone = profileAtStart?.phone;
+    if (!uid) await this._navigation.pushLogin();
+    const profile = this.userProfile.value;
+    if (!uid || !profile || !phone) throw new Error(cartMessages.notSignedIn);
+
+    const chosenAddress = this.deliveryAddr.value;
+    if (chosenAddress) {
+      this.consumerRepository.addressUsed(uid, chosenAddress).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    }
+
+    if (!profile.fullName) {
+      const name = (await this._navigation.fullName())?.trim();
+      if (name === undefined || fullNameProblem(name) !== null) throw new Error(fullNameLengthMessage);
+      if (hasSwearWords(name)) throw new Error(cartMessages.nameForbidden);
+      await this.consumerRepository.saveUserProfile(uid, profile.copyWith({ fullName: name }));
+    }
+
+    await this._settlePreview();
+    const preview = this.preview.value;
+    if (!preview) throw new Error(cartMessages.noPreview);
+    if (preview.error) throw new Error(preview.error);
+    const address = this.deliveryMode.value ? this.deliveryAddr.value : null;
+    const confirmed = await this._navigation.orderSummary(preview, address, phone);
+    if (confirmed !== true) throw new Error(cartMessages.summaryDeclined);
+
+    if (hasSwearWords(this.orderComment.text)) throw new Error(cartMessages.commentForbidden);
+    const place = this.selectedPlace.value;
+    const placeId = place?.id;
+    if (!placeId) throw new Error(cartMessages.placeWithoutId);
+
+    const walletPays = walletUsable(this.userProfile.value);
+    const result = await this.ordersRepository.placeOrder({
+      comment: this.orderComment.text,
+      couponCode: this.couponCode.value,
+      userId: uid,
+      customerPhone: phone,
+      deliveryAddress: address,
+      deliveryMode: this.deliveryMode.value,
+      paymentMethod: this.paymentMethod.value,
+      placeId,
+      products: this.cartList.value,
+      useWallet: walletPays,
+    });
+
+    if (result.paymentLink) {
+      const paid = await this._payOnline(uid, result.paymentLink, result.paymentId ?? null);
+      if (!paid) throw new Error(cartMessages.paymentFailed);
+    }
+
+    const lines = this.cartList.value;
+    void this.analyticsRepository.orderPlaced(place, lines, this.preview.value?.totalToPay ?? 0).catch(() => undefined);
+    this.consumerRepository.addToFavoritePlaces(uid, placeId).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    this._checkingOut = false;
+    this.loading.value = false;
+    this._navigation.goHome();
+    // Not tied to this screen: it has left the stack by the time the cart empties.
+    await wait(clearCartDelayMs);
+    await this.cartRepository.clearCart();
+    this._navigation.snack(cartMessages.orderPlaced, false);
+  }
+
+  private async _payOnline(uid: string, link: string, paymentId: string | null): Promise<boolean> {
+    const tab = this._launchURL(link);
+    const waiter = new PaymentWaiter();
+    this._paymentWaiter = waiter;
+    let previous: boolean | null | undefined;
+    const subscription = this.consumerRepository.uidPaymentStatus(uid, paymentId).subscribe({
+      next: (status) => {
+        if (status === null || status === previous) return;
+        previous = status;
+        waiter.complete(status);
+      },
+      error: () => waiter.complete(false),
+    });
+    let paid: boolean;
+    try {
+      paid = await waiter.result;
+    } finally {
+      subscription.unsubscribe();
+      tab?.close();
+      this._paymentWaiter = null;
+    }
+    if (paid) return true;
+    this._navigation.snack(cartMessages.checkingPayment, false);
+    await wait(paymentRecheckDelayMs);
+    return this.consumerRepository.forceCheckPaymentStatus(uid, paymentId);
+  }
+
+  private _launchURL(link: string): BrowserTab | null {
+    try {
+      const tab = this._navigation.openPaymentPage(link);
+      if (!tab) console.debug(`The payment page did not open: ${link}`);
+      return tab;
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      return null;
+    }
+  }
+
+  override dispose(): void {
+    this.debouncer.cancel();
+    this._stopLifecycle();
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    // A payment still awaited is read once more by the checkout, which goes on without the screen.
+    this.didResume();
+    this.orderComment.dispose();
+    super.dispose();
+  }
+}
+
+function walletUsable(profile: UserProfileModel | null | undefined): boolean {
+  return (profile?.walletBalance ?? 0) > 0;
+}
