@@ -129,6 +129,22 @@ describe('the address', () => {
     controller.dispose();
   });
 
+  it('opens one sheet when profile changes arrive while it is open, and another once it closed', async () => {
+    const { controller, navigation, backend } = setup();
+    let close: (value: undefined) => void = () => undefined;
+    navigation.addrSheet.mockImplementation(() => new Promise((resolve) => (close = resolve)));
+    await settle();
+    backend.signIn('u1');
+    backend.signIn('u1', 'Ana');
+    await settle();
+    expect(navigation.addrSheet).toHaveBeenCalledTimes(1);
+    close(undefined);
+    await settle();
+    void controller.showAddressSheet();
+    expect(navigation.addrSheet).toHaveBeenCalledTimes(2);
+    controller.dispose();
+  });
+
   it('closing the sheet without an address changes nothing', async () => {
     const { controller, navigation, backend } = setup({ savedAddress: address('cluj') });
     await settle();
@@ -364,6 +380,24 @@ describe('prompts of finished orders', () => {
     backend.noFeedback('u1').next(order('next'));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(navigation.feedbackDialog).toHaveBeenCalledTimes(2);
+    controller.dispose();
+  });
+
+  it('does not ask about an order again while its prompt is still open, when a profile change queries anew', async () => {
+    const { controller, backend, navigation } = setup({ signedIn: 'u1' });
+    let answer: (value: undefined) => void = () => undefined;
+    navigation.feedbackDialog.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await settle();
+    backend.noFeedback('u1').next(order('done'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    backend.signIn('u1', 'Ana');
+    await settle();
+    backend.noFeedback('u1').next(order('done'));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(navigation.feedbackDialog).toHaveBeenCalledTimes(1);
+    answer(undefined);
+    await settle();
+    expect(backend.orders.feedbackSkipped).toHaveBeenCalledTimes(1);
     controller.dispose();
   });
 

@@ -108,6 +108,10 @@ export class HomePageController extends ChangeNotifier {
   private _userSubscriptions: Subscription[] = [];
   /** Counts the runs of `_userDataChanged`; only the latest one goes on after a wait. */
   private _userRun = 0;
+  /** Whether the address sheet this controller opened is still open. */
+  private _addressSheetOpen = false;
+  /** The prompts on screen, so an order delivered again by a fresh query is not asked about twice at once. */
+  private readonly _promptsShown = new Set<string>();
 
   constructor(dependencies: Partial<HomePageDependencies> = {}) {
     super();
@@ -215,10 +219,10 @@ export class HomePageController extends ChangeNotifier {
         this.currentOrders.value = orders;
       });
       this._follow(this._prompts(this.ordersRepo.noFeedbackOrder(uid)), (order) => {
-        this._promptDebouncer.call(() => void this.rateOrder(order));
+        this._promptDebouncer.call(() => void this._prompt(`rating ${order.id}`, () => this.rateOrder(order)));
       });
       this._follow(this._prompts(this.ordersRepo.unseenCancelledOrder(uid)), (order) => {
-        this._promptDebouncer.call(() => void this._announceCancellation(order));
+        this._promptDebouncer.call(() => void this._prompt(`cancelled ${order.id}`, () => this._announceCancellation(order)));
       });
       const favorites = await this.consumerRepository.favoritePlacesIds(uid);
       if (superseded()) return;
@@ -231,6 +235,16 @@ export class HomePageController extends ChangeNotifier {
       }
     } catch (error) {
       if (!superseded()) this._showFailure(error);
+    }
+  }
+
+  private async _prompt(key: string, show: () => Promise<void>): Promise<void> {
+    if (this._promptsShown.has(key)) return;
+    this._promptsShown.add(key);
+    try {
+      await show();
+    } finally {
+      this._promptsShown.delete(key);
     }
   }
 
@@ -329,6 +343,9 @@ export class HomePageController extends ChangeNotifier {
   }
 
   async showAddressSheet(): Promise<void> {
+    // Profile changes come quickly one after another at sign-in; one sheet is enough.
+    if (this._addressSheetOpen) return;
+    this._addressSheetOpen = true;
     try {
       const address = await this._navigation.addrSheet();
       if (!address || this.disposed) return;
@@ -336,6 +353,8 @@ export class HomePageController extends ChangeNotifier {
       this._refreshContent();
     } catch (error) {
       this._showFailure(error);
+    } finally {
+      this._addressSheetOpen = false;
     }
   }
 
