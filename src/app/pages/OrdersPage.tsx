@@ -1,6 +1,35 @@
+import { usePageController } from '../../base/utils/useController';
+import { PagedList } from '../../base/widgets/PagedList';
+import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
+import { OrdersPageController } from '../controllers/OrdersPageController';
 import type { PageProps } from '../router/routeTable';
-import { RoutePlaceholder } from './RoutePlaceholder';
+import { OrderHistoryWidget } from '../widgets/order/OrderHistoryWidget';
+import './OrdersPage.css';
 
-export default function OrdersPage({ args }: PageProps<null>) {
-  return <RoutePlaceholder name="OrdersRoute" args={args} />;
+function NoOrders() {
+  return (
+    <p class="orders-page__empty" role="status">
+      Nu ai nicio comandă încă.
+    </p>
+  );
+}
+
+export default function OrdersPage(_props: PageProps<null>) {
+  const controller = usePageController(() => new OrdersPageController());
+  return (
+    <ParentWidget>
+      <main class="orders-page readable-column">
+        <h1 class="orders-page__title text-title-large">Comenzile Tale:</h1>
+        <PagedList
+          controller={controller.pagingController}
+          gap={15}
+          itemKey={(order) => order.id}
+          noItemsFound={<NoOrders />}
+          itemBuilder={(order) => <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} />}
+        />
+      </main>
+      <SimpleBackButton onPressed={() => controller.backPressed()} />
+    </ParentWidget>
+  );
 }

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrderModel } from '../../base/objects/orderModel';
+import type { AuthRepository } from '../../base/repositories/authRepository';
+import type { ConfigRepository } from '../../base/repositories/configRepository';
+import type { OrdersRepository } from '../../base/repositories/ordersRepository';
+import { linkLauncher } from '../../base/services/linkLauncher';
+import { chooseDialog, simpleSnack, stringInputDialog } from '../../base/utils/dialogs';
+import { testOrder } from '../widgets/order/testOrders';
+import { OrderDetailsPageController } from './OrderDetailsPageController';
+import type { OrdersNavigation } from './OrdersPageController';
+
+vi.mock('../../base/utils/dialogs', () => ({
+  simpleSnack: vi.fn(),
+  chooseDialog: vi.fn(),
+  stringInputDialog: vi.fn(),
+}));
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(orderById: (id: string) => Promise<OrderModel | null>, uid: string | null = 'u1') {
+  const ordersRepo = {
+    orderById: vi.fn(orderById),
+    markOrderAsCanceled: vi.fn(async (_uid: string, _orderId: string, _reason: string) => {}),
+  };
+  const navigation = {
+    goHome: vi.fn(),
+    back: vi.fn(),
+    pushOrderDetails: vi.fn(),
+    pageNames: vi.fn(() => ['HomeRoute' as const, 'OrdersRoute' as const, 'OrderDetailsRoute' as const]),
+    snack: vi.fn(),
+  } satisfies OrdersNavigation;
+  const deps = {
+    ordersRepo: ordersRepo as unknown as OrdersRepository,
+    authRepo: { getUID: () => uid } as unknown as AuthRepository,
+    configRepo: { customerServiceNumber: async () => '+40 740 111 222' } as unknown as ConfigRepository,
+    navigation,
+  };
+  return { ordersRepo, navigation, deps };
+}
+
+beforeEach(() => {
+  vi.mocked(simpleSnack).mockReset();
+  vi.mocked(stringInputDialog).mockReset();
+  vi.mocked(chooseDialog).mockReset();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening the order details', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('with the order id %s goes home with an error notice and reads nothing', (_case, orderId) => {
+    const { ordersRepo, navigation, deps } = setUp(async () => testOrder());
+    const controller = new OrderDetailsPageController(orderId, deps);
+    expect(navigation.goHome).toHaveBeenCalledOnce();
+    expect(navigation.snack).toHaveBeenCalledWith('No orderId provided!', true);
+    expect(ordersRepo.orderById).not.toHaveBeenCalled();
+    expect(controller.order.value).toBeNull();
+  });
+
+  it('reads the order once and shows it', async () => {
+    const order = testOrder({ id: 'ord9' });
+    const { ordersRepo, deps } = setUp(async () => order);
+    const controller = new OrderDetailsPageController('ord9', deps);
+    expect(controller.loading.value).toBe(true);
+    await flush();
+    expect(ordersRepo.orderById).toHaveBeenCalledExactlyOnceWith('ord9');
+    expect(controller.order.value).toBe(order);
+    expect(controller.loading.value).toBe(false);
+  });
+
+  it('keeps the order absent when there is no such order', async () => {
+    const { navigation, deps } = setUp(async () => null);
+    const controller = new OrderDetailsPageController('gone', deps);
+    await flush();
+    expect(controller.order.value).toBeNull();
+    expect(controller.loading.value).toBe(false);
+    expect(navigation.snack).not.toHaveBeenCalled();
+  });
+
+  it('tells a failed read in an error notice, without the word "Exception:"', async () => {
+    const { navigation, deps } = setUp(async () => {
+      throw new Error('Exception: permission-denied [orders/ord9]');
+    });
+    const controller = new OrderDetailsPageController('ord9', deps);
+    await flush();
+    expect(navigation.snack).toHaveBeenCalledWith('permission-denied', true);
+    expect(controller.order.value).toBeNull();
+    expect(controller.loading.value).toBe(false);
+  });
+});
+
+describe('the order details actions', () => {
+  async function opened(uid: string | null = 'u1') {
+    const order = testOrder({ id: 'ord9' });
+    const setup = setUp(async () => order, uid);
+    const controller = new OrderDetailsPageController('ord9', setup.deps);
+    await flush();
+    return { ...setup, controller };
+  }
+
+  it('cancels the order with the reason given and then goes home', async () => {
+    const { controller, ordersRepo, navigation } = await opened();
+    vi.mocked(stringInputDialog).mockResolvedValue('Am gresit adresa');
+    await controller.cancelOrder();
+    expect(stringInputDialog).toHaveBeenCalledWith('De ce vrei sa anulezi comanda ?', 'Motivul anularii:');
+    expect(ordersRepo.markOrderAsCanceled).toHaveBeenCalledWith('u1', 'ord9', 'Am gresit adresa');
+    expect(navigation.goHome).toHaveBeenCalledOnce();
+    expect(simpleSnack).toHaveBeenCalledWith('Comanda anulata!', false);
+  });
+
+  it.each([
+    ['a too short reason', '123456789'],
+    ['no answer', undefined],
+  ])('cancels nothing and stays with %s', async (_case, answer) => {
+    const { controller, ordersRepo, navigation } = await opened();
+    vi.mocked(stringInputDialog).mockResolvedValue(answer as string);
+    await controller.cancelOrder();
+    expect(ordersRepo.markOrderAsCanceled).not.toHaveBeenCalled();
+    expect(navigation.goHome).not.toHaveBeenCalled();
+    expect(simpleSnack).toHaveBeenCalledWith('Motivul anularii este prea scurt! (min 10 ch)', true);
+  });
+
+  it('stays on the screen when the backend refuses the cancellation', async () => {
+    const { controller, ordersRepo, navigation } = await opened();
+    ordersRepo.markOrderAsCanceled.mockRejectedValue(new Error('Exception: Comanda a fost acceptata'));
+    vi.mocked(stringInputDialog).mockResolvedValue('Am gresit adresa');
+    await controller.cancelOrder();
+    expect(navigation.goHome).not.toHaveBeenCalled();
+    expect(simpleSnack).toHaveBeenCalledWith('Eroare anulare comanda: Comanda a fost acceptata', true);
+  });
+
+  it('calls support on the chosen way', async () => {
+    const { controller } = await opened();
+    const launched = vi.spyOn(linkLauncher, 'launch').mockReturnValue(true);
+    vi.mocked(chooseDialog).mockResolvedValue(0);
+    await controller.callSupport();
+    expect(launched).toHaveBeenCalledWith('tel:+40740111222');
+  });
+
+  it.each([
+    ['above the orders list', ['HomeRoute', 'OrdersRoute', 'OrderDetailsRoute'], 'back'],
+    ['opened from a link', ['HomeRoute', 'OrderDetailsRoute'], 'goHome'],
+  ] as const)('back %s', async (_case, pages, action) => {
+    const { controller, navigation } = await opened();
+    navigation.pageNames.mockReturnValue([...pages] as never);
+    controller.backPressed();
+    expect(navigation[action]).toHaveBeenCalledOnce();
+  });
+});

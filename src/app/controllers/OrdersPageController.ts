@@ -1,0 +1,101 @@
+import type { OrderModel } from '../../base/objects/orderModel';
+import type { AuthRepository } from '../../base/repositories/authRepository';
+import type { OrdersRepository } from '../../base/repositories/ordersRepository';
+import { AppService } from '../../base/services/appService';
+import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
+import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
+import { ChangeNotifier } from '../../base/utils/notifiedValue';
+import { PagingController, type PageRequest } from '../../base/utils/pagingController';
+import type { AppRouter } from '../router/appRouter';
+import { OrderDetailsRoute, type RouteName } from '../router/routeRefs';
+import { browsingNavigation, openedAloneFromLink } from './browsingNavigation';
+
+export const ordersPageSize = 3;
+/** The user id the history is asked for when nobody is signed in. */
+export const signedOutUserId = 'error';
+
+/** What the order screens ask of the navigator and the notices. */
+export interface OrdersNavigation {
+  goHome(): void;
+  back(): void;
+  pushOrderDetails(orderId: string): void;
+  pageNames(): RouteName[];
+  snack(text: string, isError: boolean): void;
+}
+
+export const ordersNavigation: OrdersNavigation = {
+  goHome: () => browsingNavigation.goHome(),
+  back: () => browsingNavigation.back(),
+  pushOrderDetails: (orderId) => void (AppService.instance.navCtx().router as AppRouter).push(OrderDetailsRoute(orderId)),
+  pageNames: () => browsingNavigation.pageNames(),
+  snack: (text, isError) => browsingNavigation.snack(text, isError),
+};
+
+export interface OrdersPageDependencies {
+  ordersRepo: OrdersRepository;
+  authRepo: Pick<AuthRepository, 'getUID'>;
+  navigation: OrdersNavigation;
+}
+
+/** The customer's order history, newest first, three orders at a time. */
+export class OrdersPageController extends ChangeNotifier {
+  readonly ordersRepo: OrdersRepository;
+  readonly authRepo: Pick<AuthRepository, 'getUID'>;
+  private readonly _navigation: OrdersNavigation;
+  readonly pageSize = ordersPageSize;
+  /** Keyed by the number of orders already loaded. */
+  readonly pagingController = new PagingController<number, OrderModel>(0);
+  private _userId: string | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(dependencies: Partial<OrdersPageDependencies> = {}) {
+    super();
+    this.ordersRepo = dependencies.ordersRepo ?? FirestoreOrdersRepository.instance;
+    this.authRepo = dependencies.authRepo ?? FirebaseAuthRepository.instance;
+    this._navigation = dependencies.navigation ?? ordersNavigation;
+    this.pagingController.addPageRequestListener((pageKey, request) => this._pageRequested(pageKey, request));
+  }
+
+  /** The user id every page is read for, fixed by the first page. */
+  get cachedUserId(): string | null {
+    return this._userId;
+  }
+
+  private _pageRequested(pageKey: number, request: PageRequest): void {
+    // The list asks while it draws; the read starts once that is over.
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      if (!this.disposed) void this._fetchPage(pageKey, request);
+    }, 0);
+    this._timers.add(timer);
+  }
+
+  private async _fetchPage(pageKey: number, request: PageRequest): Promise<void> {
+    try {
+      this._userId ??= this.authRepo.getUID() ?? signedOutUserId;
+      const lastOrder = this.pagingController.items.at(-1) ?? null;
+      const page = await this.ordersRepo.getAllOrders(this._userId, lastOrder);
+      if (request.stale || this.disposed) return;
+      if (page.length < this.pageSize) this.pagingController.appendLastPage(page);
+      else this.pagingController.appendPage(page, pageKey + page.length);
+    } catch (error) {
+      if (!request.stale && !this.disposed) this.pagingController.error = error;
+    }
+  }
+
+  orderPressed(order: OrderModel): void {
+    this._navigation.pushOrderDetails(order.id);
+  }
+
+  backPressed(): void {
+    if (openedAloneFromLink(this._navigation.pageNames(), 'OrdersRoute')) this._navigation.goHome();
+    else this._navigation.back();
+  }
+
+  override dispose(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this.pagingController.dispose();
+    super.dispose();
+  }
+}
