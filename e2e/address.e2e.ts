@@ -128,6 +128,21 @@ describe('the address sheet', () => {
     });
   });
 
+  it('veils the form while it waits for an accurate fix, and says so when none comes', async () => {
+    // 120 m is too coarse to be used; the browser gives no better fix.
+    await withPage({ size: 'phone', colorScheme: 'dark', location: { latitude: 46.7697, longitude: 23.5866, accuracy: 120 } }, async (page) => {
+      const sheet = await openedSheet(page);
+      await sheet.getByRole('button', { name: 'Locatia automata' }).click();
+      await sheet.getByRole('progressbar').waitFor();
+      // Inert: no tap or key reaches the fields.
+      expect(await sheet.locator('input[aria-label="Strada"]').evaluate((input) => input.closest('[inert]') !== null)).toBe(true);
+      await screenshot(page, 'address-locating-phone-dark');
+      await page.getByText('Nu iti pot lua locatia momentan..').waitFor({ timeout: 15_000 });
+      await sheet.getByRole('progressbar').waitFor({ state: 'detached' });
+      await sheet.getByRole('textbox', { name: 'Strada' }).fill('Strada Horea');
+    });
+  });
+
   it('says so when the position is in no served city, and stays open', async () => {
     await withPage({ size: 'phone', location: { latitude: 48.8566, longitude: 2.3522, accuracy: 10 } }, async (page) => {
       const sheet = await openedSheet(page);

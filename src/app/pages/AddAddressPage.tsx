@@ -74,18 +74,19 @@ export function AddAddressPage() {
             textInputAction="done"
             autofillHints={['address-line2']}
           />
-          <CollapsedView collapsed={controller.resultLocation.value === null}>
-            {typed ? (
-              <div class="add-address-page__typed">
+          {/* Read out when it appears: someone typing does not see it come. */}
+          <div aria-live="polite">
+            <CollapsedView collapsed={controller.resultLocation.value === null}>
+              {typed ? (
                 <LocationWidget
                   title={typed.toHumanStringTitle()}
                   subtitle={typed.toHumanStringSubTitle()}
                   marked={false}
                   onTap={() => controller.useThisLocation(typed)}
                 />
-              </div>
-            ) : null}
-          </CollapsedView>
+              ) : null}
+            </CollapsedView>
+          </div>
         </div>
       </ProvLoadingWidget>
       <CollapsedView collapsed={saved.length === 0}>
