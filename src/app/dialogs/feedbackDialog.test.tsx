@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { AppService } from '../../base/services/appService';
 import { setClockForTests } from '../../base/utils/clock';
 import { feedbackDialog } from './feedbackDialog';
-import { finishedOrder, flush, mountApp, tapOutside } from './testing/orderDialogTesting';
+import { finishedOrder, flush, mountApp, settle, tapOutside } from './testing/orderDialogTesting';
 
 const now = 1_766_000_000_000;
 const confirmTitle = 'Esti sigur ca vrei sa acorzi o stea?';
@@ -36,7 +36,7 @@ function type(text: string) {
 
 async function send() {
   fireEvent.click(screen.getByText('Trimite'));
-  await flush();
+  await settle();
 }
 
 async function openFeedback(order = finishedOrder()) {
@@ -205,7 +205,7 @@ describe('one star', () => {
       if (typed) fireEvent.input(screen.getByPlaceholderText("Scrie 'Sunt de acord' aici."), { target: { value: typed } });
       fireEvent.click(screen.getByText('Continua'));
     }
-    await flush();
+    await settle();
     expect(screen.queryByText(confirmTitle)).toBeNull();
     expect(feedbackOpen()).toBe(true);
     expect(notice()).toBe('');

@@ -13,6 +13,10 @@ const blankHome: RouteDefinition[] = routeTable.map((route) =>
 
 export const flush = () => act(async () => {});
 
+/** Lets every pending promise chain finish: a dialog's answer can be several steps away (a check
+ *  that waits for another dialog, then the close). */
+export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 export async function mountApp() {
   const history = new MemoryHistory('/');
   const router = new AppRouter(blankHome);
