@@ -39,7 +39,7 @@ export function AddAddressPage() {
       <ProvLoadingWidget loading={controller.loading.value}>
         <div class="add-address-page__form">
           <div class="add-address-page__city-row">
-            <div class="add-address-page__city">
+            <div class="add-address-page__city" onFocusIn={revealCityMenu}>
               <SimpleDropDown
                 label="Oras"
                 icon={<CityIcon />}
@@ -111,6 +111,12 @@ export function AddAddressPage() {
       <KeyboardSpace />
     </div>
   );
+}
+
+/** The city menu opens below its field, near the bottom of the window: the sheet scrolls it into sight. */
+function revealCityMenu(event: FocusEvent): void {
+  const menu = (event.target as Element | null)?.closest?.('.dropdown-menu');
+  menu?.scrollIntoView?.({ block: 'nearest' });
 }
 
 /** The value while there is one, and the last one while it folds away. */
