@@ -57,7 +57,7 @@ function MenuDialog(props: { user: MenuUser | undefined; entries: readonly MenuE
           <button type="button" class="menu-close" aria-label="Inchide meniul" onClick={() => close()}>
             <ClearIcon size={21} />
           </button>
-          <h2 class="menu-brand">
+          <h2 class="menu-brand" aria-label="Farlo">
             <img class="menu-brand__logo" src={farloLogoUrl} width={19} height={25} alt="" />
             <span class="text-headline-small">Fa</span>
             <span class="text-headline-medium">rlo </span>

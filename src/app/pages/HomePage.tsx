@@ -1,6 +1,6 @@
 import type { PageProps } from '../router/routeTable';
 import { HomePageController } from '../controllers/HomePageController';
-import { usePageController } from '../../base/utils/useController';
+import { useController, usePageController } from '../../base/utils/useController';
 import { AnnouncementWidget } from '../../base/widgets/AnnouncementWidget';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
@@ -22,7 +22,12 @@ export const snowFlakeCount = 100;
 export const snowSpeed = 0.3;
 
 export default function HomePage(_props: PageProps<null>) {
-  const controller = usePageController(() => new HomePageController());
+  return <HomeView controller={usePageController(() => new HomePageController())} />;
+}
+
+/** The home screen drawn from its controller. */
+export function HomeView(props: { controller: HomePageController }) {
+  const controller = useController(props.controller);
   const address = controller.selectedAddress.value ?? undefined;
   const config = controller.appConfig.value ?? undefined;
   const orders = controller.currentOrders.value;
