@@ -26,7 +26,7 @@ let services: InProcessBackend;
 beforeEach(() => {
   engine = openEngine({ file: ':memory:' });
   engine.importState({
-    documents: {},
+    documents: { 'users/u1': { fullName: 'Ana Pop', addresses: [horea.toJson(), eroilor.toJson()] } },
     realtime: {
       time: 0,
       public_resources: {
@@ -36,7 +36,7 @@ beforeEach(() => {
         },
       },
     },
-    users: [],
+    users: [{ uid: 'u1', phoneNumber: '+40700000001' }],
   });
   services = createInProcessBackend(engine, { uid: null });
   useBackendForTests(services);
@@ -96,6 +96,24 @@ describe('the address sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await vi.waitFor(() => expect(storedOnDevice()[0]!.usageCount).toBe(3));
     expect(storedOnDevice().map((address) => address.street)).toEqual(['Strada Horea', 'Bulevardul Eroilor']);
+  });
+
+  it("shows a signed-in customer the addresses of their profile, and choosing one records its use there", async () => {
+    services.signInAs('u1', '+40700000001');
+    // The guest list on the device is not the signed-in customer's.
+    const { answer, sheet } = await openSheet([new AddressModel({ cityName: 'Iași', street: 'Palat', details: '1' })]);
+    const tile = await within(sheet).findByRole('button', { name: /Bulevardul Eroilor, ap 4/ });
+    expect(within(sheet).queryByRole('button', { name: /Palat/ })).toBeNull();
+    await vi.waitFor(() => expect(tile.getAttribute('aria-current')).toBe('true'));
+    await act(async () => void fireEvent.click(tile));
+    expect((await answer)?.street).toBe('Bulevardul Eroilor');
+    await vi.waitFor(() => {
+      const stored = engine.getSnapshot('users/u1').data?.addresses as Record<string, unknown>[];
+      expect(stored.map((address) => [address.street, address.usageCount])).toEqual([
+        ['Strada Horea', 2],
+        ['Bulevardul Eroilor', 2],
+      ]);
+    });
   });
 
   it('hides the saved-addresses section when there are none', async () => {
