@@ -1,5 +1,7 @@
 // Signing in with a phone number in a real browser, against the built app and a real server that
-// knows one test number with a fixed code: the login answers true to the screen that opened it.
+// knows one test number with a fixed code: the login answers true to the screen that opened it;
+// then the customer's name and invoicing data, saved into the live profile.
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
@@ -7,11 +9,13 @@ import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitFor
 const nationalNumber = '700000001';
 const code = '123456';
 
+const adminToken = randomUUID();
+
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({ env: { TEST_PHONE_NUMBERS: `+40${nationalNumber}:${code}` } });
+  server = await startServer({ env: { TEST_PHONE_NUMBERS: `+40${nationalNumber}:${code}`, ADMIN_TOKEN: adminToken } });
   browser = await launchBrowser();
 });
 
@@ -31,22 +35,39 @@ async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions
 
 declare global {
   interface Window {
-    loginAnswer?: unknown;
+    pageAnswer?: unknown;
   }
 }
 
 const top = (page: Page) => page.locator('.route-page[data-top]');
+const pageAnswer = (page: Page) => page.evaluate(() => window.pageAnswer);
+const stackNames = (page: Page) => page.evaluate(() => window.farloNavigation!.stack().map((entry) => entry.name));
 
-/** Opens the login above the home screen the way a screen of the app does, keeping its answer. */
+/** Opens a screen on top the way a screen of the app does, keeping the answer it closes with. */
+async function pushKeepingAnswer(page: Page, route: 'LoginRoute' | 'PersonalInfoRoute'): Promise<void> {
+  await page.evaluate((name) => {
+    window.pageAnswer = 'pending';
+    void window.farloNavigation!.push(name).then((answer) => (window.pageAnswer = answer));
+  }, route);
+  await waitForRoute(page, route);
+}
+
 async function openLogin(page: Page): Promise<void> {
   await page.goto(server.url);
   // Whatever the home screen opens over itself at the start, the login goes on top.
   await page.waitForFunction(() => window.farloNavigation !== undefined);
-  await page.evaluate(() => {
-    window.loginAnswer = 'pending';
-    void window.farloNavigation!.push('LoginRoute').then((answer) => (window.loginAnswer = answer));
+  await pushKeepingAnswer(page, 'LoginRoute');
+}
+
+/** Merges the map into the signed-in customer's profile document, as the backend would. */
+async function mergeIntoProfile(page: Page, data: Record<string, unknown>): Promise<void> {
+  const uid = await page.evaluate(async () => ((await (await fetch('/auth/user')).json()) as { user: { uid: string } }).user.uid);
+  const response = await fetch(`${server.url}admin/document`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ path: `users/${uid}`, data, merge: true }),
   });
-  await waitForRoute(page, 'LoginRoute');
+  expect(response.status).toBe(200);
 }
 
 async function sendSms(page: Page): Promise<void> {
@@ -86,7 +107,7 @@ describe('phone login', () => {
       await top(page).getByRole('button', { name: 'Înapoi' }).click();
       await waitForRoute(page, 'LoginRoute');
       await waitForText(page, 'Verificare esuata!');
-      expect(await page.evaluate(() => window.loginAnswer)).toBe('pending');
+      expect(await pageAnswer(page)).toBe('pending');
 
       await sendSms(page);
       const field = codeField(page);
@@ -102,11 +123,46 @@ describe('phone login', () => {
 
       // The right code as a paste or the SMS autofill brings it, spaces and all.
       await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
-      await expect.poll(() => page.evaluate(() => window.loginAnswer)).toBe(true);
-      expect(await page.evaluate(() => window.farloNavigation!.stack().map((entry) => entry.name))).not.toContain('LoginRoute');
-      expect(await page.evaluate(() => window.farloNavigation!.stack().map((entry) => entry.name))).not.toContain('VerificationCodeRoute');
+      await expect.poll(() => pageAnswer(page)).toBe(true);
+      expect(await stackNames(page)).not.toContain('LoginRoute');
+      expect(await stackNames(page)).not.toContain('VerificationCodeRoute');
+
+      await editPersonalInfo(page);
     });
   });
+
+  /** The signed-in customer's name and invoicing data, checked, saved and shown again. */
+  async function editPersonalInfo(page: Page) {
+    await mergeIntoProfile(page, { walletBalance: 12.5, whiteListed: true, invoiceAddress: 'Str. Lunga 1' });
+    await pushKeepingAnswer(page, 'PersonalInfoRoute');
+    await waitForText(page, 'Portofel');
+    await expect.poll(() => top(page).getByTestId('wallet-balance').textContent()).toBe('12.5 lei');
+    await waitForText(page, 'Esti un ingeras! 🥰');
+    const field = (name: string) => top(page).getByRole('textbox', { name, exact: true });
+    await expect.poll(() => field('Adresa').inputValue()).toBe('Str. Lunga 1');
+
+    await field('Numele tau').pressSequentially('Io');
+    await waitForText(page, 'Numele introdus nu este valid!');
+    await field('Numele tau').fill('Ion Popescu');
+    await field('Email').fill('ion@popescu');
+    await top(page).getByRole('button', { name: 'Salveaza' }).click();
+    await waitForText(page, 'Emailul introdus nu este valid!');
+    expect(await pageAnswer(page)).toBe('pending');
+
+    await field('Email').fill('ion@popescu.ro');
+    await field('Adresa').fill('');
+    await top(page).getByRole('button', { name: 'Salveaza' }).click();
+    await waitForText(page, 'Datele au fost salvate!');
+    await expect.poll(() => pageAnswer(page)).toBe(true);
+    expect(await stackNames(page)).not.toContain('PersonalInfoRoute');
+
+    // Saved into the profile, the emptied address kept, the wallet untouched.
+    await pushKeepingAnswer(page, 'PersonalInfoRoute');
+    await expect.poll(() => field('Numele tau').inputValue()).toBe('Ion Popescu');
+    expect(await field('Email').inputValue()).toBe('ion@popescu.ro');
+    expect(await field('Adresa').inputValue()).toBe('Str. Lunga 1');
+    expect(await top(page).getByTestId('wallet-balance').textContent()).toBe('12.5 lei');
+  }
 
   it.each([
     { size: 'phone', colorScheme: 'light' },
@@ -123,6 +179,14 @@ describe('phone login', () => {
       await page.keyboard.type('12');
       await settled(page);
       await screenshot(page, `login-code-${options.size}-${options.colorScheme}`);
+      await page.keyboard.type('3456');
+      await expect.poll(() => pageAnswer(page)).toBe(true);
+
+      await mergeIntoProfile(page, { fullName: 'Ana Pop', walletBalance: 7, whiteListed: true });
+      await pushKeepingAnswer(page, 'PersonalInfoRoute');
+      await expect.poll(() => top(page).getByRole('textbox', { name: 'Numele tau' }).inputValue()).toBe('Ana Pop');
+      await settled(page);
+      await screenshot(page, `personal-info-${options.size}-${options.colorScheme}`);
     }, options);
   });
 });

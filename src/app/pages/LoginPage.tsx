@@ -23,7 +23,7 @@ export default function LoginPage(_props: PageProps<null>) {
           <SimpleBackButton onPressed={() => controller.backPressed()} />
         </div>
         <form
-          class="account-page__form readable-column"
+          class="account-page__body readable-column"
           onSubmit={(e) => {
             e.preventDefault();
             void controller.loginPressed();

@@ -23,7 +23,7 @@ export default function VerificationCodePage({ args }: PageProps<VerificationCod
           <div class="account-page__top">
             <SimpleBackButton onPressed={() => controller.backPressed()} />
           </div>
-          <div class="account-page__form readable-column">
+          <div class="account-page__body readable-column">
             <div class="account-page__content verification-page__content">
               <h1 class="account-page__title text-title-large">Codul tau de verificare</h1>
               <p class="account-page__hint">{`Trimis pe numarul de telefon ${controller.phoneNumber ?? ''}`}</p>
