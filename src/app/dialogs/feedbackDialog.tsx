@@ -53,7 +53,15 @@ function FeedbackDialog(props: { order: OrderModel }) {
       <div class="feedback-question">
         <span class="text-headline-medium feedback-comment-label">Comentarii:</span>
         <div class="feedback-comment">
-          <SimpleInput label="Scrie aici." controller={controller.comment} multiLine textInputType="multiline" textCapitalization="sentences" enableSuggestions />
+          <SimpleInput
+            label="Scrie aici."
+            controller={controller.comment}
+            multiLine
+            textInputType="multiline"
+            textInputAction="enter"
+            textCapitalization="sentences"
+            enableSuggestions
+          />
         </div>
       </div>
       <div class="feedback-actions">
