@@ -39,7 +39,7 @@ function fakeNavigation(pages: RouteName[] = ['HomeRoute', 'PlaceRoute', 'CartRo
     stringInput: vi.fn(async () => undefined as string | undefined),
     fullName: vi.fn(async () => undefined as string | undefined),
     addressSheet: vi.fn(async () => undefined as AddressModel | undefined),
-    orderSummary: vi.fn(async () => true as boolean | undefined),
+    orderSummary: vi.fn(async (_preview: OrderPreviewModel, _address: AddressModel | null, _phone: string) => true as boolean | undefined),
     help: vi.fn(async () => undefined),
     openPaymentPage: vi.fn(() => ({ close: vi.fn() }) as { close: () => void } | null),
   };
@@ -416,7 +416,7 @@ describe('the checkout', () => {
     await vi.advanceTimersByTimeAsync(clearCartDelayMs);
     await done;
     expect(s.orders.orderPreview).toHaveBeenCalledTimes(2);
-    expect(s.navigation.orderSummary.mock.lastCall?.[0].totalToPay).toBe(45);
+    expect(s.navigation.orderSummary.mock.lastCall?.[0]?.totalToPay).toBe(45);
   });
 
   it('a pickup order sends no address and the summary gets none', async () => {

@@ -2,7 +2,7 @@ import type { OrderPreviewModel } from '../../../base/objects/orderPreviewModel'
 import { realText } from '../../../base/utils/numberExt';
 import { CollapsedView } from '../../../base/widgets/CollapsedView';
 import { easeCurve, MoneyAnimation } from '../../../base/widgets/MoneyAnimation';
-import { ExpandIcon } from './cartIcons';
+import { DropDownIcon } from '../../../base/widgets/icons/kitIcons';
 import './CartTotal.css';
 
 /** The breakdown of the server's price, one text per line. */
@@ -42,7 +42,7 @@ export function CartTotal(props: CartTotalProps) {
         onClick={props.onToggle}
       >
         Detaliat
-        <ExpandIcon size={18} />
+        <DropDownIcon size={20} />
       </button>
       <CollapsedView collapsed={!props.expanded}>
         <ul id="cart-breakdown" class="cart-total__lines" data-testid="cart-breakdown">

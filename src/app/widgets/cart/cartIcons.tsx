@@ -3,7 +3,6 @@ import { iconComponent } from '../../../base/widgets/icons/Icon';
 
 const icon = (...paths: string[]) => iconComponent(20, ...paths);
 
-export const ExpandIcon = icon('M16.59 8.59L12 13.17 7.41 8.59 6 10l6 6 6-6z');
 export const WarehouseIcon = icon('M22 21V7L12 3 2 7v14h5v-9h10v9h5zm-11-2H9v2h2v-2zm2-3h-2v2h2v-2zm2 3h-2v2h2v-2z');
 export const CommentIcon = icon(
   'M21.99 4c0-1.1-.89-2-1.99-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h14l4 4-.01-18zM18 14H6v-2h12v2zm0-3H6V9h12v2zm0-3H6V6h12v2z',

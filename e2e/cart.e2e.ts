@@ -1,0 +1,190 @@
+// The cart in a real browser against the built app and the embedded backend with its demo
+// marketplace: a product from a place's menu, the server's price with a coupon, signing in when
+// the checkout asks, the name, the summary, and a cash order placed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+
+const phone = '+40700000001';
+const code = '123456';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: `${phone}:${code}` } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+// A guest's saved address in the city centre, kept on the device as the app keeps it.
+const centre = { county: 'Cluj', cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Piata Unirii', streetNumber: '1', lat: 46.7712, lng: 23.6236, isPrecise: true, lastUsage: 1 };
+
+async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions = {}): Promise<T> {
+  const page = await openPage(browser, server, options);
+  await page.addInitScript((address) => localStorage.setItem('adr123', JSON.stringify([address])), centre);
+  try {
+    return await run(page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+const top = (page: Page) => page.locator('.route-page[data-top]');
+const total = (page: Page) => top(page).getByTestId('cart-total');
+const placeOrder = (page: Page) => top(page).locator('.place-order-bar').getByRole('button', { name: 'Plasează comanda' });
+
+/** A product without required choices from the pizzeria's menu, then the cart. */
+async function fillCart(page: Page) {
+  await page.goto(`${server.url}place/cluj-pizzeria-napoca`);
+  await waitForRoute(page, 'PlaceRoute');
+  await top(page).getByTestId('product-card').filter({ hasText: 'Lasagna al forno' }).click();
+  await waitForRoute(page, 'ProductRoute');
+  const main = top(page).locator('.product-page__main button');
+  await expect.poll(() => main.textContent()).toBe('Adauga in cos  -  39.0 lei');
+  await main.click();
+  await waitForRoute(page, 'PlaceRoute');
+  await top(page).getByRole('button', { name: '1 produs' }).click();
+  await waitForRoute(page, 'CartRoute');
+}
+
+/** The breakdown's lines and the total they add up to, once the total has counted up to it. */
+async function pricedByServer(page: Page): Promise<string[]> {
+  const toggle = top(page).getByRole('button', { name: 'Detaliat' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  const lines = top(page).getByTestId('cart-breakdown').locator('li');
+  await expect.poll(() => lines.count()).toBeGreaterThanOrEqual(2);
+  const texts = await lines.allTextContents();
+  const amount = (line: string) => Number(/(-?\d+(?:\.\d+)?) lei$/.exec(line)?.[1]);
+  const discounts = texts.filter((line) => /^(Discount produse|Reducere livrare) /.test(line)).map(amount);
+  const charges = texts.filter((line) => !/^(Discount produse|Reducere livrare) /.test(line)).map(amount);
+  const expected = charges.reduce((a, b) => a + b, 0) - discounts.reduce((a, b) => a + b, 0);
+  await expect.poll(() => total(page).textContent(), { timeout: 5_000 }).toBe(`${expected.toFixed(1)} lei`);
+  return texts;
+}
+
+/** Waits until the fades and slides have played (endless ones, such as a progress bar, aside). */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** The breakdown shown, for the pictures. */
+async function unfolded(page: Page) {
+  const toggle = top(page).getByRole('button', { name: 'Detaliat' });
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+  await top(page).getByTestId('cart-breakdown').getByText(/^Produse /).waitFor();
+  await settled(page);
+}
+
+/** Signs the customer in on the login screens the checkout opens, with the test number's code. */
+async function signInWhenAsked(page: Page) {
+  await waitForRoute(page, 'LoginRoute');
+  await top(page).getByPlaceholder('Numar de telefon').fill(phone.replace('+40', ''));
+  await top(page).getByRole('button', { name: 'Trimite sms de verificare' }).click();
+  await waitForRoute(page, 'VerificationCodeRoute');
+  await top(page).getByText(`Trimis pe numarul de telefon ${phone}`).waitFor();
+  await page.keyboard.type(code);
+  await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
+}
+
+/** The operator's API of the embedded backend, with the token the server wrote for this run. */
+async function operator(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
+  const response = await fetch(`${server.url}admin/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} /admin/${route}: ${response.status}`);
+  return response.json();
+}
+
+/** A first sign-in leaves no profile document behind, and the app waits for one: the operator
+ *  writes the empty profile a sign-up would start with. */
+async function startProfileOf(phoneNumber: string) {
+  const state = (await operator('GET', 'state')) as { users: { uid: string; phoneNumber: string }[] };
+  const user = state.users.find((candidate) => candidate.phoneNumber === phoneNumber);
+  if (!user) throw new Error(`${phoneNumber} has not signed in`);
+  await operator('POST', 'document', { path: `users/${user.uid}`, data: {}, merge: true });
+}
+
+describe('the cart', () => {
+  it('prices the cart on the server, takes a coupon, asks to sign in and places a cash order', async () => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      const lines = await pricedByServer(page);
+      expect(lines[0]).toBe('Produse 39.0 lei');
+      expect(lines[1]).toMatch(/^Livrarea \d+\.\d lei$/);
+      await top(page).getByText('Soferi Farlo').waitFor();
+      await top(page).getByRole('button', { name: 'Cluj, Cluj-Napoca, Piata Unirii, 1' }).waitFor();
+      await unfolded(page);
+      await screenshot(page, 'cart-phone-light');
+
+      // A code too short is refused here; a real one is priced by the server.
+      await top(page).getByRole('button', { name: 'Coupon' }).click();
+      await page.getByPlaceholder('Introduceți codul de reducere aici').fill('pizza20');
+      await page.getByRole('button', { name: 'Continua' }).click();
+      await waitForText(page, 'Coupon reducere: PIZZA20');
+      await expect.poll(async () => (await pricedByServer(page)).some((line) => line.startsWith('Discount produse '))).toBe(true);
+
+      await placeOrder(page).click();
+      await signInWhenAsked(page);
+      await waitForText(page, 'Nu te-ai autentificat!');
+      await startProfileOf(phone);
+
+      await placeOrder(page).click();
+      await waitForText(page, 'Pentru a continua, te rugam sa iti introduci numele.');
+      await page.getByPlaceholder('Numele complet').fill('Ana Pop');
+      await page.getByRole('button', { name: 'Continua' }).click();
+
+      const charged = (await total(page).textContent())!.replace(' lei', '');
+      const summary = page.locator('.order-summary');
+      await summary.getByText('Verifică comanda').waitFor();
+      await summary.getByText('Livrare la: Cluj, Cluj-Napoca, Piata Unirii, 1').waitFor();
+      await summary.getByText(/^Timpul estimat: \d+-\d+ min$/).waitFor();
+      await summary.getByText(`Telefonul tau: ${phone}`).waitFor();
+      await summary.getByText(`Total: ${charged} Lei`).waitFor();
+      const confirm = summary.getByRole('button', { name: 'Plasează comanda' });
+      await confirm.waitFor({ timeout: 8_000 });
+      await settled(page);
+      await screenshot(page, 'cart-summary-phone-light');
+      await confirm.click();
+
+      await waitForRoute(page, 'HomeRoute');
+      await waitForText(page, 'Comanda plasata!');
+      const { documents } = (await operator('GET', 'state')) as { documents: Record<string, Record<string, unknown>> };
+      const orders = Object.entries(documents).filter(([path, order]) => path.startsWith('orders/') && order.customerPhone === phone);
+      expect(orders).toHaveLength(1);
+      expect(orders[0]![1]).toMatchObject({ paymentMethod: 'cash', placeId: 'cluj-pizzeria-napoca', customerName: 'Ana Pop', coupon: { code: 'PIZZA20' } });
+    });
+  }, 60_000);
+
+  it.each<PageOptions>([
+    { size: 'phone', colorScheme: 'dark' },
+    { size: 'desktop', colorScheme: 'light' },
+    { size: 'desktop', colorScheme: 'dark' },
+  ])('reads well on a $size in $colorScheme, with pickup and the card payment', async (options) => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      await pricedByServer(page);
+      await top(page).getByText('💳  Plata Online').click();
+      await top(page).getByRole('switch', { name: 'Livrare la domiciliu' }).click();
+      await page.getByRole('button', { name: 'Da' }).click();
+      await expect.poll(() => top(page).getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      await expect.poll(async () => (await pricedByServer(page)).some((line) => line.startsWith('Livrarea '))).toBe(false);
+      await unfolded(page);
+      await screenshot(page, `cart-${options.size}-${options.colorScheme}`);
+    }, { ...options, reducedMotion: 'reduce' });
+  }, 30_000);
+});
