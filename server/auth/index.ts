@@ -39,6 +39,8 @@ export interface AuthService {
   outbox(): OutboxEntry[];
   /** Called with a uid after an account is deleted, so its data can be removed. */
   onAccountDeleted(listener: (uid: string) => void): () => void;
+  /** Called with a uid when a number signs in for the first time, before its session opens. */
+  onAccountCreated(listener: (uid: string) => void): () => void;
 }
 
 export function createAuthService(db: Database, options: AuthOptions): AuthService {
@@ -52,6 +54,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const smsOutbox = new SmsOutbox(log);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
+  const accountCreated = new Set<(uid: string) => void>();
 
   function notify(listeners: Set<(uid: string) => void>, uid: string): void {
     for (const listener of [...listeners]) {
@@ -83,7 +86,8 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       const phoneNumber = codes.verify(body.verificationId, body.code, now());
       const previousUid = sessions.uidFor(req.headers.cookie, now());
       sessions.close(req.headers.cookie);
-      const user = db.transaction(() => users.signInByPhone(phoneNumber, now()))();
+      const { user, created } = db.transaction(() => users.signInByPhone(phoneNumber, now()))();
+      if (created) notify(accountCreated, user.uid);
       const cookie = sessions.open(user.uid, now());
       if (previousUid !== null && previousUid !== user.uid) notify(sessionEnded, previousUid);
       sendJson(res, 200, { user }, { 'set-cookie': cookie });
@@ -153,6 +157,10 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
     onAccountDeleted(listener) {
       accountDeleted.add(listener);
       return () => accountDeleted.delete(listener);
+    },
+    onAccountCreated(listener) {
+      accountCreated.add(listener);
+      return () => accountCreated.delete(listener);
     },
     phoneNumberOf: (uid) => users.get(uid)?.phoneNumber ?? null,
     exportUsers: () => users.list(),

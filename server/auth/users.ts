@@ -25,12 +25,12 @@ export class Users {
   }
 
   /** The account of a verified number, created on its first sign-in. */
-  signInByPhone(phoneNumber: string, now: number): AuthUserRecord {
+  signInByPhone(phoneNumber: string, now: number): { user: AuthUserRecord; created: boolean } {
     const existing = this.byPhone.get(phoneNumber);
-    if (existing) return existing;
+    if (existing) return { user: existing, created: false };
     const user = { uid: randomBytes(21).toString('base64url'), phoneNumber };
     this.insert.run(user.uid, user.phoneNumber, now);
-    return user;
+    return { user, created: true };
   }
 
   get(uid: string): AuthUserRecord | null {

@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farlo</title>');
   writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-  server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999,+40700000008:888888' } });
+  server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999,+40700000008:888888,+40700000007:777777' } });
 });
 afterAll(async () => {
   await server.stop();
@@ -123,6 +123,16 @@ describe('sessions', () => {
     await expect(client.services.documents.get(`users/${uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(users.at(-1)).toEqual({ user: null });
     client.close();
+  });
+
+  it('gives a number signing in for the first time an empty profile, and leaves the profile of one signing in again', async () => {
+    const e = server.engine;
+    const first = await signInTestNumber(server.url, '+40700000007', '777777');
+    expect(e.getDocument(`users/${first.uid}`)).toEqual({});
+    e.setDocument(`users/${first.uid}`, { fullName: 'Ana' });
+    const again = await signInTestNumber(server.url, '+40700000007', '777777');
+    expect(again.uid).toBe(first.uid);
+    expect(e.getDocument(`users/${first.uid}`)).toEqual({ fullName: 'Ana' });
   });
 
   it('removes a deleted account\'s profile, favourites, push token and payment statuses', async () => {

@@ -93,6 +93,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   }
 
   auth.onSessionEnded((uid) => endpoint.endSessionsOf(uid));
+  // A customer's profile document exists from their first sign-in: the app follows it to know who
+  // is signed in, and a document that is not there tells it nothing.
+  auth.onAccountCreated((uid) => {
+    if (engine.getDocument(`users/${uid}`) === null) engine.setDocument(`users/${uid}`, {});
+  });
   auth.onAccountDeleted((uid) => {
     engine.transaction(() => {
       engine.deleteDocument(`users/${uid}`);
