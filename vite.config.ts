@@ -1,8 +1,10 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 
 export default defineConfig({
   plugins: [preact()],
+  // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     outDir: 'dist',
     target: 'es2022',
