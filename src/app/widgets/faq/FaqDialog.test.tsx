@@ -95,15 +95,30 @@ describe('the help dialog', () => {
     expect(within(info).getByText(explanation)).toBeTruthy();
   });
 
-  it('the active order is shown while it lasts, and its section closes when it ends', async () => {
+  it('cancelling the active order with a reason of 10 characters sends it, and the section closes', async () => {
     await mountApp();
-    const { dialog, active } = await openHelp();
+    const { dialog, active, orders } = await openHelp();
     await waitFor(() => expect(active.observed).toBe(true));
     await act(async () => active.next([activeOrder('o1')]));
     const title = within(dialog()).getByRole('heading', { name: 'Ai o comanda activa 🥰' });
     expect(title.closest('[aria-hidden="true"]')).toBeNull();
-    await act(async () => active.next([]));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Anuleaza comanda imediat' }));
+    const reason = await screen.findByRole('dialog', { name: 'De ce vrei sa anulezi comanda ?' });
+    fireEvent.input(within(reason).getByPlaceholderText('Motivul anularii:'), { target: { value: 'Am gresit.' } });
+    fireEvent.click(within(reason).getByRole('button', { name: 'Continua' }));
+    await waitFor(() => expect(screen.getByText('Comanda anulata!')).toBeTruthy());
+    expect(orders.markOrderAsCanceled).toHaveBeenCalledWith('u1', 'o1', 'Am gresit.');
     expect(title.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
+  it('the order card tells where to find more', async () => {
+    await mountApp();
+    const { dialog, active } = await openHelp();
+    await waitFor(() => expect(active.observed).toBe(true));
+    await act(async () => active.next([activeOrder('o1')]));
+    fireEvent.click(within(dialog()).getByTestId('order-widget'));
+    const info = await screen.findByRole('dialog', { name: 'Info' });
+    expect(within(info).getByText("Acceseaza mai multe informatii in pagina 'Comenzile Mele'.")).toBeTruthy();
   });
 
   it('closing it completes the opening and ends the controller with its subscription', async () => {
