@@ -9,12 +9,15 @@ import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitFor
 
 const phone = '+40700000001';
 const code = '123456';
+// A second customer, for the card payment.
+const cardPhone = '+40700000002';
+const cardCode = '654321';
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({ env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: `${phone}:${code}` } });
+  server = await startServer({ env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: `${phone}:${code},${cardPhone}:${cardCode}` } });
   browser = await launchBrowser();
 });
 
@@ -88,13 +91,13 @@ async function unfolded(page: Page) {
 }
 
 /** Signs the customer in on the login screens the checkout opens, with the test number's code. */
-async function signInWhenAsked(page: Page) {
+async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) {
   await waitForRoute(page, 'LoginRoute');
-  await top(page).getByPlaceholder('Numar de telefon').fill(phone.replace('+40', ''));
+  await top(page).getByPlaceholder('Numar de telefon').fill(phoneNumber.replace('+40', ''));
   await top(page).getByRole('button', { name: 'Trimite sms de verificare' }).click();
   await waitForRoute(page, 'VerificationCodeRoute');
-  await top(page).getByText(`Trimis pe numarul de telefon ${phone}`).waitFor();
-  await page.keyboard.type(code);
+  await top(page).getByText(`Trimis pe numarul de telefon ${phoneNumber}`).waitFor();
+  await page.keyboard.type(smsCode);
   await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
 }
 
@@ -112,11 +115,11 @@ async function operator(method: 'GET' | 'POST', route: string, body?: unknown): 
 
 /** A first sign-in leaves no profile document behind, and the app waits for one: the operator
  *  writes the empty profile a sign-up would start with. */
-async function startProfileOf(phoneNumber: string) {
+async function startProfileOf(phoneNumber: string, data: Record<string, unknown> = {}) {
   const state = (await operator('GET', 'state')) as { users: { uid: string; phoneNumber: string }[] };
   const user = state.users.find((candidate) => candidate.phoneNumber === phoneNumber);
   if (!user) throw new Error(`${phoneNumber} has not signed in`);
-  await operator('POST', 'document', { path: `users/${user.uid}`, data: {}, merge: true });
+  await operator('POST', 'document', { path: `users/${user.uid}`, data, merge: true });
 }
 
 describe('the cart', () => {
@@ -167,6 +170,36 @@ describe('the cart', () => {
       const orders = Object.entries(documents).filter(([path, order]) => path.startsWith('orders/') && order.customerPhone === phone);
       expect(orders).toHaveLength(1);
       expect(orders[0]![1]).toMatchObject({ paymentMethod: 'cash', placeId: 'cluj-pizzeria-napoca', customerName: 'Ana Pop', coupon: { code: 'PIZZA20' } });
+    });
+  }, 60_000);
+
+  it('pays online: the payment page opens in its own tab, and the paid status places the order', async () => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      await top(page).getByText('💳  Plata Online').click();
+      await expect.poll(() => top(page).getByRole('radio', { name: '💳  Plata Online' }).isChecked()).toBe(true);
+      await pricedByServer(page);
+      await placeOrder(page).click();
+      await signInWhenAsked(page, cardPhone, cardCode);
+      await waitForText(page, 'Nu te-ai autentificat!');
+      await startProfileOf(cardPhone, { fullName: 'Ion Pop' });
+
+      await placeOrder(page).click();
+      const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
+      await confirm.waitFor({ timeout: 8_000 });
+      const paymentTab = page.context().waitForEvent('page');
+      await confirm.click();
+      const payment = await paymentTab;
+      await payment.getByRole('button', { name: 'Plateste' }).waitFor();
+      await top(page).locator('.prov-loading.loading').waitFor();
+      await payment.getByRole('button', { name: 'Plateste' }).click();
+
+      await waitForRoute(page, 'HomeRoute', { timeout: 15_000 });
+      await waitForText(page, 'Comanda plasata!');
+      await expect.poll(() => payment.isClosed()).toBe(true);
+      const { documents } = (await operator('GET', 'state')) as { documents: Record<string, Record<string, unknown>> };
+      const orders = Object.values(documents).filter((order) => order.customerPhone === cardPhone);
+      expect(orders).toEqual([expect.objectContaining({ paymentMethod: 'euplatesc', totalAlreadyPaid: true })]);
     });
   }, 60_000);
 

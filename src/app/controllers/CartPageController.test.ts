@@ -489,14 +489,17 @@ describe('the online payment', () => {
     expect(s.navigation.snack).toHaveBeenLastCalledWith(cartMessages.paymentFailed, true);
   });
 
-  it('a payment page that cannot open is only noted; the status still decides', async () => {
+  it('a payment page that cannot open does not leave the checkout waiting: the status is read once', async () => {
     const s = await setup();
     s.navigation.openPaymentPage.mockReturnValueOnce(null);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { done } = await payOnline(s);
-    s.paymentStatus.next(true);
-    await vi.advanceTimersByTimeAsync(clearCartDelayMs);
+    expect(s.navigation.snack).toHaveBeenLastCalledWith('Se verifica plata...', false);
+    await vi.advanceTimersByTimeAsync(paymentRecheckDelayMs);
     await done;
-    expect(s.navigation.snack).toHaveBeenLastCalledWith('Comanda plasata!', false);
+    expect(s.consumer.forceCheckPaymentStatus).toHaveBeenCalledWith('u1', 'abc');
+    expect(s.navigation.snack).toHaveBeenLastCalledWith('Plata esuata !', true);
+    expect(s.paymentStatus.observed).toBe(false);
+    expect(s.controller.loading.value).toBe(false);
   });
 });

@@ -491,6 +491,9 @@ export class CartPageController extends ChangeNotifier {
     const tab = this._launchURL(link);
     const waiter = new PaymentWaiter();
     this._paymentWaiter = waiter;
+    // With no page to pay on nothing would ever come back: the status is read once instead, and
+    // pressing again brings the same order's payment page.
+    if (!tab) waiter.complete(false);
     let previous: boolean | null | undefined;
     const subscription = this.consumerRepository.uidPaymentStatus(uid, paymentId).subscribe({
       next: (status) => {
