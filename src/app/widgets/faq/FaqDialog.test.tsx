@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppService } from '../../../base/services/appService';
+import { linkLauncher } from '../../../base/services/linkLauncher';
 import { setClockForTests } from '../../../base/utils/clock';
 import { faqDialog } from '../../dialogs/faqDialog';
 import { MyApp } from '../../main/MyApp';
@@ -31,6 +32,15 @@ async function openHelp(options: HelpFakeOptions = {}) {
   await act(async () => {});
   const dialog = () => screen.getByRole('dialog', { name: 'Ajutor' });
   return { ...fakes, dialog, shown, isClosed: () => closed };
+}
+
+const pressEscape = () => fireEvent.keyDown(document, { key: 'Escape' });
+
+/** Pressed and released beside the dialog's card. */
+function tapOutside() {
+  const outside = document.querySelector('.dialog-base')!;
+  fireEvent.pointerDown(outside, { button: 0 });
+  fireEvent.click(outside);
 }
 
 beforeEach(() => {
@@ -78,7 +88,7 @@ describe('the help dialog', () => {
     await waitFor(() => fireEvent.click(within(dialog()).getByRole('button', { name: 'Unde livrati?' })));
     const answer = await screen.findByRole('dialog', { name: 'Unde livrati?' });
     expect(within(answer).getByText('In tot Clujul.')).toBeTruthy();
-    fireEvent.keyDown(document, { key: 'Escape' });
+    pressEscape();
     await act(async () => {});
     expect(screen.queryByRole('dialog', { name: 'Unde livrati?' })).toBeNull();
     expect(dialog()).toBeTruthy();
@@ -109,6 +119,19 @@ describe('the help dialog', () => {
     await waitFor(() => expect(screen.getByText('Comanda anulata!')).toBeTruthy());
     expect(orders.markOrderAsCanceled).toHaveBeenCalledWith('u1', 'o1', 'Am gresit.');
     expect(title.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Once closed, the card goes too (and its one-second tick with it).
+    await waitFor(() => expect(within(dialog()).queryByTestId('order-widget')).toBeNull());
+  });
+
+  it('"Nu am gasit raspunsul.." offers a call or WhatsApp to support', async () => {
+    await mountApp();
+    const whatsapp = vi.spyOn(linkLauncher, 'whatsapp').mockReturnValue(true);
+    const { dialog } = await openHelp({ supportNumber: '+40 740 999 000' });
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Nu am gasit raspunsul..' }));
+    const choice = await screen.findByRole('dialog', { name: 'Alege metoda' });
+    expect(within(choice).getByRole('button', { name: 'Suna acum' })).toBeTruthy();
+    fireEvent.click(within(choice).getByRole('button', { name: 'Mesaj WhatsApp' }));
+    await waitFor(() => expect(whatsapp).toHaveBeenCalledWith('+40 740 999 000'));
   });
 
   it('the order card tells where to find more', async () => {
@@ -121,11 +144,14 @@ describe('the help dialog', () => {
     expect(within(info).getByText("Acceseaza mai multe informatii in pagina 'Comenzile Mele'.")).toBeTruthy();
   });
 
-  it('closing it completes the opening and ends the controller with its subscription', async () => {
+  it.each([
+    ['Escape', pressEscape],
+    ['a tap outside', tapOutside],
+  ])('closing it with %s completes the opening and ends the controller with its subscription', async (_name, close) => {
     await mountApp();
     const { active, shown, isClosed } = await openHelp({ update: 'pending' });
     await waitFor(() => expect(active.observed).toBe(true));
-    fireEvent.keyDown(document, { key: 'Escape' });
+    close();
     await shown;
     expect(isClosed()).toBe(true);
     expect(active.observed).toBe(false);

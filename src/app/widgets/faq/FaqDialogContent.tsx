@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { OrderModel } from '../../../base/objects/orderModel';
 import { InternetResult } from '../../../base/useCases/internetResult';
 import { DialogBase, DialogButton } from '../../../base/utils/dialogs';
@@ -19,14 +19,27 @@ const internetOutcomes: Record<InternetResult, CheckOutcome> = {
   bad: { text: 'Internetul tau nu este bun', icon: <NetworkIcon />, good: false },
 };
 
+/** How long the collapsing view takes to close (its CSS transition). */
+const sectionCloseMs = 270;
+
 const latestVersion: CheckOutcome = { text: 'Ai ultima versiune', icon: <VerifiedIcon />, good: true };
 const outdatedVersion: CheckOutcome = { text: 'Nu ai ultima versiune', icon: <WarningIcon />, good: false };
 
 function ActiveOrder({ controller }: { controller: FaqDialogController }) {
-  // The card stays drawn while its section closes, so the section shrinks instead of jumping.
-  const lastOrder = useRef<OrderModel | null>(null);
   const order = controller.order.value;
+  // The card stays drawn while its section closes, so the section shrinks instead of jumping;
+  // once closed it goes, and its one-second tick with it.
+  const lastOrder = useRef<OrderModel | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (order) lastOrder.current = order;
+  useEffect(() => {
+    if (order !== null || lastOrder.current === null) return undefined;
+    const timer = setTimeout(() => {
+      lastOrder.current = null;
+      redraw(0);
+    }, sectionCloseMs);
+    return () => clearTimeout(timer);
+  }, [order]);
   const shown = order ?? lastOrder.current;
   return (
     <CollapsedView collapsed={order === null}>
