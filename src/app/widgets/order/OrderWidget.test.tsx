@@ -128,6 +128,20 @@ describe('the live order card', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it.each([
+    ['waiting to be accepted', 'created', 0],
+    ['at the second step', 'accepted', 0],
+    ['preparing', 'preparing', 34],
+    ['on its way', 'delivering', 289],
+  ])('starts scrolled to the step in progress when %s, and stays put as the order moves on', (_case, status, offset) => {
+    const { rerender } = render(<OrderWidget order={testOrder({ ...delivery, currentStatus: status })} />);
+    const timeline = document.querySelector<HTMLElement>('.order-timeline')!;
+    expect(timeline.scrollLeft).toBe(offset);
+    timeline.scrollLeft = 50;
+    rerender(<OrderWidget order={testOrder({ ...delivery, currentStatus: 'completed' })} />);
+    expect(timeline.scrollLeft).toBe(50);
+  });
+
   it('gives each card its own tick and leaves no timer behind when the cards go', () => {
     const { unmount } = render(
       <div>
@@ -140,10 +154,11 @@ describe('the live order card', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is pressed with a tap, Enter or Space when it has a tap action, and is no button without one', () => {
+  it('is pressed with a tap, Enter or Space when it has a tap action, tells its status to screen readers, and is no button without one', () => {
     const onTap = vi.fn();
-    render(<OrderWidget order={testOrder()} onTap={onTap} />);
+    render(<OrderWidget order={testOrder({ currentStatus: 'accepted' })} onTap={onTap} />);
     const card = screen.getByRole('button', { name: 'Comanda #Kq2 Pizzeria Napoca' });
+    expect(card.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['Acceptata', 'Timp de Preparare']);
     fireEvent.click(card);
     fireEvent.keyDown(card, { key: 'Enter' });
     fireEvent.keyDown(card, { key: ' ' });

@@ -1,5 +1,6 @@
 import { useId, useLayoutEffect, useMemo } from 'preact/hooks';
 import type { OrderModel } from '../../../base/objects/orderModel';
+import { OrderStatusExt } from '../../../base/objects/orderStatus';
 import { clock } from '../../../base/utils/clock';
 import { useController } from '../../../base/utils/useController';
 import { countdownOf, countdownText, progressIndex, timelineSteps } from './orderProgress';
@@ -45,7 +46,7 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
       role={tappable ? 'button' : 'group'}
       tabIndex={tappable ? 0 : undefined}
       aria-labelledby={`${ids}-title ${ids}-place`}
-      aria-describedby={`${ids}-label`}
+      aria-describedby={`${ids}-status ${ids}-label`}
       onClick={onTap}
       onKeyDown={(event) => {
         if (!tappable || event.target !== event.currentTarget) return;
@@ -64,6 +65,10 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
           <div class="order-widget__place" id={`${ids}-place`}>
             {order.placeName}
           </div>
+          {/* A button's content is not read out item by item: its status is told here. */}
+          <span class="order-visually-hidden" id={`${ids}-status`}>
+            {OrderStatusExt.humanStatus(order.currentStatus)}
+          </span>
         </div>
         <CountdownBlock order={order} ticker={ticker} labelId={`${ids}-label`} />
       </div>
