@@ -41,13 +41,18 @@ function platform(options: {
   geolocation?: FakeGeolocation | null;
   permission?: PermissionState;
   body?: unknown;
+  /** The geocoder never answers; like the browser's fetch, the request ends when its signal aborts. */
+  silentGeocoder?: boolean;
 }): LocationPlatform & { requests: string[] } {
   const requests: string[] = [];
   return {
     geolocation: (options.geolocation === null ? undefined : (options.geolocation ?? new FakeGeolocation())) as unknown as Geolocation,
     permissions: { query: async () => ({ state: options.permission ?? 'granted' }) } as unknown as Permissions,
-    fetch: (async (url: string) => {
+    fetch: (async (url: string, init?: RequestInit) => {
       requests.push(url);
+      if (options.silentGeocoder) {
+        await new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+      }
       const body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body ?? { results: [] });
       return new Response(body);
     }) as typeof fetch,
@@ -135,6 +140,53 @@ describe('requireLocation', () => {
     const pending = new GeoLocationRepository(platform({ geolocation })).requireLocation();
     for (const watcher of geolocation.watchers.values()) watcher.error(positionError(2));
     await expect(pending).rejects.toThrow(locationTexts.noLocation);
+  });
+
+  describe('cancelled by its caller', () => {
+    /** Brings the call to the stage at which it is aborted; absent: aborted before it starts. */
+    type Stage = ((geolocation: FakeGeolocation) => Promise<void>) | undefined;
+    const stages: [string, Stage, { silentGeocoder?: boolean }][] = [
+      ['before it starts', undefined, {}],
+      [
+        'while inaccurate fixes keep coming within 6 s of each other',
+        async (geolocation) => {
+          for (let i = 0; i < 3; i++) {
+            await vi.advanceTimersByTimeAsync(5_000);
+            geolocation.push(46.77, 23.59, 40, now);
+          }
+        },
+        {},
+      ],
+      [
+        'while the address of an accurate fix is being looked up',
+        async (geolocation) => {
+          geolocation.push(46.77, 23.59, 10, now);
+          await vi.advanceTimersByTimeAsync(0);
+        },
+        { silentGeocoder: true },
+      ],
+    ];
+
+    it.each(stages)('%s: the watch and every timer end at once and the call fails as aborted', async (_name, reach, options) => {
+      const geolocation = new FakeGeolocation();
+      const device = platform({ geolocation, body: { results: [clujResult] }, ...options });
+      const request = new AbortController();
+      if (!reach) request.abort();
+      const pending = new GeoLocationRepository(device).requireLocation(request.signal);
+      let failure: unknown;
+      pending.catch((error: unknown) => (failure = error));
+      if (reach) {
+        await reach(geolocation);
+        request.abort();
+      }
+      expect(geolocation.watchers.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect((failure as Error | undefined)?.name).toBe('AbortError');
+      geolocation.push(46.77, 23.59, 10, now);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(device.requests.length).toBe(options.silentGeocoder ? 1 : 0);
+    });
   });
 
   it.each([

@@ -43,25 +43,26 @@ export class GeoLocationRepository implements LocationRepository {
     if (!(await this._askForPermission())) throw new Error(locationTexts.refused);
   }
 
-  async requireLocation(): Promise<AddressModel> {
+  async requireLocation(signal?: AbortSignal): Promise<AddressModel> {
     let fix: GeolocationPosition;
     try {
-      fix = await this._freshFix();
+      fix = await this._freshFix(signal);
     } catch {
-      throw new Error(locationTexts.noLocation);
+      throw failureOf(signal);
     }
     try {
       const { latitude, longitude, accuracy } = fix.coords;
       const url =
         `${settings.geocodingHost.replace(/\/+$/, '')}/search/2/search/` +
         `${String(latitude)},${String(longitude)}.json?key=${encodeURIComponent(settings.geocodingKey)}`;
-      const response = await this.platform.fetch(url);
+      const response = await this.platform.fetch(url, { signal: signal ?? null });
       const body = JSON.parse(new TextDecoder('utf-8').decode(await response.arrayBuffer())) as unknown;
+      signal?.throwIfAborted();
       const results = isMap(body) ? body.results : undefined;
       if (!Array.isArray(results) || results.length === 0) throw new Error('no results');
       return this.convertTomToLoc(chooseResult(results), accuracy);
     } catch {
-      throw new Error(locationTexts.noLocation);
+      throw failureOf(signal);
     }
   }
 
@@ -109,10 +110,11 @@ export class GeoLocationRepository implements LocationRepository {
     });
   }
 
-  /** The first fix accurate and young enough; fails on a stream error or 6 s without any fix. */
-  private _freshFix(): Promise<GeolocationPosition> {
+  /** The first fix accurate and young enough; fails on a stream error, 6 s without any fix, or an abort. */
+  private _freshFix(signal: AbortSignal | undefined): Promise<GeolocationPosition> {
     const geolocation = this.platform.geolocation;
     if (!geolocation) return Promise.reject(new Error(locationTexts.serviceOff));
+    if (signal?.aborted) return Promise.reject(signal.reason);
     return new Promise((resolve, reject) => {
       let gap: ReturnType<typeof setTimeout> | undefined;
       let watchId: number | undefined;
@@ -120,8 +122,11 @@ export class GeoLocationRepository implements LocationRepository {
         clearTimeout(gap);
         if (watchId !== undefined) geolocation.clearWatch(watchId);
         watchId = undefined;
+        signal?.removeEventListener('abort', aborted);
         settle();
       };
+      const aborted = () => finish(() => reject(signal!.reason));
+      signal?.addEventListener('abort', aborted);
       const restartGap = () => {
         clearTimeout(gap);
         gap = setTimeout(() => finish(() => reject(new Error('no position fix'))), fixGapMs);
@@ -140,6 +145,11 @@ export class GeoLocationRepository implements LocationRepository {
       );
     });
   }
+}
+
+/** The caller's abort reason when it gave up, otherwise the customer's text. */
+function failureOf(signal: AbortSignal | undefined): unknown {
+  return signal?.aborted ? signal.reason : new Error(locationTexts.noLocation);
 }
 
 /** The first point of interest, else the first exact address, else the first address range, else the first. */
