@@ -59,7 +59,7 @@ function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: Ad
   places.availableCities.mockResolvedValue([cluj, iasi]);
   const location = {
     checkAndRequestPermissions: vi.fn(async () => undefined),
-    requireLocation: vi.fn(async () => located()),
+    requireLocation: vi.fn(async (_signal?: AbortSignal) => located()),
     convertTomToLoc: vi.fn(() => new AddressModel()),
   } satisfies LocationRepository;
   const snack = vi.fn();
@@ -468,6 +468,23 @@ describe('automatic location', () => {
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
     await done;
+  });
+
+  it.each([
+    ['its time limit passes', () => vi.advanceTimersByTimeAsync(1)],
+    ['the sheet closes', async (controller: AddAddressPageController) => controller.dispose()],
+  ])('the device stops locating when %s', async (_, end) => {
+    const { controller, location } = setup();
+    location.requireLocation.mockImplementation(never);
+    await loaded();
+    const done = controller.automaticLocation();
+    await vi.advanceTimersByTimeAsync(automaticLocationLimitMs - 1);
+    const signal = location.requireLocation.mock.calls[0]?.[0];
+    expect(signal?.aborted).toBe(false);
+    await end(controller);
+    await done;
+    expect(signal?.aborted).toBe(true);
+    controller.dispose();
   });
 
   it('does nothing once the sheet is closed', async () => {

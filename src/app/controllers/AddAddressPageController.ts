@@ -102,15 +102,18 @@ export class AddAddressPageController extends ChangeNotifier {
   async automaticLocation(): Promise<void> {
     if (this.loading.value || this.disposed) return;
     this.loading.value = true;
+    const locating = new AbortController();
     try {
       await this._limited(this.locationRepo.checkAndRequestPermissions(), permissionStepLimitMs);
-      const located = await this._limited(this.locationRepo.requireLocation(), automaticLocationLimitMs);
+      const located = await this._limited(this.locationRepo.requireLocation(locating.signal), automaticLocationLimitMs);
       if (this.disposed) return;
       this._useLocated(located);
     } catch (error) {
       if (this.disposed || error instanceof SheetClosed) return;
       this._snack(error instanceof TimeLimitError ? addressTexts.noLocation : ExceptionExt.asExceptionMessage(error), true);
     } finally {
+      // Whatever ended the wait (its time limit, the sheet closing), the device stops locating with it.
+      locating.abort();
       if (!this.disposed) this.loading.value = false;
     }
   }
