@@ -187,11 +187,14 @@ describe('the cart', () => {
       await placeOrder(page).click();
       const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
       await confirm.waitFor({ timeout: 8_000 });
+      await settled(page);
+      await screenshot(page, 'cart-summary-phone-dark');
       const paymentTab = page.context().waitForEvent('page');
       await confirm.click();
       const payment = await paymentTab;
       await payment.getByRole('button', { name: 'Plateste' }).waitFor();
       await top(page).locator('.prov-loading.loading').waitFor();
+      await screenshot(page, 'cart-paying-phone-dark');
       await payment.getByRole('button', { name: 'Plateste' }).click();
 
       await waitForRoute(page, 'HomeRoute', { timeout: 15_000 });
@@ -200,8 +203,21 @@ describe('the cart', () => {
       const { documents } = (await operator('GET', 'state')) as { documents: Record<string, Record<string, unknown>> };
       const orders = Object.values(documents).filter((order) => order.customerPhone === cardPhone);
       expect(orders).toEqual([expect.objectContaining({ paymentMethod: 'euplatesc', totalAlreadyPaid: true })]);
-    });
+    }, { colorScheme: 'dark' });
   }, 60_000);
+
+  it('a line taken out from the keyboard empties the cart, and the error stands where the order is placed', async () => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      await pricedByServer(page);
+      await top(page).getByTestId('cart-line').focus();
+      await page.keyboard.press('Delete');
+      await top(page).locator('.place-order-bar').getByRole('button', { name: 'Fara produse in cos' }).waitFor();
+      expect(await placeOrder(page).count()).toBe(0);
+      expect(await top(page).getByTestId('cart-line').count()).toBe(0);
+      await expect.poll(() => total(page).textContent()).toBe('0.0 lei');
+    }, { size: 'desktop', reducedMotion: 'reduce' });
+  }, 30_000);
 
   it.each<PageOptions>([
     { size: 'phone', colorScheme: 'dark' },

@@ -43,12 +43,19 @@ export default function CartPage(_props: PageProps<null>) {
             />
             <section class="cart-page__lines" aria-label="Produse in cos">
               {controller.cartList.value.map((line, index) => (
-                <ProductCartWidget
+                // A line is swiped away by touch or mouse; from the keyboard Delete takes it out.
+                <div
                   key={`${line.id ?? ''}:${index}`}
-                  product={line}
-                  onPress={(product) => void controller.productPressed(product)}
-                  onDismiss={(product) => controller.productDismissed(product)}
-                />
+                  onKeyDown={(event) => {
+                    if (event.key === 'Delete') controller.productDismissed(line);
+                  }}
+                >
+                  <ProductCartWidget
+                    product={line}
+                    onPress={(product) => void controller.productPressed(product)}
+                    onDismiss={(product) => controller.productDismissed(product)}
+                  />
+                </div>
               ))}
             </section>
             {place?.selectablePickupFlow === true && (
