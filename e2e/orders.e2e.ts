@@ -189,7 +189,7 @@ async function settled(page: Page) {
 // The journeys share one server and run in turn: the live order is accepted in the first, then
 // prepared in the third.
 describe('the orders of a signed-in customer', () => {
-  it('follows the live order on the home screen as the operator moves it, with a ticking countdown', async () => {
+  it('follows the live order on the home screen as the operator moves it, with a ticking countdown, and opens it', async () => {
     await withSignedInPage(async (page) => {
       await page.goto(server.url);
       await liveCard(page).waitFor();
@@ -203,6 +203,12 @@ describe('the orders of a signed-in customer', () => {
       await expect.poll(() => countdown.textContent(), { timeout: 4_000 }).not.toBe(first);
       await liveCard(page).scrollIntoViewIfNeeded();
       await screenshot(page, 'orders-live-card-phone-light');
+
+      // The card opens the order's details.
+      await liveCard(page).click();
+      await waitForRoute(page, 'OrderDetailsRoute');
+      await waitForTop(page, 'Comanda #K7x');
+      expect(await optionTexts(page)).toContain('Cere anularea comenzii');
     });
   });
 
