@@ -121,8 +121,10 @@ describe('the address sheet', () => {
       await screenshot(page, `address-sheet-${size}-${colorScheme}`);
       await sheet.getByRole('button', { name: 'Locatia automata' }).click();
       await sheet.waitFor({ state: 'detached', timeout: 15_000 });
-      const [saved] = await savedOnDevice(page);
-      expect(saved).toMatchObject({ cityId: 'cluj_napoca', cityName: 'Cluj Napoca', county: 'Cluj', street: 'Strada Memorandumului', details: '', isPrecise: true, accuracy: 10 });
+      // The sheet closes without waiting for the device to store the address.
+      await expect
+        .poll(() => savedOnDevice(page))
+        .toEqual([expect.objectContaining({ cityId: 'cluj_napoca', cityName: 'Cluj Napoca', county: 'Cluj', street: 'Strada Memorandumului', details: '', isPrecise: true, accuracy: 10 })]);
       await settled(page);
       await screenshot(page, `address-located-${size}-${colorScheme}`);
     });
