@@ -206,6 +206,21 @@ describe('the cart', () => {
     }, { colorScheme: 'dark' });
   }, 60_000);
 
+  it('"Am o problema" opens the help, and the estimate explains itself', async () => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      await pricedByServer(page);
+      await top(page).getByRole('button', { name: 'Am o problema' }).click();
+      await page.getByRole('heading', { name: 'Intrebari 🤔' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Intrebari 🤔' }).waitFor({ state: 'detached' });
+      await top(page).getByTestId('estimate-box').click();
+      await waitForText(page, 'Ce inseamna acest timp ?');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await page.getByText('Ce inseamna acest timp ?').waitFor({ state: 'detached' });
+    }, { reducedMotion: 'reduce' });
+  }, 30_000);
+
   it('a line taken out from the keyboard empties the cart, and the error stands where the order is placed', async () => {
     await withPage(async (page) => {
       await fillCart(page);
