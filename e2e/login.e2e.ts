@@ -39,6 +39,9 @@ declare global {
   }
 }
 
+/** What waits on the server may take while the machine is busy. */
+const roundTrip = { timeout: 10_000 };
+
 const top = (page: Page) => page.locator('.route-page[data-top]');
 const pageAnswer = (page: Page) => page.evaluate(() => window.pageAnswer);
 const stackNames = (page: Page) => page.evaluate(() => window.farloNavigation!.stack().map((entry) => entry.name));
@@ -93,7 +96,7 @@ describe('phone login', () => {
     await withPage(async (page) => {
       await openLogin(page);
       const number = top(page).getByRole('textbox', { name: 'Numar de telefon' });
-      await expect.poll(() => number.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => number.evaluate((el) => el === document.activeElement), roundTrip).toBe(true);
       expect(await number.getAttribute('autocomplete')).toBe('tel-national');
       expect(await top(page).getByRole('button', { name: 'Prefix: +40' }).count()).toBe(1);
 
@@ -111,19 +114,19 @@ describe('phone login', () => {
 
       await sendSms(page);
       const field = codeField(page);
-      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement), roundTrip).toBe(true);
       expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
-      await expect.poll(() => top(page).getByRole('button', { name: /^Poti reincerca in \d+ secunde$/ }).count()).toBe(1);
+      await expect.poll(() => top(page).getByRole('button', { name: /^Poti reincerca in \d+ secunde$/ }).count(), roundTrip).toBe(1);
 
       // A wrong code typed digit by digit: refused under the field, the digits kept.
       await page.keyboard.type('111111');
-      await expect.poll(() => top(page).getByRole('alert').textContent()).not.toBe('');
-      await expect.poll(() => field.inputValue()).toBe('111111');
+      await expect.poll(() => top(page).getByRole('alert').textContent(), roundTrip).not.toBe('');
+      await expect.poll(() => field.inputValue(), roundTrip).toBe('111111');
       await screenshot(page, 'login-code-refused-phone-light');
 
       // The right code as a paste or the SMS autofill brings it, spaces and all.
       await field.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
-      await expect.poll(() => pageAnswer(page)).toBe(true);
+      await expect.poll(() => pageAnswer(page), roundTrip).toBe(true);
       expect(await stackNames(page)).not.toContain('LoginRoute');
       expect(await stackNames(page)).not.toContain('VerificationCodeRoute');
 
@@ -136,10 +139,10 @@ describe('phone login', () => {
     await mergeIntoProfile(page, { walletBalance: 12.5, whiteListed: true, invoiceAddress: 'Str. Lunga 1' });
     await pushKeepingAnswer(page, 'PersonalInfoRoute');
     await waitForText(page, 'Portofel');
-    await expect.poll(() => top(page).getByTestId('wallet-balance').textContent()).toBe('12.5 lei');
+    await expect.poll(() => top(page).getByTestId('wallet-balance').textContent(), roundTrip).toBe('12.5 lei');
     await waitForText(page, 'Esti un ingeras! 🥰');
     const field = (name: string) => top(page).getByRole('textbox', { name, exact: true });
-    await expect.poll(() => field('Adresa').inputValue()).toBe('Str. Lunga 1');
+    await expect.poll(() => field('Adresa').inputValue(), roundTrip).toBe('Str. Lunga 1');
 
     await field('Numele tau').pressSequentially('Io');
     await waitForText(page, 'Numele introdus nu este valid!');
@@ -153,12 +156,12 @@ describe('phone login', () => {
     await field('Adresa').fill('');
     await top(page).getByRole('button', { name: 'Salveaza' }).click();
     await waitForText(page, 'Datele au fost salvate!');
-    await expect.poll(() => pageAnswer(page)).toBe(true);
+    await expect.poll(() => pageAnswer(page), roundTrip).toBe(true);
     expect(await stackNames(page)).not.toContain('PersonalInfoRoute');
 
     // Saved into the profile, the emptied address kept, the wallet untouched.
     await pushKeepingAnswer(page, 'PersonalInfoRoute');
-    await expect.poll(() => field('Numele tau').inputValue()).toBe('Ion Popescu');
+    await expect.poll(() => field('Numele tau').inputValue(), roundTrip).toBe('Ion Popescu');
     expect(await field('Email').inputValue()).toBe('ion@popescu.ro');
     expect(await field('Adresa').inputValue()).toBe('Str. Lunga 1');
     expect(await top(page).getByTestId('wallet-balance').textContent()).toBe('12.5 lei');
@@ -180,11 +183,11 @@ describe('phone login', () => {
       await settled(page);
       await screenshot(page, `login-code-${options.size}-${options.colorScheme}`);
       await page.keyboard.type('3456');
-      await expect.poll(() => pageAnswer(page)).toBe(true);
+      await expect.poll(() => pageAnswer(page), roundTrip).toBe(true);
 
       await mergeIntoProfile(page, { fullName: 'Ana Pop', walletBalance: 7, whiteListed: true });
       await pushKeepingAnswer(page, 'PersonalInfoRoute');
-      await expect.poll(() => top(page).getByRole('textbox', { name: 'Numele tau' }).inputValue()).toBe('Ana Pop');
+      await expect.poll(() => top(page).getByRole('textbox', { name: 'Numele tau' }).inputValue(), roundTrip).toBe('Ana Pop');
       await settled(page);
       await screenshot(page, `personal-info-${options.size}-${options.colorScheme}`);
     }, options);

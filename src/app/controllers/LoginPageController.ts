@@ -26,7 +26,7 @@ export interface AccountNavigation {
   goHome(): void;
   /** The screens' back button: closes the top screen without a value. */
   back(): void;
-  /** Closes the top screen with the value it answers to the screen below. */
+  /** Closes the top screen with the value it answers to the screen that opened it. */
   close(value: unknown): void;
   pushVerification(phoneNumber: string): Promise<unknown>;
   snack(text: string, isError: boolean): void;
@@ -41,7 +41,11 @@ export const accountNavigation: AccountNavigation = {
   pageCount: () => router().stack.filter(isPageEntry).length,
   goHome: () => router().navigate(HomeRoute),
   back: () => Nav.backPlatform(),
-  close: (value) => void router().maybePop(value),
+  close: (value) => {
+    // The top screen itself, even when a dialog opened meanwhile lies over it (the dialog stays).
+    const pages = router().stack.filter(isPageEntry);
+    if (pages.length > 1) router().remove(pages[pages.length - 1]!, value);
+  },
   pushVerification: (phoneNumber) => router().push(VerificationCodeRoute(phoneNumber)),
   snack: (text, isError) => simpleSnack(text, isError),
   openTerms: () => void linkLauncher.openTab(settings.termsUrl),
