@@ -29,9 +29,11 @@ afterAll(async () => {
 // A guest's saved address in the city centre, kept on the device as the app keeps it.
 const centre = { county: 'Cluj', cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Piata Unirii', streetNumber: '1', lat: 46.7712, lng: 23.6236, isPrecise: true, lastUsage: 1 };
 
+const farther = { county: 'Cluj', cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Strada Fabricii', streetNumber: '40', lat: 46.7905, lng: 23.6405, isPrecise: true, lastUsage: 0 };
+
 async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions = {}): Promise<T> {
   const page = await openPage(browser, server, options);
-  await page.addInitScript((address) => localStorage.setItem('adr123', JSON.stringify([address])), centre);
+  await page.addInitScript((addresses) => localStorage.setItem('adr123', JSON.stringify(addresses)), [centre, farther]);
   try {
     return await run(page);
   } finally {
@@ -218,6 +220,18 @@ describe('the cart', () => {
       await waitForText(page, 'Ce inseamna acest timp ?');
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByText('Ce inseamna acest timp ?').waitFor({ state: 'detached' });
+    }, { reducedMotion: 'reduce' });
+  }, 30_000);
+
+  it('another address chosen in the address sheet is priced again by the server', async () => {
+    await withPage(async (page) => {
+      await fillCart(page);
+      const before = (await pricedByServer(page)).find((line) => line.startsWith('Livrarea '));
+      await top(page).getByRole('button', { name: 'Cluj, Cluj-Napoca, Piata Unirii, 1' }).click();
+      await page.getByText('Adresele tale:').waitFor();
+      await page.getByText('Strada Fabricii, 40').click();
+      await top(page).getByRole('button', { name: 'Cluj, Cluj-Napoca, Strada Fabricii, 40' }).waitFor();
+      await expect.poll(async () => (await pricedByServer(page)).find((line) => line.startsWith('Livrarea '))).not.toBe(before);
     }, { reducedMotion: 'reduce' });
   }, 30_000);
 
