@@ -16,6 +16,7 @@ import {
   clearCartDelayMs,
   paymentRecheckDelayMs,
   previewDebounceMs,
+  type AppLifecycleState,
   type CartNavigation,
 } from './CartPageController';
 import { place, product } from './testing/fakeBrowsing';
@@ -79,10 +80,10 @@ async function setup(options: SetupOptions = {}) {
   const auth = { getUID: vi.fn(() => profile.value?.uid ?? null) };
   const analytics = { productRemovedFromCart: vi.fn(async () => undefined), orderPlaced: vi.fn(async () => undefined) };
   const navigation = fakeNavigation();
-  let resume: () => void = () => undefined;
+  let lifecycleChanged: (state: AppLifecycleState) => void = () => undefined;
   const lifecycle = {
-    onResumed: vi.fn((listener: () => void) => {
-      resume = listener;
+    observe: vi.fn((listener: (state: AppLifecycleState) => void) => {
+      lifecycleChanged = listener;
       return vi.fn();
     }),
   };
@@ -98,7 +99,7 @@ async function setup(options: SetupOptions = {}) {
   if (options.shown ?? true) controller.addListener(() => undefined);
   // The saved address is read, then the first preview waits out the debouncer.
   await vi.advanceTimersByTimeAsync(previewDebounceMs);
-  return { controller, cart, profile, paymentStatus, consumer, orders, auth, analytics, navigation, lifecycle, resume: () => resume() };
+  return { controller, cart, profile, paymentStatus, consumer, orders, auth, analytics, navigation, lifecycle, appState: (state: AppLifecycleState) => lifecycleChanged(state) };
 }
 
 type Setup = Awaited<ReturnType<typeof setup>>;
@@ -216,7 +217,7 @@ describe('the price preview', () => {
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(previewDebounceMs);
     expect(s.orders.orderPreview).toHaveBeenCalledTimes(1);
-    expect(s.lifecycle.onResumed.mock.results[0]?.value).toHaveBeenCalled();
+    expect(s.lifecycle.observe.mock.results[0]?.value).toHaveBeenCalled();
   });
 });
 
@@ -442,6 +443,8 @@ describe('the online payment', () => {
     const { done } = await payOnline(s);
     expect(s.navigation.openPaymentPage).toHaveBeenCalledWith('http://localhost/pay/abc');
     expect(s.consumer.uidPaymentStatus).toHaveBeenCalledWith('u1', 'abc');
+    // Leaving for the payment page's tab decides nothing; a status not yet known neither.
+    s.appState('paused');
     s.paymentStatus.next(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(s.navigation.goHome).not.toHaveBeenCalled();
@@ -456,8 +459,8 @@ describe('the online payment', () => {
 
   it.each<[string, (s: Setup) => void, boolean, string]>([
     ['a refused payment checked once more, still refused', (s) => s.paymentStatus.next(false), false, 'Plata esuata !'],
-    ['the app back in the foreground before any status, then paid at the check', (s) => s.resume(), true, 'Comanda plasata!'],
-    ['the app back in the foreground, not paid at the check', (s) => s.resume(), false, 'Plata esuata !'],
+    ['the app back in the foreground before any status, then paid at the check', (s) => s.appState('resumed'), true, 'Comanda plasata!'],
+    ['the app back in the foreground, not paid at the check', (s) => s.appState('resumed'), false, 'Plata esuata !'],
     ['a failing status subscription, paid at the check', (s) => s.paymentStatus.error(new Error('permission denied')), true, 'Comanda plasata!'],
   ])('%s', async (_name, event, checked, outcome) => {
     const s = await setup();
@@ -481,7 +484,7 @@ describe('the online payment', () => {
   it('the first completion wins: a status after the return to the app changes nothing', async () => {
     const s = await setup();
     const { done } = await payOnline(s);
-    s.resume();
+    s.appState('resumed');
     s.paymentStatus.next(true);
     await vi.advanceTimersByTimeAsync(paymentRecheckDelayMs + clearCartDelayMs);
     await done;

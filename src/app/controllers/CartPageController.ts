@@ -114,16 +114,16 @@ export const cartNavigation: CartNavigation = {
   openPaymentPage: (url) => linkLauncher.openTab(url),
 };
 
-/** The application coming back to the foreground (its tab shown again). */
+/** Whether the application is in the foreground (its tab shown) or not. */
+export type AppLifecycleState = 'resumed' | 'paused';
+
 export interface AppLifecycle {
-  onResumed(listener: () => void): () => void;
+  observe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 export const documentLifecycle: AppLifecycle = {
-  onResumed(listener) {
-    const changed = () => {
-      if (document.visibilityState === 'visible') listener();
-    };
+  observe(listener) {
+    const changed = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', changed);
     return () => document.removeEventListener('visibilitychange', changed);
   },
@@ -205,7 +205,7 @@ export class CartPageController extends ChangeNotifier {
     this.analyticsRepository = dependencies.analyticsRepository ?? UnifiedAnalyticsRepository.instance;
     this._navigation = dependencies.navigation ?? cartNavigation;
 
-    this._stopLifecycle = (dependencies.lifecycle ?? documentLifecycle).onResumed(() => this.didResume());
+    this._stopLifecycle = (dependencies.lifecycle ?? documentLifecycle).observe((state) => this.didChangeAppLifecycleState(state));
     this._subscriptions.push(
       this.cartRepository.currentPlaceCart.subscribe((place) => this._placeArrived(place)),
       this.cartRepository.cartListStream.subscribe((lines) => this._linesArrived(lines)),
@@ -404,9 +404,8 @@ export class CartPageController extends ChangeNotifier {
   }
 
   /** The application back in the foreground: a payment still undecided is read once instead. */
-  didResume(): void {
-    const waiter = this._paymentWaiter;
-    if (waiter && !waiter.completed) waiter.complete(false);
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this._paymentWaiter?.complete(false);
   }
 
   async checkOutPressed(): Promise<void> {
@@ -533,7 +532,7 @@ export class CartPageController extends ChangeNotifier {
     this._stopLifecycle();
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     // A payment still awaited is read once more by the checkout, which goes on without the screen.
-    this.didResume();
+    this._paymentWaiter?.complete(false);
     this.orderComment.dispose();
     super.dispose();
   }
