@@ -8,7 +8,7 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { hasSwearWords } from '../../base/utils/swearWords';
 import { TextFieldController } from '../../base/utils/textFieldController';
-import { accountNavigation, type AccountNavigation } from './LoginPageController';
+import { accountNavigation, type AccountNavigation } from './accountNavigation';
 
 /** The e-mail rule of the invoicing data, matched against the whole text. */
 export const invoiceEmailPattern =

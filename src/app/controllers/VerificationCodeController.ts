@@ -4,7 +4,7 @@ import { FirebaseAuthRepository } from '../../base/services/firebaseAuthReposito
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { TextFieldController } from '../../base/utils/textFieldController';
-import { accountBackPressed, accountNavigation, type AccountNavigation } from './LoginPageController';
+import { accountBackPressed, accountNavigation, type AccountNavigation } from './accountNavigation';
 
 export const codeLength = 6;
 /** Seconds before another SMS may be asked for. */

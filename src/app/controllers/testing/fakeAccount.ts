@@ -4,7 +4,7 @@ import { ReplaySubject } from 'rxjs';
 import { vi } from 'vitest';
 import type { UserProfileModel } from '../../../base/objects/userProfileModel';
 import type { AuthRepository } from '../../../base/repositories/authRepository';
-import type { AccountNavigation } from '../LoginPageController';
+import type { AccountNavigation } from '../accountNavigation';
 
 export function fakeAuth() {
   const users = new ReplaySubject<string | null>(1);
