@@ -33,6 +33,8 @@ export default function CartPage(_props: PageProps<null>) {
   return (
     <ParentWidget>
       <ProvLoadingWidget loading={controller.loading.value} expand>
+        {/* First in the reading and Tab order, though drawn over the page's top. */}
+        <CartTopBar preview={preview} onBack={() => controller.backPressed()} onHelp={() => controller.helpPressed()} />
         <div class="cart-page">
           <div class="cart-page__content readable-column">
             <CartTotal
@@ -104,7 +106,6 @@ export default function CartPage(_props: PageProps<null>) {
             )}
           </div>
         </div>
-        <CartTopBar preview={preview} onBack={() => controller.backPressed()} onHelp={() => controller.helpPressed()} />
         <PlaceOrderBar preview={preview} onPlace={() => void controller.checkOutPressed()} />
       </ProvLoadingWidget>
     </ParentWidget>
