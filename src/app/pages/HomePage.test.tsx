@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../base/objects/appConfig';
 import type { PlaceModel } from '../../base/objects/placeModel';
 import { SortingType } from '../../base/objects/sortingType';
+import { seededRandom } from '../../base/utils/seededRandom';
 import { HomePageController } from '../controllers/HomePageController';
 import { place } from '../controllers/testing/fakeBrowsing';
 import { address, fakeHomeBackend, fakeHomeNavigation, order } from '../controllers/testing/fakeHome';
@@ -253,6 +254,19 @@ describe('the search section', () => {
     const keyword = within(section).getAllByRole('button')[1]!;
     fireEvent.click(keyword);
     expect(navigation.push).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'FindRoute' }));
+  });
+
+  it('draws a fresh title and fresh keywords when the address changes', async () => {
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(7));
+    const { navigation } = setup({ savedAddress: address('cluj_napoca') });
+    await settle();
+    const section = screen.getByRole('region', { name: 'Cauta' });
+    const before = section.textContent;
+    navigation.addrSheet.mockResolvedValue(address('oradea', 'Strada Republicii'));
+    fireEvent.click(screen.getByRole('button', { name: /^Locatia Ta:/ }));
+    await settle();
+    expect(screen.getByRole('button', { name: /^Locatia Ta:/ }).getAttribute('aria-label')).toBe('Locatia Ta: oradea, Strada Republicii');
+    expect(section.textContent).not.toBe(before);
   });
 
   it('empties the field with its clear button', async () => {

@@ -14,7 +14,6 @@ export interface HomeSearchSectionProps {
   address: AddressModel | undefined;
   searchController: TextFieldController;
   onSearch: (text: string) => void;
-  random?: () => number;
 }
 
 /** The search field with a title and keyword suggestions drawn at random. */
@@ -24,11 +23,11 @@ export class HomeSearchSection extends Component<HomeSearchSectionProps> {
   }
 
   override render() {
-    const { searchController, random } = this.props;
-    const keywords = drawSearchKeywords(suggestedKeywordCount, random);
+    const { searchController } = this.props;
+    const keywords = drawSearchKeywords(suggestedKeywordCount);
     return (
       <section class="home-search" aria-label="Cauta">
-        <h2 class="home-search__title text-title-large">{getRandomSearchTitle(random)}</h2>
+        <h2 class="home-search__title text-title-large">{getRandomSearchTitle()}</h2>
         <SearchWidget
           controller={searchController}
           hint="Cauta aici"
