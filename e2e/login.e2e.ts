@@ -134,6 +134,30 @@ describe('phone login', () => {
     });
   });
 
+  it('offers to send the code again once the cooldown has run out', async () => {
+    await withPage(async (page) => {
+      await page.clock.install();
+      await openLogin(page);
+      await top(page).getByRole('textbox', { name: 'Numar de telefon' }).fill(nationalNumber);
+      await sendSms(page);
+      const resend = top(page).locator('.verification-page__resend button');
+      await top(page).getByRole('button', { name: 'Poti reincerca in 14 secunde' }).waitFor();
+      await page.clock.runFor(3_000);
+      await expect.poll(() => resend.textContent(), roundTrip).toBe('Poti reincerca in 11 secunde');
+      await resend.click();
+      await waitForText(page, 'Prea devreme, mai asteapta 11 secunde');
+
+      await page.clock.runFor(11_000);
+      await expect.poll(() => resend.textContent(), roundTrip).toBe('Retrimite codul de verificare');
+      await codeField(page).fill('12');
+      expect(await codeField(page).inputValue()).toBe('12');
+      await resend.click();
+      await waitForText(page, 'Mesaj trimis!');
+      await expect.poll(() => resend.textContent(), roundTrip).toBe('Poti reincerca in 14 secunde');
+      expect(await codeField(page).inputValue()).toBe('');
+    });
+  });
+
   /** The signed-in customer's name and invoicing data, checked, saved and shown again. */
   async function editPersonalInfo(page: Page) {
     await mergeIntoProfile(page, { walletBalance: 12.5, whiteListed: true, invoiceAddress: 'Str. Lunga 1' });
