@@ -158,6 +158,16 @@ describe('phone login', () => {
     });
   });
 
+  it('a code screen reached without a number goes home with its error notice', async () => {
+    await withPage(async (page) => {
+      await page.goto(server.url);
+      await page.waitForFunction(() => window.farloNavigation !== undefined);
+      await page.evaluate(() => void window.farloNavigation!.push('VerificationCodeRoute', {}));
+      await waitForText(page, 'Eroare 3421');
+      expect(await stackNames(page)).not.toContain('VerificationCodeRoute');
+    });
+  });
+
   /** The signed-in customer's name and invoicing data, checked, saved and shown again. */
   async function editPersonalInfo(page: Page) {
     await mergeIntoProfile(page, { walletBalance: 12.5, whiteListed: true, invoiceAddress: 'Str. Lunga 1' });
