@@ -14,6 +14,10 @@ vi.mock('../../base/backend/backendServices', async (original) => {
   };
 });
 
+// Start-up is about what comes before and around the first screen; the real home screen needs
+// a whole backend, which these tests replace by the two services start-up uses.
+vi.mock('../pages/HomePage', () => ({ default: () => null }));
+
 const { startApp } = await import('./startApp');
 const { idlePreloadLimitMs } = await import('../router/pageLoader');
 

@@ -7,7 +7,7 @@ import { MyApp } from '../main/MyApp';
 import { AppRouter } from './appRouter';
 import { MemoryHistory } from './historyPort';
 import { PlaceRoute } from './routeRefs';
-import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
+import { routeTableWith } from './testing/routeTableWith';
 import type { PlaceRouteArgs } from './routeArgs';
 import { useWillPop } from './useWillPop';
 import { loadPage } from './pageLoader';
@@ -43,12 +43,8 @@ function AskingPart() {
   return <p class="counter">asking</p>;
 }
 
-const table: RouteDefinition[] = routeTable.map((route) =>
-  route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: CountingPlacePage }) as unknown as PageModule } : route,
-);
-const askingTable: RouteDefinition[] = routeTable.map((route) =>
-  route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: AskingPlacePage }) as unknown as PageModule } : route,
-);
+const table = routeTableWith({ PlaceRoute: CountingPlacePage });
+const askingTable = routeTableWith({ PlaceRoute: AskingPlacePage });
 
 const flush = () => act(async () => {});
 
@@ -196,9 +192,7 @@ describe('a page whose code has already arrived', () => {
       useLayoutEffect(() => simpleSnack('Bun venit', false), []);
       return <p class="counter">salut</p>;
     }
-    const noticeTable: RouteDefinition[] = routeTable.map((route) =>
-      route.name === 'PlaceRoute' ? { ...route, load: async () => ({ default: NoticePage }) as unknown as PageModule } : route,
-    );
+    const noticeTable = routeTableWith({ PlaceRoute: NoticePage });
     await loadPage(noticeTable.find((r) => r.name === 'PlaceRoute')!);
     const router = new AppRouter(noticeTable);
     router.attach(new MemoryHistory('/place/p1'));

@@ -5,11 +5,7 @@ import { OrderModel } from '../../../base/objects/orderModel';
 import { MyApp } from '../../main/MyApp';
 import { AppRouter } from '../../router/appRouter';
 import { MemoryHistory } from '../../router/historyPort';
-import { routeTable, type PageModule, type RouteDefinition } from '../../router/routeTable';
-
-const blankHome: RouteDefinition[] = routeTable.map((route) =>
-  route.name === 'HomeRoute' ? { ...route, load: async () => ({ default: () => <p>Acasa</p> }) as unknown as PageModule } : route,
-);
+import { routeTableWith } from '../../router/testing/routeTableWith';
 
 export const flush = () => act(async () => {});
 
@@ -19,7 +15,7 @@ export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(
 
 export async function mountApp() {
   const history = new MemoryHistory('/');
-  const router = new AppRouter(blankHome);
+  const router = new AppRouter(routeTableWith());
   router.attach(history);
   render(<MyApp router={router} />);
   await flush();

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { AppService } from '../../services/appService';
 import { AppRouter } from '../../../app/router/appRouter';
 import { MemoryHistory } from '../../../app/router/historyPort';
-import { routeTable } from '../../../app/router/routeTable';
+import { routeTableWith } from '../../../app/router/testing/routeTableWith';
 import { MyApp } from '../../../app/main/MyApp';
 import { PlaceRoute } from '../../../app/router/routeRefs';
 import { closeDialog, openDialog } from './openDialog';
@@ -23,7 +23,7 @@ const flush = () => act(async () => {});
 
 async function mountApp() {
   const history = new MemoryHistory('/');
-  const router = new AppRouter(routeTable);
+  const router = new AppRouter(routeTableWith());
   router.attach(history);
   render(<MyApp router={router} />);
   await flush();
@@ -57,7 +57,7 @@ describe('before the root view is shown', () => {
 
   it('a second router given to the service is ignored', async () => {
     const { router } = await mountApp();
-    AppService.instance.setRouter(new AppRouter(routeTable));
+    AppService.instance.setRouter(new AppRouter(routeTableWith()));
     expect(AppService.instance.router).toBe(router);
   });
 });
