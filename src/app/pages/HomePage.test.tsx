@@ -202,16 +202,18 @@ describe('the place grid', () => {
     expect(backend.places.getPlaces).toHaveBeenCalledTimes(2);
   });
 
-  it('fades each state in anew: the loading, error and places faces are separate elements', async () => {
+  it('cross-fades from the placeholders to the places over 250 ms', async () => {
     let answer: (page: PlaceModel[]) => void = () => undefined;
     setup({ firstPage: () => new Promise<PlaceModel[]>((resolve) => (answer = resolve)) });
     await settle();
-    const loadingFace = document.querySelector('.home-places__face');
     await act(async () => answer(places(1)));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const leaving = document.querySelector('.cross-fade__leaving')!;
+    expect(leaving.querySelectorAll('[data-testid="place-loading"]')).toHaveLength(2);
+    expect(leaving.getAttribute('aria-hidden')).toBe('true');
+    expect(document.querySelector('.cross-fade__face')!.contains(screen.getByTestId('place-card'))).toBe(true);
     await settle();
-    const placesFace = document.querySelector('.home-places__face');
-    expect(placesFace).not.toBe(loadingFace);
-    expect(placesFace!.contains(screen.getByTestId('place-card'))).toBe(true);
+    expect(document.querySelector('.cross-fade__leaving')).toBeNull();
   });
 
   it('lays the cards out at most 700 wide, 250 high and 18 apart', async () => {

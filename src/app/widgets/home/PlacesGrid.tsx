@@ -5,13 +5,14 @@ import { PagedGrid } from '../../../base/widgets/PagedGrid';
 import { PlaceLoadingWidget } from '../place/PlaceLoadingWidget';
 import { PlacesErrorWidget } from '../place/PlacesErrorWidget';
 import { PlaceWidget } from '../place/PlaceWidget';
+import { CrossFade } from './CrossFade';
 import './PlacesGrid.css';
 
 export const placeCellMaxWidth = 700;
 export const placeCellHeight = 250;
 export const placeCellGap = 18;
 
-/** The three faces of the list, each faded in when the list changes to it. */
+/** The three faces of the list; a change from one to another cross-fades. */
 function face(status: PagingStatus): 'loading' | 'error' | 'places' {
   if (status === 'loadingFirstPage') return 'loading';
   if (status === 'firstPageError') return 'error';
@@ -30,7 +31,7 @@ export function PlacesGrid(props: PlacesGridProps) {
   const shown = face(places.status);
   return (
     <section class="home-places" aria-label="Locatii" aria-busy={shown === 'loading' ? 'true' : undefined}>
-      <div key={shown} class="home-places__face">
+      <CrossFade face={shown}>
         <PagedGrid
           controller={places}
           maxCellWidth={placeCellMaxWidth}
@@ -47,7 +48,7 @@ export function PlacesGrid(props: PlacesGridProps) {
           }
           firstPageError={() => <PlacesErrorWidget onTryAgain={props.onTryAgain} />}
         />
-      </div>
+      </CrossFade>
     </section>
   );
 }
