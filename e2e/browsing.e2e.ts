@@ -29,7 +29,8 @@ afterAll(async () => {
 const wednesdayNoon = new Date('2026-12-16T12:00:00+02:00');
 
 async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions = {}): Promise<T> {
-  const page = await openPage(browser, server, options);
+  // A returning guest: home lists places at once, with no address sheet over it.
+  const page = await openPage(browser, server, { returningGuest: true, ...options });
   await page.clock.setFixedTime(wednesdayNoon);
   try {
     return await run(page);

@@ -142,6 +142,15 @@ export interface PageOptions {
   size?: keyof typeof viewports;
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
+  /** A returning guest: the address they chose last time is kept on the device, so the home
+   *  screen lists that city's places instead of opening the address sheet. */
+  returningGuest?: boolean;
+}
+
+/** The device storage of a guest who chose an address in Cluj-Napoca before. */
+export function returningGuestStorage(origin: string) {
+  const address = { cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', county: 'Cluj', street: 'Strada Memorandumului', streetNumber: '1', lat: 46.7695, lng: 23.5899, lastUsage: 1, usageCount: 1 };
+  return { cookies: [], origins: [{ origin, localStorage: [{ name: 'adr123', value: JSON.stringify([address]) }] }] };
 }
 
 /** A page in a fresh context (its own cookies and storage) of the given size and colour scheme.
@@ -157,6 +166,7 @@ export async function openPage(browser: Browser, server: RunningServer, options:
     reducedMotion: options.reducedMotion ?? 'no-preference',
     locale: 'ro-RO',
     timezoneId: 'Europe/Bucharest',
+    storageState: options.returningGuest ? returningGuestStorage(new URL(server.url).origin) : undefined,
   });
   const origin = new URL(server.url).origin;
   await context.route('**/*', (route) => {

@@ -21,8 +21,20 @@ afterAll(async () => {
   await server?.stop();
 });
 
+declare global {
+  interface Window {
+    pageChangeAnimations?: () => Animation[];
+  }
+}
+
 async function withPage<T>(run: (page: Page) => Promise<T>, options: Parameters<typeof openPage>[2] = {}): Promise<T> {
-  const page = await openPage(browser, server, options);
+  // A returning guest: home lists places at once, with no address sheet over it.
+  const page = await openPage(browser, server, { returningGuest: true, ...options });
+  // The page changes' own animations, apart from whatever the screens animate themselves.
+  await page.addInitScript(() => {
+    window.pageChangeAnimations = () =>
+      document.getAnimations().filter((a) => (a.effect as KeyframeEffect | null)?.target?.classList.contains('route-page'));
+  });
   try {
     return await run(page);
   } finally {
@@ -185,7 +197,7 @@ describe('page changes', () => {
       if (step === 'push') void window.farloNavigation!.push('OrdersRoute');
       else window.farloNavigation!.maybePop();
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      return document.getAnimations().map((a) => (a.effect as KeyframeEffect).getTiming().duration);
+      return window.pageChangeAnimations!().map((a) => (a.effect as KeyframeEffect).getTiming().duration);
     }, step);
 
   it('slide and fade over 320 ms forward and 290 ms back', async () => {
@@ -194,7 +206,7 @@ describe('page changes', () => {
       await waitForRoute(page, 'HomeRoute');
       expect(await animationsAfter(page, 'push')).toEqual([320, 320, 320, 320]);
       await waitForRoute(page, 'OrdersRoute');
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.waitForFunction(() => window.pageChangeAnimations!().length === 0);
       expect(await animationsAfter(page, 'pop')).toEqual([290, 290, 290, 290]);
       await waitForRoute(page, 'HomeRoute');
     });
@@ -207,13 +219,13 @@ describe('page changes', () => {
       const seen = await page.evaluate(async () => {
         const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
         void window.farloNavigation!.push('OrdersRoute');
-        while (document.getAnimations().length === 0) await frame();
-        const first = document.getAnimations();
+        while (window.pageChangeAnimations!().length === 0) await frame();
+        const first = window.pageChangeAnimations!();
         // Halfway through the first change, the second begins.
         while (Number(first[0]!.currentTime ?? 0) < 140) await frame();
         void window.farloNavigation!.push('CartRoute');
-        while (document.getAnimations().length <= first.length) await frame();
-        const second = document.getAnimations().filter((a) => !first.includes(a));
+        while (window.pageChangeAnimations!().length <= first.length) await frame();
+        const second = window.pageChangeAnimations!().filter((a) => !first.includes(a));
         await Promise.all(first.map((a) => a.finished.catch(() => undefined)));
         await frame();
         await frame();
@@ -223,7 +235,7 @@ describe('page changes', () => {
       });
       expect(seen).toEqual({ middle: 'visible', secondPlaying: true });
       await waitForRoute(page, 'CartRoute');
-      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.waitForFunction(() => window.pageChangeAnimations!().length === 0);
       await page.waitForFunction(() => getComputedStyle(document.querySelector('.route-page[data-route="OrdersRoute"]')!).visibility === 'hidden');
     });
   });
@@ -316,7 +328,8 @@ describe('dialogs among the pages', () => {
   }
 
   it('a page pushed while a dialog is open covers it, and the dialog\'s Close closes only the dialog', async () => {
-    const page = await openPage(browser, placeServer);
+    // With an address on the device, the cart asks for none in a sheet of its own.
+    const page = await openPage(browser, placeServer, { returningGuest: true });
     try {
       await openNotice(page);
       await page.evaluate(() => void window.farloNavigation!.push('CartRoute'));
