@@ -461,9 +461,10 @@ describe('actions', () => {
     backend.places.placeById.mockReturnValue(new Promise((resolve) => (read = resolve)));
     const tapped = place({ id: 'p7' });
     const done = controller.placePressed(tapped);
-    expect(backend.analytics.placePressed).toHaveBeenCalledWith(tapped);
     expect(backend.places.placeById).toHaveBeenCalledWith('p7');
     await settle();
+    // Reported while the place is still being read.
+    expect(backend.analytics.placePressed).toHaveBeenCalledWith(tapped);
     expect(navigation.push).not.toHaveBeenCalled();
     read(null);
     await done;

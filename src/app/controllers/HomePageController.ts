@@ -15,11 +15,9 @@ import type { OrdersRepository } from '../../base/repositories/ordersRepository'
 import type { PlacesRepository } from '../../base/repositories/placesRepository';
 import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
 import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
-import { FirebaseMessagingRepository } from '../../base/services/firebaseMessagingRepository';
 import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
 import { FirestoreConsumerRepository } from '../../base/services/firestoreConsumerRepository';
-import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
-import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
+import { givenOrLoaded, lazyRepositories } from '../../base/services/lazyRepositories';
 import { Debouncer } from '../../base/utils/debouncer';
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { filterNonNull } from '../../base/utils/filterNonNull';
@@ -75,9 +73,9 @@ function sameOrder(a: OrderModel, b: OrderModel): boolean {
 export class HomePageController extends ChangeNotifier {
   readonly placesRepository: HomePageDependencies['placesRepository'];
   readonly authRepo: HomePageDependencies['authRepo'];
-  readonly ordersRepo: HomePageDependencies['ordersRepo'];
-  readonly analyticsRepository: HomePageDependencies['analyticsRepository'];
-  readonly messagingRepository: HomePageDependencies['messagingRepository'];
+  private readonly _ordersRepo: () => Promise<HomePageDependencies['ordersRepo']>;
+  private readonly _analyticsRepository: () => Promise<HomePageDependencies['analyticsRepository']>;
+  private readonly _messagingRepository: () => Promise<HomePageDependencies['messagingRepository']>;
   readonly configRepo: HomePageDependencies['configRepo'];
   readonly consumerRepository: HomePageDependencies['consumerRepository'];
   private readonly _navigation: HomeNavigation;
@@ -117,9 +115,9 @@ export class HomePageController extends ChangeNotifier {
     super();
     this.placesRepository = dependencies.placesRepository ?? FirebasePlacesRepository.instance;
     this.authRepo = dependencies.authRepo ?? FirebaseAuthRepository.instance;
-    this.ordersRepo = dependencies.ordersRepo ?? FirestoreOrdersRepository.instance;
-    this.analyticsRepository = dependencies.analyticsRepository ?? UnifiedAnalyticsRepository.instance;
-    this.messagingRepository = dependencies.messagingRepository ?? FirebaseMessagingRepository.instance;
+    this._ordersRepo = givenOrLoaded(dependencies.ordersRepo, lazyRepositories.orders);
+    this._analyticsRepository = givenOrLoaded(dependencies.analyticsRepository, lazyRepositories.analytics);
+    this._messagingRepository = givenOrLoaded(dependencies.messagingRepository, lazyRepositories.messaging);
     this.configRepo = dependencies.configRepo ?? FirebaseConfigRepository.instance;
     this.consumerRepository = dependencies.consumerRepository ?? FirestoreConsumerRepository.instance;
     this._navigation = dependencies.navigation ?? homeNavigation;
@@ -214,24 +212,26 @@ export class HomePageController extends ChangeNotifier {
       this._endUserSubscriptions();
       if (!uid) return;
       await this._wait(orderQueriesDelayMs);
+      const ordersRepo = await this._ordersRepo();
       if (superseded()) return;
-      this._follow(this.ordersRepo.activeOrdersStream(uid, activeOrdersLimit), (orders) => {
+      this._follow(ordersRepo.activeOrdersStream(uid, activeOrdersLimit), (orders) => {
         this.currentOrders.value = orders;
       });
-      this._follow(this._prompts(this.ordersRepo.noFeedbackOrder(uid)), (order) => {
+      this._follow(this._prompts(ordersRepo.noFeedbackOrder(uid)), (order) => {
         this._promptDebouncer.call(() => void this._prompt(`rating ${order.id}`, () => this.rateOrder(order)));
       });
-      this._follow(this._prompts(this.ordersRepo.unseenCancelledOrder(uid)), (order) => {
+      this._follow(this._prompts(ordersRepo.unseenCancelledOrder(uid)), (order) => {
         this._promptDebouncer.call(() => void this._prompt(`cancelled ${order.id}`, () => this._announceCancellation(order)));
       });
       const favorites = await this.consumerRepository.favoritePlacesIds(uid);
       if (superseded()) return;
       this.userFavoritePlaceIds.value = favorites;
-      const permitted = await this.messagingRepository.checkAuthorization();
+      const messaging = await this._messagingRepository();
+      const permitted = await messaging.checkAuthorization();
       if (superseded()) return;
       this.notificationsButton.value = !permitted;
       if (permitted) {
-        void this.messagingRepository.syncFCM(uid).catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
+        void messaging.syncFCM(uid).catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
       }
     } catch (error) {
       if (!superseded()) this._showFailure(error);
@@ -323,7 +323,9 @@ export class HomePageController extends ChangeNotifier {
   }
 
   async placePressed(place: PlaceModel): Promise<void> {
-    void this.analyticsRepository.placePressed(place).catch(() => undefined);
+    void this._analyticsRepository()
+      .then((analytics) => analytics.placePressed(place))
+      .catch(() => undefined);
     const placeId = place.id;
     if (!placeId) return;
     try {
@@ -369,8 +371,9 @@ export class HomePageController extends ChangeNotifier {
     const uid = this.authRepo.getUID();
     if (!uid) return;
     try {
-      const permitted = await this.messagingRepository.requestPermissionsIfAndSync(uid);
-      const authorized = await this.messagingRepository.checkAuthorization();
+      const messaging = await this._messagingRepository();
+      const permitted = await messaging.requestPermissionsIfAndSync(uid);
+      const authorized = await messaging.checkAuthorization();
       if (this.disposed) return;
       this.notificationsButton.value = !authorized;
       if (!permitted) {
@@ -428,12 +431,13 @@ export class HomePageController extends ChangeNotifier {
     try {
       const rating = await this._navigation.feedbackDialog(order);
       if (this.disposed) return;
+      const ordersRepo = await this._ordersRepo();
       if (!rating) {
-        await this.ordersRepo.feedbackSkipped(order);
+        await ordersRepo.feedbackSkipped(order);
         return;
       }
-      await this.ordersRepo.giveRatingFeedback(rating);
-      await this.ordersRepo.feedbackGiven(order);
+      await ordersRepo.giveRatingFeedback(rating);
+      await ordersRepo.feedbackGiven(order);
       if (!this.disposed) this._navigation.snack('Feedback trimis.', false);
     } catch (error) {
       this._showFailure(error);
@@ -442,7 +446,7 @@ export class HomePageController extends ChangeNotifier {
 
   private async _announceCancellation(order: OrderModel): Promise<void> {
     try {
-      if (await this._navigation.orderCancelledDialog(order)) await this.ordersRepo.orderCancelSeen(order);
+      if (await this._navigation.orderCancelledDialog(order)) await (await this._ordersRepo()).orderCancelSeen(order);
     } catch (error) {
       this._showFailure(error);
     }

@@ -5,7 +5,6 @@ import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-import { attachDragScrollEverywhere } from '../../base/utils/dragScroll';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
@@ -39,8 +38,9 @@ export async function startApp(root: Element): Promise<void> {
     console.warn('Foreground push messages are not available', error);
   }
   render(h(MyApp, null), root);
-  // Lists and pages scroll under a mouse drag too, as they do under a finger.
-  attachDragScrollEverywhere(document.body);
+  // Lists and pages scroll under a mouse drag too, as they do under a finger; a mouse drag is
+  // never the first thing to happen, so that code comes after the first screen's.
+  void import('../../base/utils/dragScroll').then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
   // The other pages' code must not compete with the first screen: wait until it has been painted.
   void firstPages.then(afterFirstContentfulPaint).then(() => preloadAllPagesWhenIdle());
 }

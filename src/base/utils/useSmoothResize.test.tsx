@@ -47,8 +47,10 @@ beforeEach(() => {
     'ResizeObserver',
     class {
       constructor(private readonly callback: () => void) {}
+      // Like a browser's, it reports the first size as soon as it watches (after the first layout).
       observe() {
         observers.push(this.callback);
+        this.callback();
       }
       disconnect() {
         observers = observers.filter((c) => c !== this.callback);

@@ -9,11 +9,13 @@ export function useSmoothResize(box: { current: HTMLElement | null }, content: {
     const outer = box.current;
     const inner = content.current;
     if (!outer || !inner || typeof ResizeObserver === 'undefined') return undefined;
-    let last = inner.offsetHeight;
+    // The observer's first report, right after the first layout, gives the height to start from;
+    // reading it now would lay the page out in the middle of mounting it.
+    let last: number | null = null;
     let running: Animation | null = null;
     const observer = new ResizeObserver(() => {
       const next = inner.offsetHeight;
-      const grownBy = next - last;
+      const grownBy = last === null ? 0 : next - last;
       last = next;
       if (grownBy === 0 || prefersReducedMotion() || typeof outer.animate !== 'function') return;
       // A change during a change goes on from the height the box shows at this moment.

@@ -28,8 +28,12 @@ export function PagedGrid<K, T>(props: PagedGridProps<K, T>) {
   useLayoutEffect(() => {
     const element = grid.current;
     if (!element) return undefined;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver !== 'function') return undefined;
+    if (typeof ResizeObserver !== 'function') {
+      setWidth(element.getBoundingClientRect().width);
+      return undefined;
+    }
+    // The observer reports the first width too, after the frame's layout and before it is
+    // painted; measuring here instead would make the browser lay the page out mid-mount.
     const watcher = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
     watcher.observe(element);
     return () => watcher.disconnect();

@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import './ParentWidget.css';
 
 export interface ParentWidgetProps {
@@ -29,10 +29,14 @@ function themeColorMeta(): HTMLMetaElement {
  *  takes the page's colour, so its icons follow the page's brightness. */
 export function ParentWidget(props: ParentWidgetProps) {
   const page = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    if (!page.current) return;
-    const colour = getComputedStyle(page.current).backgroundColor;
-    if (colour) themeColorMeta().content = colour;
+  useEffect(() => {
+    // Read once the frame is drawn: asking for a computed style while the page is being mounted
+    // makes the browser work out the styles of the whole document then and there.
+    const frame = requestAnimationFrame(() => {
+      const colour = page.current ? getComputedStyle(page.current).backgroundColor : '';
+      if (colour) themeColorMeta().content = colour;
+    });
+    return () => cancelAnimationFrame(frame);
   }, [props.background]);
   const style: CSSProperties = {};
   if (props.background) style['--parent-bg'] = props.background;
