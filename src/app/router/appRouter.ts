@@ -120,7 +120,9 @@ export class AppRouter extends ChangeNotifier implements Navigator {
 
   pushOverlay(overlay: OverlaySpec): OverlayEntry {
     const key = this._newKey();
-    const entry: OverlayEntry = { key, overlay, controllers: new ControllerHolder(), result: this._resultFor(key) };
+    // Read now: once the overlay is drawn, the page below is inert and has let go of the focus.
+    const focusBefore = typeof document === 'undefined' ? null : document.activeElement;
+    const entry: OverlayEntry = { key, overlay, controllers: new ControllerHolder(), result: this._resultFor(key), focusBefore };
     this._append(entry);
     return entry;
   }

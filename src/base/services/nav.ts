@@ -22,6 +22,8 @@ export interface StackEntry {
 
 export interface OverlayEntry extends StackEntry {
   readonly overlay: OverlaySpec;
+  /** What had the focus when the overlay was asked for; it gets the focus back when it closes. */
+  readonly focusBefore: Element | null;
 }
 
 export interface Navigator {

@@ -29,13 +29,7 @@ export async function openHomeMenu(owner: HomeMenuOwner): Promise<void> {
       logOutPressed: () => owner.logOutPressed(),
       deleteAccount: () => owner.deleteAccount(),
     });
-    // The home page turns inert under the menu, and a browser drops the focus of an inert
-    // button before the dialog can note where it was: the menu button takes it back itself.
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     await menuDialog(contents.user, contents.entries, contents.chips);
-    if (opener?.isConnected && (document.activeElement === null || document.activeElement === document.body)) {
-      opener.focus({ preventScroll: true });
-    }
   } catch (error) {
     reportFailure(error);
   }

@@ -1,7 +1,7 @@
 // Draws one dialog or sheet of the route stack, in its place among the pages (the router view
 // draws the stack in order, so a page pushed later covers it). The top one takes the focus and
 // gives it back when it closes; Escape acts like the back action and closes it.
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import type { Navigator, OverlayEntry } from '../../services/nav';
 import { ControllerHolderContext } from '../useController';
 import { OverlayContext, type OverlayControls } from './overlayContext';
@@ -21,10 +21,12 @@ export function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; ro
     [entry, router],
   );
 
-  useLayoutEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
+  // After the frame is drawn: focusing while it is being mounted would make the browser work out
+  // the whole document's styles and layout then and there.
+  useEffect(() => {
     frame.current?.focus({ preventScroll: true });
     return () => {
+      const before = entry.focusBefore as HTMLElement | null;
       if (before && before.isConnected && typeof before.focus === 'function') before.focus({ preventScroll: true });
     };
   }, []);
