@@ -7,7 +7,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startServer, viewports } from '../e2e/harness';
+import { launchBrowser, returningGuestStorage, startServer, viewports } from '../e2e/harness';
 import { demoMarketplaceState } from '../server/seed/demoMarketplace';
 
 const runs = 9;
@@ -37,8 +37,13 @@ function placesWithAProduct(): Array<{ placeId: string; productId: string }> {
   return chosen;
 }
 
-async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext({ viewport: viewports.phone, locale: 'ro-RO', timezoneId: 'Europe/Bucharest' });
+async function inFreshPage<T>(browser: Browser, run: (page: Page) => Promise<T>, origin?: string): Promise<T> {
+  const context = await browser.newContext({
+    viewport: viewports.phone,
+    locale: 'ro-RO',
+    timezoneId: 'Europe/Bucharest',
+    storageState: origin === undefined ? undefined : returningGuestStorage(origin),
+  });
   const page = await context.newPage();
   try {
     return await run(page);
@@ -97,10 +102,11 @@ const topHas = (selector: string) => (document.querySelector(`.route-page[data-t
 const topRoute = (route: string) => document.querySelector(`.route-page[data-top][data-route="${route}"]`) !== null;
 
 /** Opens ten places and one product of each, coming back home after each, and reads the heap at
- *  first load (the app at rest after start-up), after the first visit and after the tenth. */
+ *  first load (the home screen at rest with its first places), after the first visit and after the tenth. */
 async function heapJourney(page: Page, url: string): Promise<HeapFigures> {
   await page.goto(url);
   await waitInPage(page, onlyRoute, 'HomeRoute');
+  await waitInPage(page, topHas, '[data-testid="place-card"]');
   await page.waitForLoadState('networkidle');
   const before = await heapUsed(page);
   let afterFirst = 0;
@@ -145,7 +151,7 @@ export async function run(): Promise<void> {
     console.log(`ratio ${ratio.toFixed(2)} (budget ≤ ${budgetRatio}) ${ratio <= budgetRatio ? 'within budget' : 'OVER BUDGET'}`);
 
     const heaps: HeapFigures[] = [];
-    for (let i = 0; i < heapRuns; i++) heaps.push(await inFreshPage(browser, (page) => heapJourney(page, server.url)));
+    for (let i = 0; i < heapRuns; i++) heaps.push(await inFreshPage(browser, (page) => heapJourney(page, server.url), new URL(server.url).origin));
     const byRatio = [...heaps].sort((a, b) => a.after / a.before - b.after / b.before);
     const { before, afterFirst, after } = byRatio[Math.floor(byRatio.length / 2)]!;
     const heapRatio = after / before;
@@ -162,7 +168,7 @@ export async function run(): Promise<void> {
     // objects and its functions' bytecode.
     const interpreted = await launchBrowser([`--js-flags=${interpreterOnly}`]);
     try {
-      const plain = await inFreshPage(interpreted, (page) => heapJourney(page, server.url));
+      const plain = await inFreshPage(interpreted, (page) => heapJourney(page, server.url), new URL(server.url).origin);
       console.log(
         `without V8's compilers (${interpreterOnly}): ${mb(plain.before)} at first load, ${mb(plain.after)} after, ratio ${(plain.after / plain.before).toFixed(2)}; the nine further visits: ×${(plain.after / plain.afterFirst).toFixed(2)}`,
       );

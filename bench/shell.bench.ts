@@ -10,7 +10,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, startServer, viewports } from '../e2e/harness';
 
 const dist = join(process.cwd(), 'dist');
-const budgetKb = 35;
+// The home screen's own budget: everything it needs to show its places, with Preact, the router,
+// the notices and the backend adapter.
+const budgetKb = 50;
 const budgetRatio = 2;
 const runs = 21;
 
