@@ -34,10 +34,10 @@ export const settings = {
   insightsApiKey: read('VITE_INSIGHTS_API_KEY', '00000000000000000000000000000000'),
   insightsUserToken: read('VITE_INSIGHTS_USER_TOKEN', 'farlo-customer'),
   insightsIndex: read('VITE_INSIGHTS_INDEX', 'prod_orvana'),
-  termsUrl: read('VITE_TERMS_URL', `${origin}/legal/terms`),
-  privacyUrl: read('VITE_PRIVACY_URL', `${origin}/legal/privacy`),
-  deliveryUrl: read('VITE_DELIVERY_URL', `${origin}/legal/delivery`),
-  companyUrl: read('VITE_COMPANY_URL', `${origin}/legal/company`),
+  termsUrl: read('VITE_TERMS_URL', `${origin}/legal/terms.html`),
+  privacyUrl: read('VITE_PRIVACY_URL', `${origin}/legal/privacy.html`),
+  deliveryUrl: read('VITE_DELIVERY_URL', `${origin}/legal/delivery.html`),
+  companyUrl: read('VITE_COMPANY_URL', `${origin}/legal/company.html`),
   consumerProtectionUrl: read('VITE_CONSUMER_PROTECTION_URL', 'https://anpc.ro'),
   storeUrl: read('VITE_STORE_URL', `${origin}/`),
   storeId: read('VITE_STORE_ID', 'ro.farlo.client'),
@@ -65,7 +65,7 @@ export const appPackage = {
 };
 
 /** The short link of the app's feedback form, opened from the home screen's footer. */
-export const feedbackFormUrl = read('VITE_FEEDBACK_FORM_URL', `${origin}/legal/feedback`);
+export const feedbackFormUrl = read('VITE_FEEDBACK_FORM_URL', `${origin}/legal/feedback.html`);
 
 /** The operator's legal identification and contact details, shown under "Despre Farlo". */
 export const aboutFarloText = read(
