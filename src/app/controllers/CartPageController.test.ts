@@ -183,6 +183,45 @@ describe('the price preview', () => {
     expect(s.controller.loading.value).toBe(false);
   });
 
+  it.each<[string, 'older' | 'newer', 'answer' | 'failure']>([
+    ['the older answering after the newer', 'newer', 'answer'],
+    ['the older failing after the newer', 'newer', 'failure'],
+    ['the older answering first, while the newer still runs', 'older', 'answer'],
+  ])('overlapping calls show only the newest one\'s price: %s', async (_name, firstToEnd, olderOutcome) => {
+    const s = await setup();
+    const answers: Array<{ resolve: (preview: OrderPreviewModel) => void; reject: (error: Error) => void }> = [];
+    s.orders.orderPreview.mockImplementation(() => new Promise((resolve, reject) => answers.push({ resolve, reject })));
+    s.controller.paymentMethodChanged(PaymentMethod.euplatesc);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    s.controller.paymentMethodChanged(PaymentMethod.cash);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    const [older, newer] = answers;
+    expect(answers).toHaveLength(2);
+
+    const endOlder = async () => {
+      if (olderOutcome === 'answer') older!.resolve(new OrderPreviewModel({ totalToPay: 30, coupon: new Coupon({ code: 'OLD12' }) }));
+      else older!.reject(new Error('Exception: [internal] Locatia este inchisa'));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const endNewer = async () => {
+      newer!.resolve(new OrderPreviewModel({ totalToPay: 45 }));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    if (firstToEnd === 'older') {
+      await endOlder();
+      // The price asked for the choices on screen is still coming.
+      expect(s.controller.loading.value).toBe(true);
+      await endNewer();
+    } else {
+      await endNewer();
+      expect(s.controller.loading.value).toBe(false);
+      await endOlder();
+    }
+    expect(s.controller.preview.value?.toJson()).toEqual({ totalToPay: 45 });
+    expect(s.controller.couponCode.value).toBeNull();
+    expect(s.controller.loading.value).toBe(false);
+  });
+
   it('a cart emptied while the screen is shown gives "Fara produse in cos" without asking the server', async () => {
     const s = await setup();
     await s.cart.clearCart();

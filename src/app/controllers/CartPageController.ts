@@ -10,7 +10,6 @@ import type { AuthRepository } from '../../base/repositories/authRepository';
 import type { CartRepository } from '../../base/repositories/cartRepository';
 import type { ConsumerRepository } from '../../base/repositories/consumerRepository';
 import type { OrdersRepository } from '../../base/repositories/ordersRepository';
-import { AppService } from '../../base/services/appService';
 import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
 import { FirestoreConsumerRepository } from '../../base/services/firestoreConsumerRepository';
 import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
@@ -18,17 +17,15 @@ import { linkLauncher, type BrowserTab } from '../../base/services/linkLauncher'
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { UnifiedAnalyticsRepository } from '../../base/services/unifiedAnalyticsRepository';
 import { fullNameDialog, fullNameLengthMessage, fullNameProblem } from '../../base/utils/dialogs/fullNameDialog';
-import { infoDialog } from '../../base/utils/dialogs/infoDialog';
-import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { stringInputDialog } from '../../base/utils/dialogs/stringInputDialog';
-import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
 import { Debouncer } from '../../base/utils/debouncer';
 import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { hasSwearWords } from '../../base/utils/swearWords';
 import { TextFieldController } from '../../base/utils/textFieldController';
-import { isPageEntry, type AppRouter } from '../router/appRouter';
-import { HomeRoute, LoginRoute, ProductRoute, type RouteName } from '../router/routeRefs';
+import { isPageEntry } from '../router/appRouter';
+import { LoginRoute } from '../router/routeRefs';
+import { browsingNavigation, router, type BrowsingNavigation } from './browsingNavigation';
 
 export const previewDebounceMs = 300;
 /** The home screen slides in before the cart empties under it. */
@@ -67,18 +64,12 @@ export function estimateRange(estTime: number): string {
 }
 
 /** What the checkout asks of the navigator, the notices and the dialogs, behind one interface so
- *  the controller runs without a root view. */
-export interface CartNavigation {
+ *  the controller runs without a root view. The screens it shares with browsing come from there. */
+export interface CartNavigation
+  extends Pick<BrowsingNavigation, 'goHome' | 'back' | 'pageNames' | 'pushProduct' | 'snack' | 'yesNo' | 'info'> {
   /** True while the cart is the top entry of the stack (no dialog or page above it). */
   cartOnTop(): boolean;
-  pageNames(): RouteName[];
-  goHome(): void;
-  back(): void;
   pushLogin(): Promise<unknown>;
-  pushProduct(productId: string, productToEdit: ProductModel): Promise<unknown>;
-  snack(text: string, isError: boolean): void;
-  yesNo(title: string, text: string): Promise<boolean>;
-  info(title: string, text: string): void;
   stringInput(title: string, hint: string): Promise<string | undefined>;
   fullName(): Promise<string | undefined>;
   addressSheet(): Promise<AddressModel | undefined>;
@@ -88,23 +79,13 @@ export interface CartNavigation {
   openPaymentPage(url: string): BrowserTab | null;
 }
 
-function router(): AppRouter {
-  return AppService.instance.navCtx().router as AppRouter;
-}
-
 export const cartNavigation: CartNavigation = {
+  ...browsingNavigation,
   cartOnTop: () => {
     const top = router().stack.at(-1);
     return top !== undefined && isPageEntry(top) && top.name === 'CartRoute';
   },
-  pageNames: () => router().stack.filter(isPageEntry).map((entry) => entry.name),
-  goHome: () => router().navigate(HomeRoute),
-  back: () => router().maybePop(),
   pushLogin: () => router().push(LoginRoute),
-  pushProduct: (productId, productToEdit) => router().push(ProductRoute(productId, productToEdit)),
-  snack: (text, isError) => simpleSnack(text, isError),
-  yesNo: (title, text) => yesNoDialog(title, text),
-  info: (title, text) => infoDialog(title, text),
   stringInput: (title, hint) => stringInputDialog(title, hint),
   fullName: () => fullNameDialog(),
   addressSheet: async () => (await import('../dialogs/addrSheet')).addrSheet(),
@@ -190,7 +171,9 @@ export class CartPageController extends ChangeNotifier {
   readonly debouncer = new Debouncer(previewDebounceMs);
 
   private _paymentWaiter: PaymentWaiter | null = null;
+  /** The newest preview call running; the others' answers are dropped. */
   private _runningPreview: Promise<void> | null = null;
+  private _previewRuns = 0;
   private _checkingOut = false;
   private readonly _viewListeners = new Set<() => void>();
   private readonly _subscriptions: Subscription[] = [];
@@ -289,6 +272,10 @@ export class CartPageController extends ChangeNotifier {
 
   private async _previewNow(): Promise<void> {
     if (!this.shown) return;
+    // Calls already running are not cancelled, and may answer after a newer one: only the
+    // newest call's answer or failure is shown, so the price matches the choices on screen.
+    const run = ++this._previewRuns;
+    const newest = () => run === this._previewRuns;
     this.loading.value = true;
     try {
       if (this.cartList.value.length === 0) throw new Error(cartMessages.noProducts);
@@ -305,10 +292,12 @@ export class CartPageController extends ChangeNotifier {
         products: this.cartList.value,
         useWallet: walletUsable(profile),
       });
+      if (!newest()) return;
       this.preview.value = result;
       if (result.coupon?.code) this.couponCode.value = result.coupon.code;
       if (result.subTotalExpanded !== undefined) this.subTotalExpanded.value = result.subTotalExpanded;
     } catch (error) {
+      if (!newest()) return;
       this.preview.value = new OrderPreviewModel({ error: ExceptionExt.asExceptionMessage(error) });
     }
     // A preview that ends during the checkout leaves the screen busy until the checkout ends.
@@ -426,6 +415,8 @@ export class CartPageController extends ChangeNotifier {
     const profileAtStart = this.userProfile.value;
     const uid = profileAtStart?.uid;
     const phone = profileAtStart?.phone;
+    // Deliberately decided by the id read before the sign-in: a customer who has just signed in
+    // is told so and presses again, now with their own profile and price.
     if (!uid) await this._navigation.pushLogin();
     const profile = this.userProfile.value;
     if (!uid || !profile || !phone) throw new Error(cartMessages.notSignedIn);

@@ -27,7 +27,7 @@ export interface BrowsingNavigation {
   info(title: string, text: string): void;
 }
 
-function router(): AppRouter {
+export function router(): AppRouter {
   return AppService.instance.navCtx().router as AppRouter;
 }
 
