@@ -76,6 +76,20 @@ describe('the login screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('analytics down'))],
+    ['never answers', () => new Promise<undefined>(() => undefined)],
+  ])('closes with true, showing no error, when reporting the login %s', async (_, report) => {
+    const { controller, navigation, analyticsRepository } = setup();
+    analyticsRepository.userLoginPhone.mockImplementation(report);
+    void controller.loginPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(analyticsRepository.userLoginPhone).toHaveBeenCalledTimes(1);
+    expect(navigation.close).toHaveBeenCalledWith(true);
+    expect(navigation.snack.mock.calls).toEqual([['Se trimite mesajul de verificare...', false]]);
+    expect(controller.loading.value).toBe(false);
+  });
+
   it.each([[undefined], [false], ['true']])('stays open with "Verificare esuata!" when the code screen answers %j', async (answer) => {
     const { controller, navigation, analyticsRepository } = setup();
     navigation.pushVerification.mockResolvedValue(answer);

@@ -55,7 +55,8 @@ export class LoginPageController extends ChangeNotifier {
       if (this.disposed) return;
       const verified = await this._navigation.pushVerification(phoneNumber);
       if (verified !== true) throw new Error('Verificare esuata!');
-      await this.analyticsRepository.userLoginPhone();
+      // The customer is signed in whatever analytics answers.
+      void this.analyticsRepository.userLoginPhone().catch(() => undefined);
       if (!this.disposed) this._navigation.close(true);
     } catch (error) {
       if (!this.disposed) this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
