@@ -16,9 +16,7 @@ function reportFailure(error: unknown): void {
   simpleSnack(ExceptionExt.asExceptionMessage(error), true);
 }
 
-/** Opens the main menu for whoever is signed in now; the menu and the help dialog are fetched
- *  the first time they are needed. */
-export async function openHomeMenu(owner: HomeMenuOwner): Promise<void> {
+async function showMenu(owner: HomeMenuOwner): Promise<void> {
   try {
     const [{ menuDialog }, { menuContents }] = await Promise.all([import('../../dialogs/menuDialog'), import('./menuContents')]);
     const contents = menuContents(owner.userProfile.value, {
@@ -33,4 +31,16 @@ export async function openHomeMenu(owner: HomeMenuOwner): Promise<void> {
   } catch (error) {
     reportFailure(error);
   }
+}
+
+/** The menu being fetched or shown; a tap meanwhile would open a second one over it. */
+let menuShown: Promise<void> | null = null;
+
+/** Opens the main menu for whoever is signed in now, unless it is already opening or open; the
+ *  menu and the help dialog are fetched the first time they are needed. Completes when it closes. */
+export function openHomeMenu(owner: HomeMenuOwner): Promise<void> {
+  menuShown ??= showMenu(owner).finally(() => {
+    menuShown = null;
+  });
+  return menuShown;
 }
