@@ -35,7 +35,7 @@ const located = (init: ConstructorParameters<typeof AddressModel>[0] = {}) =>
 
 const never = <T>() => new Promise<T>(() => undefined);
 
-function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: AddressModel | null } = {}) {
+function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: AddressModel | null; cities?: Promise<CityModel[]> } = {}) {
   const auth = {
     signInWithPhoneNumber: vi.fn(async () => undefined),
     confirmCode: vi.fn(async () => undefined),
@@ -56,7 +56,7 @@ function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: Ad
     forceCheckPaymentStatus: vi.fn(async () => false),
   } satisfies ConsumerRepository;
   const places = fakePlaces();
-  places.availableCities.mockResolvedValue([cluj, iasi]);
+  places.availableCities.mockReturnValue(options.cities ?? Promise.resolve([cluj, iasi]));
   const location = {
     checkAndRequestPermissions: vi.fn(async () => undefined),
     requireLocation: vi.fn(async (_signal?: AbortSignal) => located()),
@@ -318,6 +318,42 @@ describe('automatic location', () => {
     expect(controller.preciseLocation.value).toBe(false);
     expect(controller.details.text).toBe('');
     controller.dispose();
+  });
+
+  it.each([
+    ['a precise', true],
+    ['an imprecise', false],
+  ])('%s fix that arrives before the served cities waits for them and is then used', async (_, isPrecise) => {
+    let citiesArrive!: (cities: CityModel[]) => void;
+    const { controller, location, snack, closeSheet } = setup({ cities: new Promise((resolve) => (citiesArrive = resolve)) });
+    location.requireLocation.mockResolvedValue(located({ isPrecise }));
+    const done = controller.automaticLocation();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(snack).not.toHaveBeenCalled();
+    expect(controller.loading.value).toBe(true);
+    citiesArrive([cluj, iasi]);
+    await done;
+    expect(snack).not.toHaveBeenCalled();
+    if (isPrecise) expect((closeSheet.mock.calls[0]?.[0] as AddressModel | undefined)?.equals(located())).toBe(true);
+    else expect(controller.selectedCity.value).toBe(cluj);
+    expect(controller.loading.value).toBe(false);
+    // Only the typed address's build, which an imprecise fix starts, may still be waiting.
+    await vi.advanceTimersByTimeAsync(typedAddressDebounceMs);
+    expect(vi.getTimerCount()).toBe(0);
+    controller.dispose();
+  });
+
+  it('dismissing the sheet while the served cities are awaited shows nothing, even once they arrive', async () => {
+    let citiesArrive!: (cities: CityModel[]) => void;
+    const { controller, snack, closeSheet } = setup({ cities: new Promise((resolve) => (citiesArrive = resolve)) });
+    const done = controller.automaticLocation();
+    await vi.advanceTimersByTimeAsync(100);
+    controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    citiesArrive([cluj]);
+    await done;
+    expect(snack).not.toHaveBeenCalled();
+    expect(closeSheet).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -62,6 +62,8 @@ export class AddAddressPageController extends ChangeNotifier {
   /** Ends the time-limited waits still running: their timers go, the waits fail as closed. */
   private readonly _pendingWaits = new Set<() => void>();
   private _chosen = false;
+  /** Settles once the served cities are known (or failed to load). */
+  private readonly _citiesLoaded: Promise<void>;
 
   constructor(
     private readonly closeSheet: (address: AddressModel) => void,
@@ -74,7 +76,7 @@ export class AddAddressPageController extends ChangeNotifier {
     this.locationRepo = dependencies.locationRepo ?? GeoLocationRepository.instance;
     this._snack = dependencies.snack ?? simpleSnack;
     void this._getSavedAddresses();
-    void this._getAvailableCities();
+    this._citiesLoaded = this._getAvailableCities();
     this._setupLocationSearch();
     void this._getSelectedAddr();
   }
@@ -106,6 +108,8 @@ export class AddAddressPageController extends ChangeNotifier {
     try {
       await this._limited(this.locationRepo.checkAndRequestPermissions(), permissionStepLimitMs);
       const located = await this._limited(this.locationRepo.requireLocation(locating.signal), automaticLocationLimitMs);
+      // A position that arrives before the served cities would be looked up in an empty list.
+      await this._limited(this._citiesLoaded, automaticLocationLimitMs);
       if (this.disposed) return;
       this._useLocated(located);
     } catch (error) {
