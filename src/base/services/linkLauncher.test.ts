@@ -37,6 +37,21 @@ describe('linkLauncher', () => {
     expect(open).toHaveBeenCalledWith('https://example.ro/a', '_blank', 'noopener');
   });
 
+  it('opens a tab that cannot reach back to the app, and keeps a handle that closes it', () => {
+    const tab = { opener: window as unknown, close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const handle = linkLauncher.openTab('https://example.ro/pay?id=1');
+    expect(open).toHaveBeenCalledWith('https://example.ro/pay?id=1', '_blank');
+    expect(tab.opener).toBeNull();
+    handle?.close();
+    expect(tab.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a blocked tab gives no handle', () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    expect(linkLauncher.openTab('https://example.ro/pay?id=1')).toBeNull();
+  });
+
   it('builds the dialler and chat links from a number with blanks and a plus sign', () => {
     expect(telLink('+40 740 000 000')).toBe('tel:+40740000000');
     expect(whatsappLink('+40 740 000 000')).toBe('https://wa.me/40740000000');

@@ -48,8 +48,11 @@ export const linkLauncher = {
   openTab(url: string): BrowserTab | null {
     const parsed = parseAllowed(url);
     if (parsed === null || parsed.protocol === 'tel:') return null;
+    // Not 'noopener': that makes window.open return null, and the app needs the handle to close the tab.
     const tab = window.open(parsed.href, '_blank');
     if (tab === null) return null;
+    // Without its opener the page in the tab cannot navigate the app's own tab.
+    tab.opener = null;
     return { close: () => tab.close() };
   },
 
