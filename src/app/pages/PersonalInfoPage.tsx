@@ -5,9 +5,10 @@ import { ProvLoadingWidget } from '../../base/widgets/ProvLoadingWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
 import { SimpleInput } from '../../base/widgets/SimpleInput';
+import { LocationIcon, PersonIcon } from '../../base/widgets/icons/browsingIcons';
 import { fullNameTooShortMessage, PersonalInfoPageController } from '../controllers/PersonalInfoPageController';
 import type { PageProps } from '../router/routeTable';
-import { EmailIcon, LocationPinIcon, NumbersIcon, PersonIcon, PresenterIcon } from '../widgets/profile/profileIcons';
+import { EmailIcon, NumbersIcon, PresenterIcon } from '../widgets/profile/profileIcons';
 import { showsWallet, WalletBlock } from '../widgets/profile/WalletBlock';
 import './LoginPage.css';
 import './PersonalInfoPage.css';
@@ -39,7 +40,7 @@ export default function PersonalInfoPage(_props: PageProps<null>) {
               <SimpleInput
                 label="Numele tau"
                 controller={controller.fullName}
-                icon={<PersonIcon />}
+                icon={<PersonIcon size={21} />}
                 textInputType="name"
                 textCapitalization="words"
                 autofillHints={['name']}
@@ -55,7 +56,7 @@ export default function PersonalInfoPage(_props: PageProps<null>) {
               <SimpleInput
                 label="Adresa"
                 controller={controller.invoiceAddress}
-                icon={<LocationPinIcon />}
+                icon={<LocationIcon size={21} />}
                 textInputType="address"
                 textInputAction="done"
                 autofillHints={['street-address']}

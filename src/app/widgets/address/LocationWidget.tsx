@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { LocationIcon } from '../../../base/widgets/icons/browsingIcons';
-import { CheckCircleIcon, ForwardArrowIcon } from './addressIcons';
+import { ForwardArrowIcon } from '../../../base/widgets/icons/sharedIcons';
+import { CheckCircleIcon } from './addressIcons';
 import '../../../base/widgets/SimpleCheckBox.css';
 import './LocationWidget.css';
 
@@ -32,7 +33,7 @@ export function LocationWidget(props: LocationWidgetProps) {
         <span class="location-widget__title">{props.title}</span>
         <span class="location-widget__subtitle">{props.subtitle}</span>
       </span>
-      {props.marked ? <CheckCircleIcon class="location-widget__end" /> : <ForwardArrowIcon class="location-widget__end" />}
+      {props.marked ? <CheckCircleIcon class="location-widget__end" /> : <ForwardArrowIcon size={22} class="location-widget__end" />}
     </button>
   );
 }

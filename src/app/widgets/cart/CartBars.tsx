@@ -1,7 +1,7 @@
 import type { OrderPreviewModel } from '../../../base/objects/orderPreviewModel';
 import { SimpleBackButton } from '../../../base/widgets/SimpleBackButton';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
-import { ErrorIcon } from './cartIcons';
+import { ErrorIcon } from '../../../base/widgets/icons/browsingIcons';
 import './CartBars.css';
 
 /** "Am o problema" hides only for a preview whose error is the empty text. */

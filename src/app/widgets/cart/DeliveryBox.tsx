@@ -2,7 +2,7 @@ import type { AddressModel } from '../../../base/objects/addressModel';
 import { DeliveryIcon } from '../../../base/widgets/icons/browsingIcons';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
 import { CartSwitch } from './CartSwitch';
-import { ForwardIcon } from './cartIcons';
+import { ForwardArrowIcon } from '../../../base/widgets/icons/sharedIcons';
 import './DeliveryBox.css';
 
 export interface DeliveryBoxProps {
@@ -47,7 +47,7 @@ export function DeliveryBox(props: DeliveryBoxProps) {
               size="medium"
               fillWidth
               text="Selecteaza o adresa"
-              rightIcon={<ForwardIcon size={19} />}
+              rightIcon={<ForwardArrowIcon size={19} />}
               colorBg="#d32f2f"
               colorFg="#fff"
               onPressed={props.onAddressPressed}

@@ -10,7 +10,8 @@ import { OrderOptionsButtons } from '../order/OrderOptionsButtons';
 import { OrderWidget } from '../order/OrderWidget';
 import { faqEntryOf, type FaqEntry } from './faqEntry';
 import { FaqCheckRow, type CheckOutcome } from './FaqCheckRow';
-import { NetworkIcon, VerifiedIcon, WarningIcon } from './faqIcons';
+import { WarningIcon } from '../../../base/widgets/icons/sharedIcons';
+import { NetworkIcon, VerifiedIcon } from './faqIcons';
 import './FaqDialogContent.css';
 
 const internetOutcomes: Record<InternetResult, CheckOutcome> = {

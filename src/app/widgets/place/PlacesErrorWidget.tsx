@@ -1,5 +1,6 @@
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
-import { ErrorIcon, RefreshIcon } from '../home/homeIcons';
+import { ErrorIcon } from '../../../base/widgets/icons/browsingIcons';
+import { RefreshIcon } from '../home/homeIcons';
 import './PlacesErrorWidget.css';
 
 /** What the home list shows when its first page could not be loaded. */

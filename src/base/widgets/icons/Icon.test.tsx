@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { IconProps } from './Icon';
 import { BackArrowIcon, PlusIcon, SearchIcon } from './browsingIcons';
 import { AddIcon, ArrowBackIcon, KitSearchIcon, SearchOffIcon } from './kitIcons';
+import { WarningIcon } from './sharedIcons';
 
 afterEach(cleanup);
 
@@ -18,6 +19,7 @@ describe('the icons', () => {
     ['PlusIcon', PlusIcon, '18'],
     ['KitSearchIcon', KitSearchIcon, '20'],
     ['AddIcon', AddIcon, '20'],
+    ['WarningIcon', WarningIcon, '20'],
   ] as const)('%s is %s pixels square unless told otherwise', (_name, icon, size) => {
     const svg = svgOf(icon);
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual([size, size]);
