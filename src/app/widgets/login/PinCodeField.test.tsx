@@ -53,6 +53,20 @@ describe('the code field', () => {
     expect(states()[0]).toBe('active');
   });
 
+  it.each([
+    { selected: 'a cursor among the digits', from: [2, 2], to: [6, 6] },
+    { selected: 'part of the code', from: [1, 4], to: [6, 6] },
+    // Select all, then a paste or the next digits replace the code instead of being cut off.
+    { selected: 'the whole code', from: [0, 6], to: [0, 6] },
+  ])('with $selected selected, the selection becomes $to', ({ from, to }) => {
+    const { field } = renderField();
+    fireEvent.input(field, { target: { value: '111111' } });
+    field.focus();
+    field.setSelectionRange(from[0]!, from[1]!);
+    fireEvent.select(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual(to);
+  });
+
   it('shakes at each refusal', () => {
     const { shakes } = renderField();
     const box = document.querySelector('.pin-code')!;

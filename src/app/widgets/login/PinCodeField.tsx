@@ -38,11 +38,14 @@ export function PinCodeField(props: PinCodeFieldProps) {
     return () => subscription.unsubscribe();
   }, [props.shakes]);
 
-  // The cursor always stands after the last digit, where the highlighted box is.
+  // The cursor always stands after the last digit, where the highlighted box is. A selection of
+  // the whole code stays: what is pasted or typed next replaces it rather than being cut off
+  // after the sixth digit.
   const keepCursorAtEnd = () => {
     const element = input.current;
     if (!element || document.activeElement !== element) return;
     const end = element.value.length;
+    if (end > 0 && element.selectionStart === 0 && element.selectionEnd === end) return;
     if (element.selectionStart !== end || element.selectionEnd !== end) element.setSelectionRange(end, end);
   };
 
