@@ -3,7 +3,7 @@
 // served city or lets the browser locate them, and the sheet closes with the address.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, startServer, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, screenshot, settled, startServer, type PageOptions, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -51,13 +51,6 @@ async function settledSheet(page: Page): Promise<Locator> {
   await sheet.getByRole('button', { name: 'Oras' }).waitFor();
   await settled(page);
   return sheet;
-}
-
-/** Waits until the slides and folds have played (endless ones, such as a progress bar, aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).every((a) => a.playState !== 'running'),
-  );
 }
 
 const savedOnDevice = (page: Page) =>

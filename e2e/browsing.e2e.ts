@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const dataset = join(repoRoot, 'e2e', 'fixtures', 'browsing.json');
@@ -47,21 +47,6 @@ async function openPlace(page: Page, placeId = 'bistro_e2e') {
   await page.goto(`${server.url}place/${placeId}`);
   await waitForRoute(page, 'PlaceRoute');
   await top(page).getByTestId('product-card').first().waitFor();
-}
-
-/** Waits until the fades and slides have played (endless ones, such as the skeleton shimmer, aside). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
-      .filter((image) => image.getBoundingClientRect().top < innerHeight)
-      .every((image) => image.complete),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
 }
 
 /** Scrolls the menu to its end, where the next page is asked for. */

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStateFile } from '../server/engine/stateFile';
-import { launchBrowser, openPage, screenshot, startServer, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, screenshot, settled, signIn, startServer, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const phoneNumber = '+40700000001';
@@ -74,29 +74,12 @@ afterAll(async () => {
 async function withPage<T>(options: PageOptions & { signedIn?: boolean }, run: (page: Page) => Promise<T>): Promise<T> {
   const page = await openPage(browser, server, options);
   try {
-    if (options.signedIn) await signIn(page);
+    if (options.signedIn) await signIn(page, server, phoneNumber, smsCode);
     else await page.addInitScript((saved) => localStorage.setItem('adr123', saved), JSON.stringify([address]));
     return await run(page);
   } finally {
     await page.context().close();
   }
-}
-
-/** Signs the page's context in through the server's phone sign-in, as the app's login does. */
-async function signIn(page: Page) {
-  const headers = { origin: new URL(server.url).origin };
-  const sent = await page.request.post(`${server.url}auth/sendCode`, { data: { phoneNumber }, headers });
-  expect(sent.ok()).toBe(true);
-  const { verificationId } = (await sent.json()) as { verificationId: string };
-  const verified = await page.request.post(`${server.url}auth/verifyCode`, { data: { verificationId, code: smsCode }, headers });
-  expect(verified.ok()).toBe(true);
-}
-
-/** Waits until the slides and fades have played (endless ones, such as a spinner, aside). */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).every((a) => a.playState !== 'running'),
-  );
 }
 
 /** Home, the main menu, "Ajutor": the help dialog once both checks have answered. */

@@ -7,13 +7,16 @@
 //   const page = await openPage(browser, server, { size: 'phone', colorScheme: 'dark' });
 //   await page.goto(server.url + 'place/p1');
 //   await waitForText(page, 'Meniu');
+//   await settled(page);                            // at rest before a picture
 //   await screenshot(page, 'place-phone-dark');     // e2e/screenshots/ (git-ignored)
+//   await signIn(page, server, '+40700000001', '123456');   // a TEST_PHONE_NUMBERS number
+//   await operator(server, 'document', { path: 'users/u1', data: {}, merge: true });
 //   await page.context().close(); await browser.close(); await server.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -84,8 +87,10 @@ function spawnServer(port: number, dataDir: string, options: ServerOptions): Pro
 /** Starts `tsx server/main.ts` with PORT=0 and a fresh DATA_DIR, followed by `args`; `env` adds
  *  or overrides variables. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  if (!existsSync(join(repoRoot, 'dist', 'index.html'))) {
-    throw new Error('dist/ is missing: build the app first (npm test and npm run bench do).');
+  // The folder the server will hand out: DIST_DIR, as the server reads it, or ./dist.
+  const distDir = resolve(repoRoot, options.env?.DIST_DIR || process.env.DIST_DIR || 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`${distDir} holds no built app: build it first (npm test and npm run bench do).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'farlo-e2e-'));
   let started = await spawnServer(0, dataDir, options);
@@ -192,4 +197,48 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** Waits until the page is at rest for a picture: the fonts loaded, the pictures in view on the
+ *  screen on top complete, and the slides and fades played (endless ones, such as a spinner or
+ *  the skeleton shimmer, aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
+      .filter((image) => image.getBoundingClientRect().top < innerHeight)
+      .every((image) => image.complete),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+      .every((animation) => animation.playState !== 'running'),
+  );
+}
+
+/** Signs the page's context in through the server's phone sign-in, as the app's login does; the
+ *  number and its code must be among the server's TEST_PHONE_NUMBERS. */
+export async function signIn(page: Page, server: RunningServer, phoneNumber: string, code: string): Promise<void> {
+  const headers = { origin: new URL(server.url).origin };
+  const sent = await page.request.post(`${server.url}auth/sendCode`, { data: { phoneNumber }, headers });
+  if (!sent.ok()) throw new Error(`auth/sendCode for ${phoneNumber}: ${sent.status()} ${await sent.text()}`);
+  const { verificationId } = (await sent.json()) as { verificationId: string };
+  const verified = await page.request.post(`${server.url}auth/verifyCode`, { data: { verificationId, code }, headers });
+  if (!verified.ok()) throw new Error(`auth/verifyCode for ${phoneNumber}: ${verified.status()} ${await verified.text()}`);
+}
+
+/** A call to the server's operator API, `admin/<route>`, with the token the server wrote into its
+ *  data folder (so the server must be started without ADMIN_TOKEN): GET without a body, POST with
+ *  one. Answers the answer's JSON; throws on a refusal, with what the server said. */
+export async function operator(server: RunningServer, route: string, body?: unknown): Promise<unknown> {
+  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
+  const method = body === undefined ? 'GET' : 'POST';
+  const response = await fetch(new URL(`admin/${route}`, server.url), {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} admin/${route}: ${response.status} ${await response.text()}`);
+  return response.json();
 }

@@ -2,11 +2,9 @@
 // of every city for a guest, a tapped place opening its menu, the main menu signed out and
 // signed in, the grid's layout on a phone and on a desktop, the keyboard, and the seasonal cover
 // and snow switched on by the operator.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
 
 const phoneNumber = '+40700000001';
 const smsCode = '123456';
@@ -32,33 +30,15 @@ async function withPage<T>(run: (page: Page) => Promise<T>, options: PageOptions
   const page = await openPage(browser, server, options);
   await page.clock.setFixedTime(wednesdayNoon);
   try {
-    if (options.signedIn) await signIn(page);
+    if (options.signedIn) await signIn(page, server, phoneNumber, smsCode);
     return await run(page);
   } finally {
     await page.context().close();
   }
 }
 
-/** Signs the page's context in through the server's phone sign-in, as the login screen does. */
-async function signIn(page: Page) {
-  const headers = { origin: new URL(server.url).origin };
-  const sent = await page.request.post(`${server.url}auth/sendCode`, { data: { phoneNumber }, headers });
-  expect(sent.ok()).toBe(true);
-  const { verificationId } = (await sent.json()) as { verificationId: string };
-  const verified = await page.request.post(`${server.url}auth/verifyCode`, { data: { verificationId, code: smsCode }, headers });
-  expect(verified.ok()).toBe(true);
-}
-
-/** A realtime value set through the operator API, with the token the server wrote for this run. */
-async function setRealtime(path: string, value: unknown) {
-  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
-  const response = await fetch(new URL('admin/realtime', server.url), {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ path, value }),
-  });
-  expect(response.ok).toBe(true);
-}
+/** A realtime value set through the operator API. */
+const setRealtime = (path: string, value: unknown) => operator(server, 'realtime', { path, value });
 
 const home = (page: Page) => page.locator('.route-page[data-route="HomeRoute"]');
 const placeCards = (page: Page) => home(page).getByTestId('place-card');
@@ -77,16 +57,6 @@ async function openHome(page: Page) {
     await page.keyboard.press('Escape');
     await addressSheet(page).waitFor({ state: 'detached' });
   }
-}
-
-/** Waits until the fades and slides have played (endless ones, such as the skeleton shimmer, aside). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
 }
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Meniu' });

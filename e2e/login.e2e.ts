@@ -1,21 +1,18 @@
 // Signing in with a phone number in a real browser, against the built app and a real server that
 // knows one test number with a fixed code: the login answers true to the screen that opened it;
 // then the customer's name and invoicing data, saved into the live profile.
-import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const nationalNumber = '700000001';
 const code = '123456';
-
-const adminToken = randomUUID();
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({ env: { TEST_PHONE_NUMBERS: `+40${nationalNumber}:${code}`, ADMIN_TOKEN: adminToken } });
+  server = await startServer({ env: { TEST_PHONE_NUMBERS: `+40${nationalNumber}:${code}` } });
   browser = await launchBrowser();
 });
 
@@ -65,12 +62,7 @@ async function openLogin(page: Page): Promise<void> {
 /** Merges the map into the signed-in customer's profile document, as the backend would. */
 async function mergeIntoProfile(page: Page, data: Record<string, unknown>): Promise<void> {
   const uid = await page.evaluate(async () => ((await (await fetch('/auth/user')).json()) as { user: { uid: string } }).user.uid);
-  const response = await fetch(`${server.url}admin/document`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ path: `users/${uid}`, data, merge: true }),
-  });
-  expect(response.status).toBe(200);
+  await operator(server, 'document', { path: `users/${uid}`, data, merge: true });
 }
 
 async function sendSms(page: Page): Promise<void> {
@@ -80,16 +72,6 @@ async function sendSms(page: Page): Promise<void> {
 }
 
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: 'Codul de verificare' });
-
-/** Waits until the slides and fades have played, so a screenshot shows the screen at rest. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
-}
 
 describe('phone login', () => {
   it('checks the number, returns from the code screen on back, then signs in with the code', async () => {

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStateFile } from '../server/engine/stateFile';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const phoneNumber = '+40700000001';
@@ -106,36 +106,13 @@ afterAll(async () => {
   if (stateDir) rmSync(stateDir, { recursive: true, force: true });
 });
 
-/** Signs the page's context in the way the app does, through the server's phone sign-in. */
-async function signIn(page: Page) {
-  const headers = { origin: new URL(server.url).origin };
-  const sent = await page.request.post(`${server.url}auth/sendCode`, { data: { phoneNumber }, headers });
-  expect(sent.ok()).toBe(true);
-  const { verificationId } = (await sent.json()) as { verificationId: string };
-  const verified = await page.request.post(`${server.url}auth/verifyCode`, { data: { verificationId, code: smsCode }, headers });
-  expect(verified.ok()).toBe(true);
-}
-
-/** A call to the operator API with the token the server wrote into its data folder. */
-async function operator(route: string, body?: unknown): Promise<unknown> {
-  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
-  const response = await fetch(new URL(route, server.url), {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer: unknown = await response.json();
-  expect(response.ok, JSON.stringify(answer)).toBe(true);
-  return answer;
-}
-
 /** The operator moves the order to its next step. */
-const advance = (orderId: string) => operator('admin/orders/advance', { orderId });
+const advance = (orderId: string) => operator(server, 'orders/advance', { orderId });
 
 async function withSignedInPage<T>(run: (page: Page) => Promise<T>, options: PageOptions = {}): Promise<T> {
   const page = await openPage(browser, server, options);
   try {
-    await signIn(page);
+    await signIn(page, server, phoneNumber, smsCode);
     return await run(page);
   } finally {
     await page.context().close();
@@ -168,22 +145,6 @@ async function wholeHistory(page: Page) {
       return top(page).locator('.paged-end-sentinel, .paged-indicator').count();
     })
     .toBe(0);
-}
-
-/** Waits for the fonts, the pictures in view and the fades (endless spinners aside). */
-async function settled(page: Page) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
-      .filter((image) => image.getBoundingClientRect().top < innerHeight)
-      .every((image) => image.complete),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
 }
 
 // The journeys share one server and run in turn: the live order is accepted in the first, then
@@ -287,7 +248,7 @@ describe('cancelling an order', () => {
   it('cancels a new order with a reason and goes home; a too short reason cancels nothing', async () => {
     await withSignedInPage(async (page) => {
       // A fresh pickup order that the place has not accepted yet.
-      await operator('admin/document', { path: 'orders/new_C3c', data: order('new_C3c', Date.now(), { currentStatus: 'created' }) });
+      await operator(server, 'document', { path: 'orders/new_C3c', data: order('new_C3c', Date.now(), { currentStatus: 'created' }) });
       await page.goto(`${server.url}order/new_C3c`);
       await waitForRoute(page, 'OrderDetailsRoute');
       await waitForTop(page, 'Ridicare de la Restaurant.');
@@ -305,7 +266,7 @@ describe('cancelling an order', () => {
       await page.getByRole('button', { name: 'Continua' }).click();
       await waitForRoute(page, 'HomeRoute');
       await waitForText(page, 'Comanda anulata!');
-      const state = (await operator('admin/state')) as { documents: Record<string, { cancelReason?: string }> };
+      const state = (await operator(server, 'state')) as { documents: Record<string, { cancelReason?: string }> };
       expect(state.documents['orders/new_C3c']?.cancelReason).toBe('Nu mai doresc comanda');
     });
   });
