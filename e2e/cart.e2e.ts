@@ -1,11 +1,9 @@
 // The cart in a real browser against the built app and the embedded backend with its demo
 // marketplace: a product from a place's menu, the server's price with a coupon, signing in when
 // the checkout asks, the name, the summary, and a cash order placed.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const phone = '+40700000001';
 const code = '123456';
@@ -74,16 +72,6 @@ async function pricedByServer(page: Page): Promise<string[]> {
   return texts;
 }
 
-/** Waits until the fades and slides have played (endless ones, such as a progress bar, aside). */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
-}
-
 /** The breakdown shown, for the pictures. */
 async function unfolded(page: Page) {
   const toggle = top(page).getByRole('button', { name: 'Detaliat' });
@@ -103,25 +91,13 @@ async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) 
   await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
 }
 
-/** The operator's API of the embedded backend, with the token the server wrote for this run. */
-async function operator(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
-  const token = readFileSync(join(server.dataDir, 'admin-token'), 'utf8').trim();
-  const response = await fetch(`${server.url}admin/${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} /admin/${route}: ${response.status}`);
-  return response.json();
-}
-
 /** A first sign-in leaves no profile document behind, and the app waits for one: the operator
  *  writes the empty profile a sign-up would start with. */
 async function startProfileOf(phoneNumber: string, data: Record<string, unknown> = {}) {
-  const state = (await operator('GET', 'state')) as { users: { uid: string; phoneNumber: string }[] };
+  const state = (await operator(server, 'state')) as { users: { uid: string; phoneNumber: string }[] };
   const user = state.users.find((candidate) => candidate.phoneNumber === phoneNumber);
   if (!user) throw new Error(`${phoneNumber} has not signed in`);
-  await operator('POST', 'document', { path: `users/${user.uid}`, data, merge: true });
+  await operator(server, 'document', { path: `users/${user.uid}`, data, merge: true });
 }
 
 describe('the cart', () => {
@@ -168,7 +144,7 @@ describe('the cart', () => {
 
       await waitForRoute(page, 'HomeRoute');
       await waitForText(page, 'Comanda plasata!');
-      const { documents } = (await operator('GET', 'state')) as { documents: Record<string, Record<string, unknown>> };
+      const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       const orders = Object.entries(documents).filter(([path, order]) => path.startsWith('orders/') && order.customerPhone === phone);
       expect(orders).toHaveLength(1);
       expect(orders[0]![1]).toMatchObject({ paymentMethod: 'cash', placeId: 'cluj-pizzeria-napoca', customerName: 'Ana Pop', coupon: { code: 'PIZZA20' } });
@@ -202,7 +178,7 @@ describe('the cart', () => {
       await waitForRoute(page, 'HomeRoute', { timeout: 15_000 });
       await waitForText(page, 'Comanda plasata!');
       await expect.poll(() => payment.isClosed()).toBe(true);
-      const { documents } = (await operator('GET', 'state')) as { documents: Record<string, Record<string, unknown>> };
+      const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       const orders = Object.values(documents).filter((order) => order.customerPhone === cardPhone);
       expect(orders).toEqual([expect.objectContaining({ paymentMethod: 'euplatesc', totalAlreadyPaid: true })]);
     }, { colorScheme: 'dark' });
