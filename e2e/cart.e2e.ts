@@ -91,9 +91,8 @@ async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) 
   await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
 }
 
-/** A first sign-in leaves no profile document behind, and the app waits for one: the operator
- *  writes the empty profile a sign-up would start with. */
-async function startProfileOf(phoneNumber: string, data: Record<string, unknown> = {}) {
+/** Merges `data` into the profile of a number that has signed in, as the operator would. */
+async function mergeIntoProfileOf(phoneNumber: string, data: Record<string, unknown>) {
   const state = (await operator(server, 'state')) as { users: { uid: string; phoneNumber: string }[] };
   const user = state.users.find((candidate) => candidate.phoneNumber === phoneNumber);
   if (!user) throw new Error(`${phoneNumber} has not signed in`);
@@ -122,7 +121,6 @@ describe('the cart', () => {
       await placeOrder(page).click();
       await signInWhenAsked(page);
       await waitForText(page, 'Nu te-ai autentificat!');
-      await startProfileOf(phone);
 
       await placeOrder(page).click();
       await waitForText(page, 'Pentru a continua, te rugam sa iti introduci numele.');
@@ -160,7 +158,7 @@ describe('the cart', () => {
       await placeOrder(page).click();
       await signInWhenAsked(page, cardPhone, cardCode);
       await waitForText(page, 'Nu te-ai autentificat!');
-      await startProfileOf(cardPhone, { fullName: 'Ion Pop' });
+      await mergeIntoProfileOf(cardPhone, { fullName: 'Ion Pop' });
 
       await placeOrder(page).click();
       const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
