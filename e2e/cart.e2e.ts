@@ -127,7 +127,8 @@ describe('the cart', () => {
       await page.getByPlaceholder('Numele complet').fill('Ana Pop');
       await page.getByRole('button', { name: 'Continua' }).click();
 
-      const charged = (await total(page).textContent())!.replace(' lei', '');
+      // The summary may already cover the cart, which then is no longer the top entry.
+      const charged = (await page.getByTestId('cart-total').textContent())!.replace(' lei', '');
       const summary = page.locator('.order-summary');
       await summary.getByText('Verifică comanda').waitFor();
       await summary.getByText('Livrare la: Cluj, Cluj-Napoca, Piata Unirii, 1').waitFor();

@@ -1,8 +1,7 @@
 // The help dialog in a real browser against the built app and a real server: opened from the main
 // menu, its questions and answers, the two checks it runs by itself, and, for a signed-in
 // customer, the active order cancelled from inside it.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -20,7 +19,6 @@ const faq = ['Cat costa livrarea? Depinde de distanta.', 'Unde livrati ?  In tot
 
 let server: RunningServer;
 let browser: Browser;
-let stateDir: string;
 
 /** The browsing dataset with the help questions, the customer, their saved address (so the home
  *  screen asks for none) and one order the place has not accepted yet. */
@@ -55,11 +53,8 @@ function stateWithHelp(now: number): string {
 }
 
 beforeAll(async () => {
-  stateDir = mkdtempSync(join(tmpdir(), 'farlo-faq-e2e-'));
-  const stateFile = join(stateDir, 'help.json');
-  writeFileSync(stateFile, stateWithHelp(Date.now()));
   server = await startServer({
-    args: ['--import', stateFile],
+    state: stateWithHelp(Date.now()),
     env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: `${phoneNumber}:${smsCode}` },
   });
   browser = await launchBrowser();
@@ -68,7 +63,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  if (stateDir) rmSync(stateDir, { recursive: true, force: true });
 });
 
 async function withPage<T>(options: PageOptions & { signedIn?: boolean }, run: (page: Page) => Promise<T>): Promise<T> {

@@ -13,7 +13,7 @@
 //   await operator(server, 'document', { path: 'users/u1', data: {}, merge: true });
 //   await page.context().close(); await browser.close(); await server.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -52,6 +52,8 @@ export interface ServerOptions {
   args?: readonly string[];
   /** Variables added to or overriding the environment (PORT and DATA_DIR are the harness's). */
   env?: Record<string, string>;
+  /** A whole state to start from (the --import file's text), written into the server's data folder. */
+  state?: string;
 }
 
 function spawnServer(port: number, dataDir: string, options: ServerOptions): Promise<{ child: ChildProcess; url: string; port: number; log: string[] }> {
@@ -93,6 +95,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`${distDir} holds no built app: build it first (npm test and npm run bench do).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'farlo-e2e-'));
+  if (options.state !== undefined) {
+    const stateFile = join(dataDir, 'starting-state.json');
+    writeFileSync(stateFile, options.state);
+    options = { ...options, args: [...(options.args ?? []), '--import', stateFile] };
+  }
   let started = await spawnServer(0, dataDir, options);
   if (started.port === 0) {
     // A server that reports the port it was asked for rather than the one it got: give it a real one.

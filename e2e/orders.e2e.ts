@@ -1,8 +1,7 @@
 // A signed-in customer's orders in a real browser against the built app and a real server: the
 // live card on the home screen following the operator's steps, the history page by page, an
 // order's details with the options of its step, and a cancellation with a reason.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
@@ -19,7 +18,6 @@ const day = 24 * 60 * minute;
 
 let server: RunningServer;
 let browser: Browser;
-let stateDir: string;
 
 const pizza = {
   id: 'pizza_casei',
@@ -90,11 +88,8 @@ function stateWithOrders(now: number): string {
 }
 
 beforeAll(async () => {
-  stateDir = mkdtempSync(join(tmpdir(), 'farlo-orders-e2e-'));
-  const stateFile = join(stateDir, 'orders.json');
-  writeFileSync(stateFile, stateWithOrders(Date.now()));
   server = await startServer({
-    args: ['--import', stateFile],
+    state: stateWithOrders(Date.now()),
     env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: `${phoneNumber}:${smsCode}` },
   });
   browser = await launchBrowser();
@@ -103,7 +98,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
-  if (stateDir) rmSync(stateDir, { recursive: true, force: true });
 });
 
 /** The operator moves the order to its next step. */

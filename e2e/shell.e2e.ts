@@ -1,8 +1,6 @@
 // The shell in a real browser: addresses opened directly, push and pop with a value, the browser's
 // back and forward buttons, hostile addresses, and the look on phone and desktop in both schemes.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -302,7 +300,6 @@ describe('page changes', () => {
 describe('dialogs among the pages', () => {
   // A place whose chip "Imagini Neautentice" opens an information dialog.
   let placeServer: RunningServer;
-  let dataFolder: string;
   beforeAll(async () => {
     const fixture = JSON.parse(readFileSync(fileURLToPath(new URL('./fixtures/browsing.json', import.meta.url)), 'utf8')) as {
       documents: Record<string, Record<string, unknown>>;
@@ -310,14 +307,10 @@ describe('dialogs among the pages', () => {
     for (const path of ['places/bistro_e2e', 'placesMirror/bistro_e2e']) {
       if (fixture.documents[path]) fixture.documents[path]!.containsFakeImages = true;
     }
-    dataFolder = mkdtempSync(join(tmpdir(), 'farlo-shell-'));
-    const dataset = join(dataFolder, 'dataset.json');
-    writeFileSync(dataset, JSON.stringify(fixture));
-    placeServer = await startServer({ args: ['--import', dataset], env: { ORDER_LIFECYCLE: 'manual' } });
+    placeServer = await startServer({ state: JSON.stringify(fixture), env: { ORDER_LIFECYCLE: 'manual' } });
   });
   afterAll(async () => {
     await placeServer?.stop();
-    if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
   });
 
   async function openNotice(page: Page) {
