@@ -115,6 +115,16 @@ describe('the address', () => {
     controller.dispose();
   });
 
+  it('opened by itself, the sheet is wanted only while the home screen is still on top', async () => {
+    const { controller, navigation } = setup({ top: 'HomeRoute', savedAddress: null });
+    await settle();
+    const stillWanted = navigation.addrSheet.mock.calls[0]![0]!;
+    expect(stillWanted()).toBe(true);
+    navigation.state.top = 'LoginRoute';
+    expect(stillWanted()).toBe(false);
+    controller.dispose();
+  });
+
   it('an address chosen in the sheet reloads the list for its city from the first page', async () => {
     const { controller, navigation, backend } = setup({ savedAddress: address('cluj') });
     backend.places.getPlaces.mockResolvedValueOnce(places(4)).mockResolvedValueOnce(places(2, 10));

@@ -272,7 +272,9 @@ export class HomePageController extends ChangeNotifier {
   private async _setupContent(uid: string | null | undefined): Promise<void> {
     const address = await this.consumerRepository.lastSelectedAddress(uid);
     if (this.disposed) return;
-    if (!address && this._navigation.topRouteName() === 'HomeRoute') void this.showAddressSheet();
+    // Asked by nobody, the sheet opens only over the home screen, also once its code has arrived.
+    const homeOnTop = () => this._navigation.topRouteName() === 'HomeRoute';
+    if (!address && homeOnTop()) void this._openAddressSheet(homeOnTop);
     this.selectedAddress.value = address;
     this._contentReady = true;
     this._refreshContent();
@@ -344,12 +346,16 @@ export class HomePageController extends ChangeNotifier {
     void this._navigation.push(OrderDetailsRoute(order.id));
   }
 
-  async showAddressSheet(): Promise<void> {
+  showAddressSheet(): Promise<void> {
+    return this._openAddressSheet();
+  }
+
+  private async _openAddressSheet(stillWanted?: () => boolean): Promise<void> {
     // Profile changes come quickly one after another at sign-in; one sheet is enough.
     if (this._addressSheetOpen) return;
     this._addressSheetOpen = true;
     try {
-      const address = await this._navigation.addrSheet();
+      const address = await this._navigation.addrSheet(stillWanted);
       if (!address || this.disposed) return;
       this.selectedAddress.value = address;
       this._refreshContent();

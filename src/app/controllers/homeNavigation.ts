@@ -26,8 +26,10 @@ export interface HomeNavigation {
   feedbackDialog(order: OrderModel): Promise<FeedbackRating | undefined>;
   /** True once the customer acknowledged the cancellation. */
   orderCancelledDialog(order: OrderModel): Promise<boolean>;
-  /** The address chosen in the address sheet, or undefined when it was closed without one. */
-  addrSheet(): Promise<AddressModel | undefined>;
+  /** The address chosen in the address sheet, or undefined when it was closed without one. The
+   *  sheet's code arrives first: when `stillWanted` then says no (another screen went on top
+   *  meanwhile), the sheet does not open and the answer is undefined. */
+  addrSheet(stillWanted?: () => boolean): Promise<AddressModel | undefined>;
 }
 
 function shownRouter(): AppRouter | undefined {
@@ -49,5 +51,8 @@ export const homeNavigation: HomeNavigation = {
   openStore: () => openStore(),
   feedbackDialog: async (order) => (await import('../dialogs/feedbackDialog')).feedbackDialog(order),
   orderCancelledDialog: async (order) => (await import('../dialogs/orderCancelledDialog')).orderCancelledDialog(order),
-  addrSheet: async () => (await import('../dialogs/addrSheet')).addrSheet(),
+  addrSheet: async (stillWanted = () => true) => {
+    const { addrSheet } = await import('../dialogs/addrSheet');
+    return stillWanted() ? addrSheet() : undefined;
+  },
 };

@@ -121,7 +121,7 @@ export function fakeHomeNavigation(top: RouteName | null = 'HomeRoute') {
     openStore: vi.fn(),
     feedbackDialog: vi.fn(async (_order: OrderModel) => undefined as FeedbackRating | undefined),
     orderCancelledDialog: vi.fn(async (_order: OrderModel) => true),
-    addrSheet: vi.fn(async () => undefined as AddressModel | undefined),
+    addrSheet: vi.fn(async (_stillWanted?: () => boolean) => undefined as AddressModel | undefined),
   };
   return Object.assign(navigation satisfies HomeNavigation, { state });
 }
