@@ -7,6 +7,7 @@ import type { OrderModel } from '../../base/objects/orderModel';
 import { AppService } from '../../base/services/appService';
 import { openStore } from '../../base/services/nav';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import type { AppRouter } from '../router/appRouter';
 import type { RouteName, RouteRef } from '../router/routeRefs';
 
@@ -51,8 +52,10 @@ export const homeNavigation: HomeNavigation = {
   openStore: () => openStore(),
   feedbackDialog: async (order) => (await import('../dialogs/feedbackDialog')).feedbackDialog(order),
   orderCancelledDialog: async (order) => (await import('../dialogs/orderCancelledDialog')).orderCancelledDialog(order),
-  addrSheet: async (stillWanted = () => true) => {
+  addrSheet: async (stillWanted) => {
+    // Opened by itself, the sheet lets the home screen paint first and then fetches its code.
+    if (stillWanted) await afterFirstContentfulPaint();
     const { addrSheet } = await import('../dialogs/addrSheet');
-    return stillWanted() ? addrSheet() : undefined;
+    return !stillWanted || stillWanted() ? addrSheet() : undefined;
   },
 };

@@ -5,6 +5,7 @@ import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
+import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
@@ -43,24 +44,4 @@ export async function startApp(root: Element): Promise<void> {
   void import('../../base/utils/dragScroll').then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
   // The other pages' code must not compete with the first screen: wait until it has been painted.
   void firstPages.then(afterFirstContentfulPaint).then(() => preloadAllPagesWhenIdle());
-}
-
-/** Resolves once the page has painted its first text or image (or after 5 s at the latest). */
-function afterFirstContentfulPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-      resolve();
-      return;
-    }
-    const done = () => {
-      clearTimeout(limit);
-      observer.disconnect();
-      resolve();
-    };
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
-    });
-    const limit = setTimeout(done, 5000);
-    observer.observe({ type: 'paint', buffered: true });
-  });
 }

@@ -1,4 +1,5 @@
 import type { PageProps } from '../router/routeTable';
+import { useStartWhenSeen } from '../router/useStartWhenSeen';
 import { HomePageController } from '../controllers/HomePageController';
 import { useController, usePageController } from '../../base/utils/useController';
 import { AnnouncementWidget } from '../../base/widgets/AnnouncementWidget';
@@ -22,6 +23,11 @@ export const snowFlakeCount = 100;
 export const snowSpeed = 0.3;
 
 export default function HomePage(_props: PageProps<null>) {
+  const { started, probe } = useStartWhenSeen();
+  return started ? <StartedHome /> : <div ref={probe} />;
+}
+
+function StartedHome() {
   return <HomeView controller={usePageController(() => new HomePageController())} />;
 }
 
