@@ -52,7 +52,8 @@ async function scriptsForHome(browser: Browser, url: string): Promise<string[]> 
   const context = await browser.newContext({ viewport: viewports.phone });
   const page = await context.newPage();
   await page.goto(url);
-  await page.locator('.route-page[data-top][data-route="HomeRoute"]').waitFor({ state: 'visible' });
+  await page.locator('.route-page[data-route="HomeRoute"]').waitFor({ state: 'visible' });
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const scripts = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
     return performance
