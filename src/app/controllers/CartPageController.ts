@@ -25,7 +25,8 @@ import { hasSwearWords } from '../../base/utils/swearWords';
 import { TextFieldController } from '../../base/utils/textFieldController';
 import { isPageEntry } from '../router/appRouter';
 import { LoginRoute } from '../router/routeRefs';
-import { browsingNavigation, router, type BrowsingNavigation } from './browsingNavigation';
+import { rootRouter } from '../router/rootRouter';
+import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
 
 export const previewDebounceMs = 300;
 /** The home screen slides in before the cart empties under it. */
@@ -82,10 +83,10 @@ export interface CartNavigation
 export const cartNavigation: CartNavigation = {
   ...browsingNavigation,
   cartOnTop: () => {
-    const top = router().stack.at(-1);
+    const top = rootRouter().stack.at(-1);
     return top !== undefined && isPageEntry(top) && top.name === 'CartRoute';
   },
-  pushLogin: () => router().push(LoginRoute),
+  pushLogin: () => rootRouter().push(LoginRoute),
   stringInput: (title, hint) => stringInputDialog(title, hint),
   fullName: () => fullNameDialog(),
   addressSheet: async () => (await import('../dialogs/addrSheet')).addrSheet(),

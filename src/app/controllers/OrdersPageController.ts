@@ -1,12 +1,11 @@
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { AuthRepository } from '../../base/repositories/authRepository';
 import type { OrdersRepository } from '../../base/repositories/ordersRepository';
-import { AppService } from '../../base/services/appService';
 import { FirebaseAuthRepository } from '../../base/services/firebaseAuthRepository';
 import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
 import { ChangeNotifier } from '../../base/utils/notifiedValue';
 import { PagingController, type PageRequest } from '../../base/utils/pagingController';
-import type { AppRouter } from '../router/appRouter';
+import { rootRouter } from '../router/rootRouter';
 import { OrderDetailsRoute, type RouteName } from '../router/routeRefs';
 import { browsingNavigation, openedAloneFromLink } from './browsingNavigation';
 
@@ -26,7 +25,7 @@ export interface OrdersNavigation {
 export const ordersNavigation: OrdersNavigation = {
   goHome: () => browsingNavigation.goHome(),
   back: () => browsingNavigation.back(),
-  pushOrderDetails: (orderId) => void (AppService.instance.navCtx().router as AppRouter).push(OrderDetailsRoute(orderId)),
+  pushOrderDetails: (orderId) => void rootRouter().push(OrderDetailsRoute(orderId)),
   pageNames: () => browsingNavigation.pageNames(),
   snack: (text, isError) => browsingNavigation.snack(text, isError),
 };

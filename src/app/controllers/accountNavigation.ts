@@ -1,11 +1,11 @@
 // What the sign-in and profile screens ask of the navigator, the notices and the browser, in one
 // place so their controllers run without a root view.
-import { AppService } from '../../base/services/appService';
 import { linkLauncher } from '../../base/services/linkLauncher';
 import { Nav } from '../../base/services/nav';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { settings } from '../../settings';
-import { isPageEntry, type AppRouter } from '../router/appRouter';
+import { isPageEntry } from '../router/appRouter';
+import { rootRouter } from '../router/rootRouter';
 import { HomeRoute, VerificationCodeRoute } from '../router/routeRefs';
 
 export interface AccountNavigation {
@@ -21,20 +21,16 @@ export interface AccountNavigation {
   openTerms(): void;
 }
 
-function router(): AppRouter {
-  return AppService.instance.navCtx().router as AppRouter;
-}
-
 export const accountNavigation: AccountNavigation = {
-  pageCount: () => router().stack.filter(isPageEntry).length,
-  goHome: () => router().navigate(HomeRoute),
+  pageCount: () => rootRouter().stack.filter(isPageEntry).length,
+  goHome: () => rootRouter().navigate(HomeRoute),
   back: () => Nav.backPlatform(),
   close: (value) => {
     // The top screen itself, even when a dialog opened meanwhile lies over it (the dialog stays).
-    const pages = router().stack.filter(isPageEntry);
-    if (pages.length > 1) router().remove(pages[pages.length - 1]!, value);
+    const pages = rootRouter().stack.filter(isPageEntry);
+    if (pages.length > 1) rootRouter().remove(pages[pages.length - 1]!, value);
   },
-  pushVerification: (phoneNumber) => router().push(VerificationCodeRoute(phoneNumber)),
+  pushVerification: (phoneNumber) => rootRouter().push(VerificationCodeRoute(phoneNumber)),
   snack: (text, isError) => simpleSnack(text, isError),
   openTerms: () => void linkLauncher.openTab(settings.termsUrl),
 };

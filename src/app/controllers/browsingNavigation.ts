@@ -1,11 +1,11 @@
 // What the browsing screens (place, product, reviews, search) ask of the navigator, the notices
 // and the dialogs, in one place so their controllers can be driven without a root view.
 import type { ProductModel } from '../../base/objects/productModel';
-import { AppService } from '../../base/services/appService';
 import { infoDialog } from '../../base/utils/dialogs/infoDialog';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
-import { isPageEntry, type AppRouter } from '../router/appRouter';
+import { isPageEntry } from '../router/appRouter';
+import { rootRouter } from '../router/rootRouter';
 import { CartRoute, HomeRoute, PlaceRoute, ProductRoute, ReviewsRoute, type RouteName } from '../router/routeRefs';
 
 export interface BrowsingNavigation {
@@ -27,19 +27,15 @@ export interface BrowsingNavigation {
   info(title: string, text: string): void;
 }
 
-export function router(): AppRouter {
-  return AppService.instance.navCtx().router as AppRouter;
-}
-
 export const browsingNavigation: BrowsingNavigation = {
-  goHome: () => router().navigate(HomeRoute),
-  back: () => router().maybePop(),
-  navigatePlace: (placeId) => router().navigate(PlaceRoute(placeId)),
-  pushProduct: (productId, productToEdit) => router().push(ProductRoute(productId, productToEdit ?? null)),
-  pushPlaceThenProduct: (placeId, productId) => void router().pushAll([PlaceRoute(placeId), ProductRoute(productId)]),
-  pushReviews: (placeId) => void router().push(ReviewsRoute(placeId)),
-  pushCart: () => void router().push(CartRoute),
-  pageNames: () => router().stack.filter(isPageEntry).map((entry) => entry.name),
+  goHome: () => rootRouter().navigate(HomeRoute),
+  back: () => rootRouter().maybePop(),
+  navigatePlace: (placeId) => rootRouter().navigate(PlaceRoute(placeId)),
+  pushProduct: (productId, productToEdit) => rootRouter().push(ProductRoute(productId, productToEdit ?? null)),
+  pushPlaceThenProduct: (placeId, productId) => void rootRouter().pushAll([PlaceRoute(placeId), ProductRoute(productId)]),
+  pushReviews: (placeId) => void rootRouter().push(ReviewsRoute(placeId)),
+  pushCart: () => void rootRouter().push(CartRoute),
+  pageNames: () => rootRouter().stack.filter(isPageEntry).map((entry) => entry.name),
   snack: (text, isError) => simpleSnack(text, isError),
   yesNo: (title, text) => yesNoDialog(title, text),
   info: (title, text) => infoDialog(title, text),

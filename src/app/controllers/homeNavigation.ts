@@ -9,6 +9,7 @@ import { openStore } from '../../base/services/nav';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import type { AppRouter } from '../router/appRouter';
+import { rootRouter } from '../router/rootRouter';
 import type { RouteName, RouteRef } from '../router/routeRefs';
 
 export interface HomeNavigation {
@@ -38,13 +39,9 @@ function shownRouter(): AppRouter | undefined {
   return router?.mounted ? (router as AppRouter) : undefined;
 }
 
-function router(): AppRouter {
-  return AppService.instance.navCtx().router as AppRouter;
-}
-
 export const homeNavigation: HomeNavigation = {
   hasRouter: () => shownRouter() !== undefined,
-  push: (route) => router().push(route),
+  push: (route) => rootRouter().push(route),
   topRouteName: () => shownRouter()?.current.name,
   snack: (text, isError) => simpleSnack(text, isError),
   yesNo: async (title, text) => (await import('../../base/utils/dialogs/yesNoDialog')).yesNoDialog(title, text),
