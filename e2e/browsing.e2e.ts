@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { everyLook, launchBrowser, openPage, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const dataset = join(repoRoot, 'e2e', 'fixtures', 'browsing.json');
@@ -251,13 +251,7 @@ describe('search across a city', () => {
 });
 
 describe('the look of the browsing screens', () => {
-  const looks: Array<[PageOptions['size'], PageOptions['colorScheme']]> = [
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['desktop', 'light'],
-    ['desktop', 'dark'],
-  ];
-  it.each(looks)('on a %s in the %s scheme', async (size, colorScheme) => {
+  it.each(everyLook)('on a %s in the %s scheme', async (size, colorScheme) => {
     await withPage(
       async (page) => {
         const name = (screen: string) => `browsing-${screen}-${size}-${colorScheme}`;

@@ -150,6 +150,14 @@ export const viewports = {
   desktop: { width: 1280, height: 800 },
 } as const;
 
+/** Every window and colour scheme a screen is looked at in: a phone and a desktop, light and dark. */
+export const everyLook = [
+  ['phone', 'light'],
+  ['phone', 'dark'],
+  ['desktop', 'light'],
+  ['desktop', 'dark'],
+] as const;
+
 export interface PageOptions {
   size?: keyof typeof viewports;
   colorScheme?: 'light' | 'dark';

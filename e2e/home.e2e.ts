@@ -4,7 +4,7 @@
 // and snow switched on by the operator.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
+import { everyLook, launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
 
 const phoneNumber = '+40700000001';
 const smsCode = '123456';
@@ -213,12 +213,7 @@ describe('the grid of places', () => {
 });
 
 describe('the look', () => {
-  it.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['desktop', 'light'],
-    ['desktop', 'dark'],
-  ] as const)('%s, %s', async (size, colorScheme) => {
+  it.each(everyLook)('%s, %s', async (size, colorScheme) => {
     await withPage(
       async (page) => {
         await openHome(page);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStateFile } from '../server/engine/stateFile';
-import { launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { everyLook, launchBrowser, openPage, operator, screenshot, settled, signIn, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const phoneNumber = '+40700000001';
@@ -210,12 +210,7 @@ describe('the orders of a signed-in customer', () => {
 });
 
 describe('the order screens on phones and desktops, light and dark', () => {
-  it.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['desktop', 'light'],
-    ['desktop', 'dark'],
-  ] as const)('%s, %s', async (size, colorScheme) => {
+  it.each(everyLook)('%s, %s', async (size, colorScheme) => {
     await withSignedInPage(
       async (page) => {
         await openOrders(page);

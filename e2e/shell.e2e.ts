@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, screenshot, startServer, waitForRoute, type RunningServer } from './harness';
+import { everyLook, launchBrowser, openPage, screenshot, startServer, waitForRoute, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -155,12 +155,7 @@ describe('push, pop, back and forward', () => {
 });
 
 describe('the look', () => {
-  it.each([
-    ['phone', 'light'],
-    ['phone', 'dark'],
-    ['desktop', 'light'],
-    ['desktop', 'dark'],
-  ] as const)('%s, %s', async (size, colorScheme) => {
+  it.each(everyLook)('%s, %s', async (size, colorScheme) => {
     await withPage(
       async (page) => {
         for (const [path, route] of [
