@@ -2,7 +2,6 @@ import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { OrderModel } from '../../../base/objects/orderModel';
 import { InternetResult } from '../../../base/useCases/internetResult';
 import { DialogBase, DialogButton } from '../../../base/utils/dialogs';
-import { ArrowForwardIcon } from '../../../base/utils/dialogs/icons';
 import { usePageController } from '../../../base/utils/useController';
 import { CollapsedView } from '../../../base/widgets/CollapsedView';
 import { FaqDialogController, type FaqDialogDependencies } from '../../controllers/FaqDialogController';
@@ -10,7 +9,7 @@ import { OrderOptionsButtons } from '../order/OrderOptionsButtons';
 import { OrderWidget } from '../order/OrderWidget';
 import { faqEntryOf, type FaqEntry } from './faqEntry';
 import { FaqCheckRow, type CheckOutcome } from './FaqCheckRow';
-import { WarningIcon } from '../../../base/widgets/icons/sharedIcons';
+import { ForwardArrowIcon, WarningIcon } from '../../../base/widgets/icons/sharedIcons';
 import { NetworkIcon, VerifiedIcon } from './faqIcons';
 import './FaqDialogContent.css';
 
@@ -65,7 +64,7 @@ function FaqButton({ children, onPress, muted }: { children: string; onPress: ()
   return (
     <DialogButton look="container" fillWidth class="faq-button" onPress={onPress}>
       <span class={`faq-button-text${muted ? ' faq-button-muted' : ''}`}>{children}</span>
-      <ArrowForwardIcon />
+      <ForwardArrowIcon />
     </DialogButton>
   );
 }

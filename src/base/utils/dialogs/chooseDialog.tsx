@@ -1,6 +1,6 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { ArrowForwardIcon } from './icons';
+import { ForwardArrowIcon } from '../../widgets/icons/sharedIcons';
 import { openDialog } from './openDialog';
 import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
@@ -18,7 +18,7 @@ function ChooseDialog({ options }: { options: readonly string[] }) {
         {options.map((option, i) => (
           <DialogButton key={i} look="container" fillWidth class="dialog-option" onPress={() => close(i)}>
             <span class="dialog-option-text">{option}</span>
-            <ArrowForwardIcon />
+            <ForwardArrowIcon />
           </DialogButton>
         ))}
       </div>

@@ -1,7 +1,8 @@
 import { useId, useRef, useState } from 'preact/hooks';
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { NextPlanIcon, PersonIcon } from './icons';
+import { PersonIcon } from '../../widgets/icons/browsingIcons';
+import { NextPlanIcon } from '../../widgets/icons/sharedIcons';
 import { openDialog } from './openDialog';
 import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
@@ -33,7 +34,7 @@ function FullNameDialog() {
         Numele complet
       </label>
       <label class="dialog-input-row" for={inputId}>
-        <PersonIcon />
+        <PersonIcon size={21} />
         <input
           id={inputId}
           class="dialog-input"

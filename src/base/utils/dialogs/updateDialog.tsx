@@ -1,6 +1,6 @@
 import { DialogBase } from './DialogBase';
 import { DialogButton } from './DialogButton';
-import { UpdateIcon } from './icons';
+import { UpdateIcon } from '../../widgets/icons/browsingIcons';
 import { openDialog } from './openDialog';
 import { useOverlayControls } from './overlayContext';
 import './dialogs.css';
