@@ -272,9 +272,9 @@ export class HomePageController extends ChangeNotifier {
   private async _setupContent(uid: string | null | undefined): Promise<void> {
     const address = await this.consumerRepository.lastSelectedAddress(uid);
     if (this.disposed) return;
-    // Asked by nobody, the sheet opens only over the home screen, also once its code has arrived.
-    const homeOnTop = () => this._navigation.topRouteName() === 'HomeRoute';
-    if (!address && homeOnTop()) void this._openAddressSheet(homeOnTop);
+    // Asked by nobody, the sheet opens only over the home screen, and once its code has arrived
+    // only if nothing (a screen, the menu) went above the home screen meanwhile.
+    if (!address && this._navigation.topRouteName() === 'HomeRoute') void this._openAddressSheet(() => this._navigation.homeInFront());
     this.selectedAddress.value = address;
     this._contentReady = true;
     this._refreshContent();

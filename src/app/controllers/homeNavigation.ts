@@ -8,7 +8,7 @@ import { AppService } from '../../base/services/appService';
 import { openStore } from '../../base/services/nav';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
-import type { AppRouter } from '../router/appRouter';
+import { isPageEntry, type AppRouter } from '../router/appRouter';
 import { rootRouter } from '../router/rootRouter';
 import type { RouteName, RouteRef } from '../router/routeRefs';
 
@@ -19,6 +19,8 @@ export interface HomeNavigation {
   push(route: RouteRef): Promise<unknown>;
   /** The name of the page on top of the stack (dialogs and sheets are not pages), if any. */
   topRouteName(): RouteName | undefined;
+  /** True while the home page is the top entry: no screen and no dialog (a menu, the help) above it. */
+  homeInFront(): boolean;
   snack(text: string, isError: boolean): void;
   yesNo(title: string, text: string): Promise<boolean>;
   /** The new-version offer; true to go to the store. */
@@ -43,6 +45,10 @@ export const homeNavigation: HomeNavigation = {
   hasRouter: () => shownRouter() !== undefined,
   push: (route) => rootRouter().push(route),
   topRouteName: () => shownRouter()?.current.name,
+  homeInFront: () => {
+    const top = shownRouter()?.stack.at(-1);
+    return top !== undefined && isPageEntry(top) && top.name === 'HomeRoute';
+  },
   snack: (text, isError) => simpleSnack(text, isError),
   yesNo: async (title, text) => (await import('../../base/utils/dialogs/yesNoDialog')).yesNoDialog(title, text),
   updateDialog: async (mandatory) => (await import('../../base/utils/dialogs/updateDialog')).updateDialog(mandatory),

@@ -115,6 +115,7 @@ export function fakeHomeNavigation(top: RouteName | null = 'HomeRoute') {
     hasRouter: vi.fn(() => state.top !== null),
     push: vi.fn(async (_route: RouteRef) => state.popWith),
     topRouteName: vi.fn(() => state.top ?? undefined),
+    homeInFront: vi.fn(() => state.top === 'HomeRoute'),
     snack: vi.fn((_text: string, _isError: boolean) => undefined),
     yesNo: vi.fn(async (_title: string, _text: string) => true),
     updateDialog: vi.fn(async (_mandatory: boolean) => false),
