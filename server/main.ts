@@ -1,9 +1,9 @@
 // The embedded backend's process: `tsx server/main.ts [--dev] [--import FILE] [--export FILE]`.
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readServerSettings } from './settings';
-import { parseStateFile } from './engine/stateFile';
-import { openDataEngine, startServer } from './http/startServer';
+import { parseStateFile, type StateFile } from './engine/stateFile';
+import { dataFile, openDataEngine, startServer } from './http/startServer';
 import { createAuthService, parseTestPhoneNumbers } from './auth/index';
 
 function flag(name: string): string | undefined {
@@ -14,24 +14,43 @@ function flag(name: string): string | undefined {
   return value;
 }
 
+function describeState(state: StateFile): string {
+  const documents = Object.keys(state.documents).length;
+  const users = state.users.length;
+  const realtime = state.realtime === null ? 'no realtime tree' : 'the realtime tree';
+  return `${documents} document${documents === 1 ? '' : 's'}, ${realtime} and ${users} user${users === 1 ? '' : 's'}`;
+}
+
 async function main(): Promise<void> {
   const settings = readServerSettings();
   const exportFile = flag('--export');
   if (exportFile) {
+    // Opening the store would make an empty one: a folder no server ran in has nothing to export.
+    const source = resolve(dataFile(settings));
+    if (!existsSync(source)) {
+      throw new Error(`Nothing to export: ${source} does not exist. Set DATA_DIR to the folder the server ran with.`);
+    }
     const engine = openDataEngine(settings);
     engine.attachUsers(createAuthService(engine.database, { testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers) }));
-    writeFileSync(exportFile, JSON.stringify(engine.exportState(), null, 1));
+    const empty = engine.isEmpty();
+    const state = engine.exportState();
     engine.close();
-    console.log(`Exported the state to ${exportFile}`);
+    if (empty) throw new Error(`Nothing to export: ${source} holds no documents.`);
+    writeFileSync(exportFile, JSON.stringify(state, null, 1));
+    console.log(`Exported ${describeState(state)} from ${source} to ${resolve(exportFile)}`);
     return;
   }
   const importFile = flag('--import');
+  const importState = importFile ? parseStateFile(readFileSync(importFile, 'utf8')) : undefined;
   const server = await startServer({
     settings,
     dev: process.argv.includes('--dev'),
     distDir: resolve(settings.distDir),
-    importState: importFile ? parseStateFile(readFileSync(importFile, 'utf8')) : undefined,
+    importState,
   });
+  if (importFile && importState) {
+    console.log(`Imported ${describeState(importState)} from ${resolve(importFile)} into ${resolve(dataFile(settings))}, replacing what it held`);
+  }
   if (!settings.adminToken) {
     // The generated token stays out of the log: only the operator's account can read the file.
     const tokenFile = join(settings.dataDir, 'admin-token');

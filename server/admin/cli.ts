@@ -1,9 +1,12 @@
 // The operator's command line over the operator API:
 //   tsx server/admin/cli.ts <command> [arguments]
-// The token is ADMIN_TOKEN, or else the one the server generated into DATA_DIR/admin-token
-// (DATA_DIR default ./data). FARLO_URL (default http://localhost:8080) is where the server listens.
+// It reads the server's own settings: the token is ADMIN_TOKEN, or else the one the server
+// generated into DATA_DIR/admin-token (DATA_DIR default ./data); the server is looked for at
+// http://localhost:PORT (PORT default 8080), then at PUBLIC_URL.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readServerSettings, type ServerSettings } from '../settings';
+import { noServerMessage, serverAddresses } from './serverAddresses';
 
 const USAGE = `commands:
   realtime <path> <json value>        set a realtime value ("null" removes it)
@@ -17,19 +20,33 @@ const USAGE = `commands:
   payment <paymentId> paid|failed     decide an online payment
   events                              the latest analytics and insights events`;
 
+let settings: ServerSettings;
+
 function generatedToken(): string | null {
   try {
-    return readFileSync(join(process.env.DATA_DIR || './data', 'admin-token'), 'utf8').trim();
+    return readFileSync(join(settings.dataDir, 'admin-token'), 'utf8').trim();
   } catch {
     return null;
   }
 }
 
+/** The first of the server's addresses that answers; a refused connection tries the next. */
+async function reachServer(route: string, init: RequestInit): Promise<Response> {
+  const addresses = serverAddresses(settings);
+  for (const address of addresses) {
+    try {
+      return await fetch(new URL(route, address.url), { ...init, signal: AbortSignal.timeout(10_000) });
+    } catch {
+      // Nothing listens there (or it did not answer in time): try the next address.
+    }
+  }
+  throw new Error(noServerMessage(addresses));
+}
+
 async function call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
-  const token = process.env.ADMIN_TOKEN || generatedToken();
-  if (!token) throw new Error('set ADMIN_TOKEN, or start the server without it so that it writes DATA_DIR/admin-token');
-  const base = process.env.FARLO_URL ?? 'http://localhost:8080';
-  const response = await fetch(new URL(route, base), {
+  const token = settings.adminToken ?? generatedToken();
+  if (!token) throw new Error(`set ADMIN_TOKEN, or start the server without it so that it writes ${join(settings.dataDir, 'admin-token')}`);
+  const response = await reachServer(route, {
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -49,6 +66,7 @@ function json(text: string | undefined, what: string): unknown {
 }
 
 async function run(args: string[]): Promise<unknown> {
+  settings = readServerSettings();
   const [command, a, b, c] = args;
   switch (command) {
     case 'realtime':

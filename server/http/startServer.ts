@@ -42,9 +42,14 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** The SQLite file the server keeps its state in. */
+export function dataFile(settings: Pick<ServerSettings, 'dataDir'>): string {
+  return join(settings.dataDir, 'farlo.sqlite');
+}
+
 export function openDataEngine(settings: ServerSettings): Engine {
   mkdirSync(settings.dataDir, { recursive: true });
-  return openEngine({ file: join(settings.dataDir, 'farlo.sqlite') });
+  return openEngine({ file: dataFile(settings) });
 }
 
 export async function startServer(options: StartOptions): Promise<RunningServer> {
