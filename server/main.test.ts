@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { spawn, execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,4 +99,34 @@ describe('server process', () => {
       `No Farlo server answers at http://localhost:${port} (PORT). Start it with "npm start", or set PORT (and PUBLIC_URL) to what the running server uses.`,
     );
   }, 30_000);
+
+  it('restarts the development server when its code changes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'farlo-dev-'));
+    const child = spawn('npm', ['run', 'dev'], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', ADMIN_TOKEN: TOKEN, DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let output = '';
+    const startsSeen = (count: number) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => {
+          if ((output.match(/^Farlo: http:\/\/localhost:\d+\/$/gm) ?? []).length >= count) resolve();
+        };
+        child.stdout.on('data', (chunk: Buffer) => ((output += chunk.toString()), check()));
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+        check();
+      });
+    try {
+      await startsSeen(1);
+      const touched = join(root, 'server', 'settings.ts');
+      const now = new Date();
+      utimesSync(touched, now, now);
+      await startsSeen(2);
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
