@@ -10,6 +10,7 @@ import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
 import { createMarketplace } from '../marketplace/index';
+import { chooseGateway } from '../marketplace/gateways/chooseGateway';
 import { demoMarketplaceState } from '../seed/demoMarketplace';
 import type { ServerSettings } from '../settings';
 import { attachWebSocketEndpoint } from '../ws/wsServer';
@@ -162,6 +163,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Relative picture addresses, so the stored data keeps working when the port changes.
   else if (engine.isEmpty()) engine.importState(demoMarketplaceState(''));
 
+  const gateway = await chooseGateway(settings);
   marketplaceHolder.current = createMarketplace({
     store: engine,
     push,
@@ -170,6 +172,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     phoneOf: (uid) => auth.phoneNumberOf(uid),
     geocodingKey: settings.geocodingKey,
+    gateway: gateway.create,
   });
   marketplaceHolder.current.start();
 
@@ -182,6 +185,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     push,
     async stop() {
       marketplaceHolder.current?.stop();
+      await gateway.close();
       await endpoint.close();
       await stopVite();
       await new Promise<void>((done) => {
