@@ -9,6 +9,7 @@ import { openEngine, type Engine } from '../engine/engine';
 import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
+import { chooseSmsProvider } from '../auth/sms/chooseSmsProvider';
 import { createMarketplace } from '../marketplace/index';
 import { chooseGateway } from '../marketplace/gateways/chooseGateway';
 import { demoMarketplaceState } from '../seed/demoMarketplace';
@@ -53,7 +54,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const log = options.log ?? ((line: string) => console.log(line));
   const engine = openDataEngine(settings);
   const now = () => engine.now();
+  const sms = await chooseSmsProvider(settings, log);
   const auth = createAuthService(engine.database, {
+    smsProvider: sms.provider ?? undefined,
     testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers),
     now,
     log,
@@ -186,6 +189,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     async stop() {
       marketplaceHolder.current?.stop();
       await gateway.close();
+      await sms.close();
       await endpoint.close();
       await stopVite();
       await new Promise<void>((done) => {
