@@ -113,6 +113,9 @@ describe('a card order through the gateway', () => {
     const order = await cardOrder();
     const forged = await fetch(`${order.base}/pay/${order.paymentId}/return`, formBody({ action: '0', invoice_id: order.paymentId, message: 'Approved' }));
     expect(await forged.text()).toContain('Așteptăm confirmarea plății');
+    // Nor does the demo page's decision: that page is not served with a real gateway.
+    const demoDecision = await fetch(order.paymentLink, formBody({ decision: 'pay', card: '4111111111111111', token: 'x' }));
+    expect(demoDecision.status).toBe(405);
     expect(readPayment(order.engine, order.paymentId)?.status).toBe('pending');
     expect(paymentStatus(order)).toBe(null);
   });
