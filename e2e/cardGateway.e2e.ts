@@ -60,6 +60,8 @@ describe('a card order through the gateway simulator', () => {
       const paymentTab = page.context().waitForEvent('page');
       await confirm.click();
       const payment = await paymentTab;
+      await payment.getByRole('button', { name: 'Plateste cu cardul' }).waitFor();
+      await screenshot(payment, 'gateway-checkout-phone-light');
       await payment.getByRole('button', { name: 'Plateste cu cardul' }).click();
       // The gateway's own page, on another origin.
       await payment.getByText('euplatesc.ro · simulator').waitFor();
@@ -70,6 +72,8 @@ describe('a card order through the gateway simulator', () => {
 
       await waitForRoute(page, 'HomeRoute', { timeout: 15_000 });
       await waitForText(page, 'Comanda plasata!');
+      // Back from the gateway's origin the tab is no longer the app's to close; it shows the outcome.
+      if (!payment.isClosed()) await payment.getByText('Plata a fost efectuată. Mulțumim!').waitFor();
       const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       const orders = Object.entries(documents).filter(([path, order]) => path.startsWith('orders/') && order.customerPhone === phone);
       expect(orders.map(([, order]) => order)).toEqual([expect.objectContaining({ paymentMethod: 'euplatesc', totalAlreadyPaid: true })]);

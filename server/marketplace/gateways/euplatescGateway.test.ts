@@ -95,6 +95,19 @@ describe('a card order through the gateway', () => {
     expect(order.pushes).toHaveLength(1);
   });
 
+  it('answers how the gateway itself sees the payment', async () => {
+    const order = await cardOrder();
+    const gateway = createEuplatescGateway({ store: order.engine, publicUrl: order.base, now: () => order.clock.now, decide: () => {}, log: () => {} },
+      { ...account, paymentUrl: order.sim.paymentUrl, serviceUrl: order.sim.serviceUrl });
+    const payment = () => readPayment(order.engine, order.paymentId)!;
+    expect(await gateway.query(payment())).toBe('unknown');
+    await payOnGateway(order);
+    expect(await gateway.query(payment())).toBe('paid');
+    order.marketplace.cancelOrderAsPlace(order.orderId, 'Nu mai avem ingrediente');
+    await order.marketplace.settleRefunds();
+    expect(await gateway.query(payment())).toBe('refunded');
+  });
+
   it('gives the order up when the bank refuses the card', async () => {
     const order = await cardOrder();
     await payOnGateway(order, { card: simulatorDeclinedCard });
