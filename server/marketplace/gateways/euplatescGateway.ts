@@ -103,11 +103,16 @@ export function createEuplatescGateway(deps: GatewayDeps, settings: EuplatescSet
     return callService(settings.serviceUrl, serviceCall(fields, key), timeoutMs);
   }
 
-  async function query(payment: Payment): Promise<GatewayPaymentState> {
-    const found = firstTransaction(await service({
+  /** The gateway's record of the payment's transaction, or null when it has none. */
+  async function transactionOf(payment: Payment): Promise<Record<string, unknown> | null> {
+    return firstTransaction(await service({
       method: 'check_status', mid: settings.merchantId, ...(payment.gatewayRef ? { epid: payment.gatewayRef } : { invoice_id: payment.id }),
       timestamp: protocolTimestamp(deps.now()), nonce: newNonce(),
     }, settings.key));
+  }
+
+  async function query(payment: Payment): Promise<GatewayPaymentState> {
+    const found = await transactionOf(payment);
     if (!found) return 'unknown';
     if (String(found.refunded ?? '0') !== '0') return 'refunded';
     return String(found.action ?? '') === '0' ? 'paid' : 'refused';
@@ -117,9 +122,7 @@ export function createEuplatescGateway(deps: GatewayDeps, settings: EuplatescSet
     const at = deps.now();
     if (!settings.userKey || !settings.userApiKey) return { outcome: 'failed', at, message: 'the web service keys are not set' };
     if (!payment.gatewayRef) return { outcome: 'failed', at, message: 'the gateway never named the transaction' };
-    const status = firstTransaction(await service({
-      method: 'check_status', mid: settings.merchantId, epid: payment.gatewayRef, timestamp: protocolTimestamp(at), nonce: newNonce(),
-    }, settings.key));
+    const status = await transactionOf(payment);
     // Money only held on the card (not captured yet) is released; captured money is refunded.
     const captured = status !== null && String(status.captured ?? '1') !== '0';
     const common = { ukey: settings.userKey };
