@@ -1,5 +1,9 @@
 // The server's deployment settings, read once from the environment, each with a local default.
 import type { LifecycleMode } from './marketplace/index';
+import { euplatescPaymentUrl, euplatescServiceUrl, isHexKey } from './marketplace/gateways/euplatescProtocol';
+
+export type PaymentGatewaySetting = 'demo' | 'euplatesc' | 'simulator';
+export type SmsProviderSetting = 'outbox' | 'twilio' | 'simulator';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -18,6 +22,41 @@ export interface ServerSettings {
   geocodingKey: string;
   /** The built app the server hands out (DIST_DIR), ./dist by default. */
   distDir: string;
+  /** PAYMENT_GATEWAY: "demo" (our own page, the default), "euplatesc", or "simulator" (euplatesc's protocol on loopback). */
+  paymentGateway: PaymentGatewaySetting;
+  /** EUPLATESC_*: the merchant account, required with PAYMENT_GATEWAY=euplatesc. */
+  euplatesc: { merchantId: string; key: string; userKey: string | null; userApiKey: string | null; paymentUrl: string; serviceUrl: string } | null;
+  /** SMS_PROVIDER: "outbox" (the server log and /dev/sms, the default), "twilio", or "simulator". */
+  smsProvider: SmsProviderSetting;
+  /** TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN: required with SMS_PROVIDER=twilio. */
+  twilio: { accountSid: string; authToken: string } | null;
+  /** SMS_SENDER: the sender name or number the texts come from. */
+  smsSender: string;
+}
+
+function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
+  const chosen = (value || fallback) as T;
+  if (!allowed.includes(chosen)) throw new Error(`${name}: "${value}" is not one of ${allowed.join(', ')}`);
+  return chosen;
+}
+
+function required(env: NodeJS.ProcessEnv, name: string, because: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`${name}: needed with ${because}`);
+  return value;
+}
+
+function readEuplatesc(env: NodeJS.ProcessEnv): ServerSettings['euplatesc'] {
+  const merchantId = required(env, 'EUPLATESC_MERCHANT_ID', 'PAYMENT_GATEWAY=euplatesc');
+  const key = required(env, 'EUPLATESC_KEY', 'PAYMENT_GATEWAY=euplatesc');
+  if (!isHexKey(key)) throw new Error('EUPLATESC_KEY: the merchant key is written in hex (at least 32 digits)');
+  const userApiKey = env.EUPLATESC_USER_API_KEY || null;
+  if (userApiKey !== null && !isHexKey(userApiKey)) throw new Error('EUPLATESC_USER_API_KEY: the key is written in hex (at least 32 digits)');
+  return {
+    merchantId, key, userKey: env.EUPLATESC_USER_KEY || null, userApiKey,
+    paymentUrl: env.EUPLATESC_PAYMENT_URL || euplatescPaymentUrl,
+    serviceUrl: env.EUPLATESC_SERVICE_URL || euplatescServiceUrl,
+  };
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -27,6 +66,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env.PORT}" is not a port number`);
   const lifecycle = (env.ORDER_LIFECYCLE ?? 'demo') as LifecycleMode;
   if (!LIFECYCLES.includes(lifecycle)) throw new Error(`ORDER_LIFECYCLE: "${env.ORDER_LIFECYCLE}" is not one of ${LIFECYCLES.join(', ')}`);
+  const paymentGateway = oneOf('PAYMENT_GATEWAY', env.PAYMENT_GATEWAY, ['demo', 'euplatesc', 'simulator'] as const, 'demo');
+  const smsProvider = oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox', 'twilio', 'simulator'] as const, 'outbox');
   const adminToken = env.ADMIN_TOKEN ? env.ADMIN_TOKEN : null;
   if (adminToken !== null && adminToken.length < 16) throw new Error('ADMIN_TOKEN: use at least 16 characters');
   return {
@@ -39,5 +80,12 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
     geocodingKey: env.GEOCODING_KEY || 'local',
     distDir: env.DIST_DIR || './dist',
+    paymentGateway,
+    euplatesc: paymentGateway === 'euplatesc' ? readEuplatesc(env) : null,
+    smsProvider,
+    twilio: smsProvider === 'twilio'
+      ? { accountSid: required(env, 'TWILIO_ACCOUNT_SID', 'SMS_PROVIDER=twilio'), authToken: required(env, 'TWILIO_AUTH_TOKEN', 'SMS_PROVIDER=twilio') }
+      : null,
+    smsSender: smsProvider === 'twilio' ? required(env, 'SMS_SENDER', 'SMS_PROVIDER=twilio') : env.SMS_SENDER || 'Farlo',
   };
 }

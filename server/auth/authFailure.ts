@@ -30,4 +30,5 @@ export const authFailures = {
   forbiddenOrigin: () => new AuthFailure(403, 'forbidden-origin', 'Cererea nu este permisă.'),
   methodNotAllowed: () => new AuthFailure(405, 'method-not-allowed', 'Cererea nu este permisă.'),
   notFound: () => new AuthFailure(404, 'not-found', 'Adresa nu există.'),
+  smsNotSent: () => new AuthFailure(503, 'sms-not-sent', 'Nu am putut trimite codul. Încearcă din nou.'),
 };

@@ -81,7 +81,7 @@ describe('sending a code', () => {
     const [entry, ...rest] = auth.outbox();
     expect(rest).toEqual([]);
     expect(entry).toMatchObject({ phoneNumber: '+40712345678', sentAt: now });
-    expect(logLines).toEqual([`SMS to +40712345678: ${entry.code} este codul tău de verificare Farlo.`]);
+    expect(logLines).toEqual([`SMS to +40712345678: Codul tau Farlo este ${entry.code}`]);
   });
 
   it.each([

@@ -6,6 +6,9 @@ import { createAuthTables } from './authTables';
 import { isLoopbackRequest, isSameOrigin, readJsonBody, sendFailure, sendJson } from './httpRequests';
 import { Sessions } from './sessions';
 import { outboxPage, SmsOutbox, type OutboxEntry } from './smsOutbox';
+import { deliverCode } from './sms/deliverCode';
+import { outboxProvider } from './sms/outboxProvider';
+import { verificationText, type SmsProvider } from './sms/smsProvider';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
 
@@ -21,6 +24,10 @@ export interface AuthOptions {
   secureCookies?: boolean;
   /** Whether /dev/sms answers (loopback clients only); by default unless SMS_OUTBOX_PAGE is "off". */
   smsOutboxPage?: boolean;
+  /** Carries the codes; the outbox (server log and /dev/sms) when not given. */
+  smsProvider?: SmsProvider;
+  /** Waits between SMS attempts (tests pass one that does not wait). */
+  smsRetryPause?: (attempt: number) => Promise<void>;
 }
 
 export interface AuthService {
@@ -52,6 +59,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const users = new Users(db);
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
+  const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();
@@ -77,7 +85,8 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       const sent = codes.send(body.phoneNumber, now());
       if (sent.code !== null) {
         const language = typeof body.languageCode === 'string' ? body.languageCode : 'ro';
-        smsOutbox.send(body.phoneNumber as string, sent.code, language, now());
+        const message = { to: body.phoneNumber as string, code: sent.code, text: verificationText(sent.code, language) };
+        if (!(await deliverCode(smsProvider, message, { log, pause: options.smsRetryPause }))) throw authFailures.smsNotSent();
       }
       sendJson(res, 200, { verificationId: sent.verificationId });
     },

@@ -13,22 +13,16 @@ export class SmsOutbox {
 
   constructor(private readonly log: (line: string) => void) {}
 
-  send(phoneNumber: string, code: string, languageCode: string, sentAt: number): void {
+  send(phoneNumber: string, code: string, text: string, sentAt: number): void {
     this.entries.unshift({ phoneNumber, code, sentAt });
     this.entries.length = Math.min(this.entries.length, KEPT_ENTRIES);
-    this.log(`SMS to ${phoneNumber}: ${smsText(code, languageCode)}`);
+    this.log(`SMS to ${phoneNumber}: ${text}`);
   }
 
   /** Newest first. */
   latest(): OutboxEntry[] {
     return this.entries.map((entry) => ({ ...entry }));
   }
-}
-
-function smsText(code: string, languageCode: string): string {
-  return languageCode.toLowerCase().startsWith('en')
-    ? `${code} is your Farlo verification code.`
-    : `${code} este codul tău de verificare Farlo.`;
 }
 
 export function outboxPage(entries: OutboxEntry[]): string {

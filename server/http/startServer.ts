@@ -9,7 +9,9 @@ import { openEngine, type Engine } from '../engine/engine';
 import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
+import { chooseSmsProvider } from '../auth/sms/chooseSmsProvider';
 import { createMarketplace } from '../marketplace/index';
+import { chooseGateway } from '../marketplace/gateways/chooseGateway';
 import { demoMarketplaceState } from '../seed/demoMarketplace';
 import type { ServerSettings } from '../settings';
 import { attachWebSocketEndpoint } from '../ws/wsServer';
@@ -57,7 +59,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const log = options.log ?? ((line: string) => console.log(line));
   const engine = openDataEngine(settings);
   const now = () => engine.now();
+  const sms = await chooseSmsProvider(settings, log);
   const auth = createAuthService(engine.database, {
+    smsProvider: sms.provider ?? undefined,
     testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers),
     now,
     log,
@@ -167,6 +171,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   // Relative picture addresses, so the stored data keeps working when the port changes.
   else if (engine.isEmpty()) engine.importState(demoMarketplaceState(''));
 
+  const gateway = await chooseGateway(settings);
   marketplaceHolder.current = createMarketplace({
     store: engine,
     push,
@@ -175,6 +180,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     phoneOf: (uid) => auth.phoneNumberOf(uid),
     geocodingKey: settings.geocodingKey,
+    gateway: gateway.create,
   });
   marketplaceHolder.current.start();
 
@@ -187,6 +193,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     push,
     async stop() {
       marketplaceHolder.current?.stop();
+      await gateway.close();
+      await sms.close();
       await endpoint.close();
       await stopVite();
       await new Promise<void>((done) => {

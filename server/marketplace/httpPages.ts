@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const stylesheetPath = '/pay/pages.css';
 
-const contentPolicy = "default-src 'none'; style-src 'self'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+const contentPolicy = (formAction: string) =>
+  `default-src 'none'; style-src 'self'; img-src 'self' data:; form-action ${formAction}; base-uri 'none'; frame-ancestors 'none'`;
 
 export function escapeHtml(text: unknown): string {
   return String(text).replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
@@ -14,12 +15,12 @@ export function lei(amount: unknown): string {
   return `${(typeof amount === 'number' && Number.isFinite(amount) ? amount : 0).toFixed(1)} lei`;
 }
 
-/** Sends a whole page; `body` must already be escaped markup. */
-export function sendPage(res: ServerResponse, status: number, title: string, body: string): void {
+/** Sends a whole page; `body` must already be escaped markup. Its forms post to this server, or to `formAction` (an origin). */
+export function sendPage(res: ServerResponse, status: number, title: string, body: string, options: { formAction?: string } = {}): void {
   const html = `<!doctype html><html lang="ro"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><link rel="stylesheet" href="${stylesheetPath}"></head><body><main>${body}</main></body></html>`;
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
-    'content-security-policy': contentPolicy,
+    'content-security-policy': contentPolicy(options.formAction ? `'self' ${options.formAction}` : "'self'"),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'cache-control': 'no-store',

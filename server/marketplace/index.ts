@@ -9,9 +9,11 @@ import { searchProductsAll } from '../functions/searchProductsAll';
 import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
-import { paymentPath } from './paymentPage';
+import { createDemoGateway } from './gateways/demoGateway';
+import type { GatewayDecision, GatewayDeps, PaymentGateway } from './gateways/gateway';
 import { followPlaceRatings } from './placeRatings';
-import { decidePaymentRecord, paymentForOrder, readPayment } from './payments';
+import { applyGatewayDecision, decidePaymentRecord, paymentForOrder, readPayment, type Payment } from './payments';
+import { Refunds } from './refunds';
 
 export type { LifecycleMode } from './lifecycle';
 
@@ -27,6 +29,10 @@ export interface MarketplaceDeps {
   /** The key the reverse geocoder accepts (the app's geocoding key setting); "local" by default. */
   geocodingKey?: string;
   log?: (line: string) => void;
+  /** The card gateway; the demo page when not given. */
+  gateway?: (deps: GatewayDeps) => PaymentGateway;
+  /** Waits between refund attempts (tests pass one that does not wait). */
+  refundPause?: (attempt: number) => Promise<void>;
 }
 
 export interface Marketplace {
@@ -39,10 +45,12 @@ export interface Marketplace {
   cancelOrderAsPlace(orderId: string, reason: string): void;
   /** Decides a pending payment; a payment already decided keeps its first outcome. */
   decidePayment(paymentId: string, paid: boolean): void;
-  /** Starts the lifecycle timers, resuming the orders in progress. */
+  /** Starts the lifecycle timers, resuming the orders in progress, and the refunds left waiting. */
   start(): void;
   /** Clears every lifecycle timer. */
   stop(): void;
+  /** Gives back the money of cancelled paid orders; answers once nothing is left waiting. */
+  settleRefunds(): Promise<void>;
 }
 
 export function createMarketplace(deps: MarketplaceDeps): Marketplace {
@@ -60,6 +68,21 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     log: deps.log,
   });
 
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const gateway = (deps.gateway ?? createDemoGateway)({
+    store: deps.store, publicUrl: base, now: deps.now, log,
+    decide: (decision) => applyDecision(decision),
+  });
+  const refunds = new Refunds({ store: deps.store, gateway, now: deps.now, log, pause: deps.refundPause });
+  const kickRefunds = () => void refunds.kick().catch((error: unknown) => log(`payments: refunds stopped: ${String(error)}`));
+
+  function applyDecision(decision: GatewayDecision): void {
+    const outcome = deps.store.transaction(() => applyGatewayDecision(deps.store, { ...decision, now: deps.now() }));
+    if (!outcome) return;
+    if (outcome.refundNeeded) kickRefunds();
+    if (outcome.decidedNow) afterDecision(outcome.payment);
+  }
+
   function decidePayment(paymentId: string, paid: boolean, reason?: string): void {
     const outcome = deps.store.transaction(() => {
       const payment = readPayment(deps.store, paymentId);
@@ -67,8 +90,10 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       return decidePaymentRecord(deps.store, paymentId, paid, deps.now(), cancellation);
     });
     if (!outcome) throw new Error(`Plata ${paymentId} nu există.`);
-    if (!outcome.decidedNow) return;
-    const { payment } = outcome;
+    if (outcome.decidedNow) afterDecision(outcome.payment);
+  }
+
+  function afterDecision(payment: Payment): void {
     if (payment.status === 'paid') {
       lifecycle.track(payment.orderId);
       deps.push(payment.uid, { title: 'Plata a fost primită', body: `Am primit plata pentru comanda de la ${payment.placeName}.`, data: { orderId: payment.orderId } });
@@ -82,13 +107,14 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     searchProductsAll,
     orderPreviewV2,
     placeOrderV3: createPlaceOrderV3({
-      paymentLink: (paymentId) => `${base}${paymentPath(paymentId)}`,
+      paymentLink: (paymentId) => gateway.paymentLink(paymentId),
       phoneOf: deps.phoneOf,
       orderCreated: (orderId) => lifecycle.track(orderId),
     }),
     orderStatus: createOrderStatus({
       orderCancelled: (orderId) => {
         lifecycle.forget(orderId);
+        kickRefunds();
         const order = deps.store.getDocument(`orders/${orderId}`);
         if (typeof order?.userId === 'string')
           deps.push(order.userId, { title: 'Comanda a fost anulată', body: `Ai anulat comanda de la ${String(order.placeName ?? 'local')}.`, data: { orderId } });
@@ -104,21 +130,25 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       handleMarketplaceHttp(req, res, {
         store: deps.store,
         geocodingKey: deps.geocodingKey ?? 'local',
-        decidePayment: (paymentId, paid) => {
-          if (readPayment(deps.store, paymentId)) decidePayment(paymentId, paid);
-        },
+        handlePayments: (req, res) => gateway.handleHttp(req, res),
       }),
     advanceOrder: (orderId) => void lifecycle.advance(orderId),
-    cancelOrderAsPlace: (orderId, reason) => lifecycle.cancelAsPlace(orderId, reason),
+    cancelOrderAsPlace: (orderId, reason) => {
+      lifecycle.cancelAsPlace(orderId, reason);
+      kickRefunds();
+    },
     decidePayment: (paymentId, paid) => decidePayment(paymentId, paid),
     start: () => {
       lifecycle.start();
       stopFollowingRatings ??= followPlaceRatings(deps.store, deps.log);
+      kickRefunds();
     },
     stop: () => {
       lifecycle.stop();
       stopFollowingRatings?.();
       stopFollowingRatings = null;
+      refunds.stop();
     },
+    settleRefunds: () => refunds.kick(),
   };
 }

@@ -8,11 +8,12 @@ import { pagesStylesheet, sendText, stylesheetPath } from './httpPages';
 import { placeBanner, placeholderPicture, productPicture } from './images';
 import { handleInvoicePage, invoicePathPrefix } from './invoicePage';
 import { idPattern } from './orderRequest';
-import { handlePaymentPage, paymentPathPrefix } from './paymentPage';
+import { paymentPathPrefix } from './paymentPage';
 
 export interface MarketplaceHttpDeps {
   store: ServerStore;
-  decidePayment: (paymentId: string, paid: boolean) => void;
+  /** The payment gateway's pages and callbacks under /pay/. */
+  handlePayments: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
   geocodingKey: string;
 }
 
@@ -51,10 +52,7 @@ export async function handleMarketplaceHttp(req: IncomingMessage, res: ServerRes
     sendText(res, 200, 'text/css; charset=utf-8', pagesStylesheet, 'public, max-age=3600');
     return true;
   }
-  if (path.startsWith(paymentPathPrefix)) {
-    await handlePaymentPage(req, res, path.slice(paymentPathPrefix.length), { store: deps.store, decide: deps.decidePayment });
-    return true;
-  }
+  if (path.startsWith(paymentPathPrefix)) return deps.handlePayments(req, res);
   if (method !== 'GET' && method !== 'HEAD') return false;
   if (path.startsWith(invoicePathPrefix)) {
     handleInvoicePage(res, path.slice(invoicePathPrefix.length), url.searchParams.get('t') ?? '', deps.store);

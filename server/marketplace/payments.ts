@@ -20,7 +20,13 @@ export interface Payment {
   formToken: string;
   created: number;
   decided: number;
+  /** The gateway's own reference of the transaction, once it has told us about it. */
+  gatewayRef?: string;
+  /** Set when a paid payment's order is cancelled: the money is on its way back, or the outcome. */
+  refundState?: RefundState;
 }
+
+export type RefundState = 'pending' | 'refunded' | 'voided' | 'failed' | 'none';
 
 const collection = 'payments';
 
@@ -77,11 +83,55 @@ export function decidePaymentRecord(
   return { payment: { ...payment, status, decided: now }, decidedNow: true };
 }
 
-/** Cancels an order and closes its payment if one is still open, so the page can no longer take money for it. */
+/** Marks a paid payment's money as to be given back (the refunds take it from there), once. */
+export function requestRefund(store: ServerStore, payment: Payment): void {
+  if (payment.refundState === undefined) store.updateDocument(`${collection}/${payment.id}`, { refundState: 'pending' });
+}
+
+/**
+ * Cancels an order and closes its payment if one is still open, so the page can no longer take
+ * money for it; a payment already taken is marked to be given back.
+ */
 export function cancelOrderAndPayment(store: ServerStore, orderId: string, order: Doc, cancellation: Cancellation): void {
   const payment = paymentForOrder(store, orderId);
   if (payment && payment.status === 'pending') {
     const { now, ...rest } = cancellation;
     decidePaymentRecord(store, payment.id, false, now, rest);
-  } else cancelOrderDocument(store, orderId, order, cancellation);
+    return;
+  }
+  cancelOrderDocument(store, orderId, order, cancellation);
+  if (payment && payment.status === 'paid') requestRefund(store, payment);
+}
+
+/**
+ * Applies a decision the gateway verified, inside the caller's transaction. A pending payment is
+ * decided by it; money taken for a payment already refused (its order given up) is marked to be
+ * given back; anything else (a duplicate, a late refusal) changes nothing.
+ */
+export function applyGatewayDecision(
+  store: ServerStore, input: { paymentId: string; paid: boolean; gatewayRef: string | null; now: number },
+): { payment: Payment; decidedNow: boolean; refundNeeded: boolean } | null {
+  const payment = readPayment(store, input.paymentId);
+  if (!payment) return null;
+  const ref = input.gatewayRef !== null && payment.gatewayRef === undefined ? { gatewayRef: input.gatewayRef } : null;
+  if (payment.status === 'pending') {
+    if (ref) store.updateDocument(`${collection}/${payment.id}`, ref);
+    const decided = decidePaymentRecord(store, payment.id, input.paid, input.now)!;
+    return { ...decided, refundNeeded: false };
+  }
+  if (input.paid && payment.status === 'refused' && payment.refundState === undefined) {
+    store.updateDocument(`${collection}/${payment.id}`, { ...ref });
+    requestRefund(store, payment);
+    return { payment, decidedNow: false, refundNeeded: true };
+  }
+  return { payment, decidedNow: false, refundNeeded: false };
+}
+
+export function paymentsAwaitingRefund(store: ServerStore): Payment[] {
+  return store.query({ collection, filters: [{ field: 'refundState', op: '==', value: 'pending' }], limit: 50 })
+    .map((found) => found.data as unknown as Payment);
+}
+
+export function recordRefundState(store: ServerStore, paymentId: string, state: RefundState): void {
+  store.updateDocument(`${collection}/${paymentId}`, { refundState: state });
 }

@@ -3,7 +3,7 @@
 import { openEngine, type Engine } from '../../engine/engine';
 import type { StateFile } from '../../engine/stateFile';
 import type { PushNotification } from '../../engine/types';
-import { createMarketplace, type Marketplace } from '../index';
+import { createMarketplace, type Marketplace, type MarketplaceDeps } from '../index';
 import type { LifecycleMode } from '../lifecycle';
 
 /** Wednesday 16 December 2026, 12:00 in Bucharest. */
@@ -103,15 +103,18 @@ export interface TestMarketplace {
   call(name: string, data: unknown, uid?: string | null): unknown;
 }
 
-export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: () => number } = {}): TestMarketplace {
+export function openTestMarketplace(options: {
+  lifecycle?: LifecycleMode; now?: () => number; publicUrl?: string; gateway?: MarketplaceDeps['gateway']; log?: (line: string) => void;
+} = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
   const engine = openEngine({ file: ':memory:', now });
   engine.importState(fixtureState());
   const pushes: [string, PushNotification][] = [];
   const marketplace = createMarketplace({
-    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: 'http://127.0.0.1:8080',
+    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
     push: (uid, notification) => pushes.push([uid, notification]),
+    gateway: options.gateway, log: options.log, refundPause: async () => {},
   });
   return {
     engine, marketplace, pushes, clock,
