@@ -217,6 +217,8 @@ export class OrderLifecycle {
     }
     if (step === 'completed') {
       fields.completedByUid = typeof order.driverUid === 'string' ? order.driverUid : String(order.placeId ?? '');
+      // The tip goes to the courier who delivered it; the operator reads it on the order.
+      if (typeof order.tipAmount === 'number' && order.tipAmount > 0 && typeof order.driverUid === 'string') fields.driverTipPaid = order.tipAmount;
       const token = randomBytes(12).toString('hex');
       this.deps.store.setDocument(`invoices/${orderId}`, { orderId, token, issued: now });
       fields.invoiceUrl = this.deps.invoiceUrl(orderId, token);

@@ -64,6 +64,7 @@ export function buildOrderDocument(input: {
     selectablePickupFlow: place.selectablePickupFlow === true,
     coupon: priced.preview.coupon,
     customerWalletUsed: priced.walletUsed > 0 ? priced.walletUsed : undefined,
+    tipAmount: priced.tipAmount > 0 ? priced.tipAmount : undefined,
     deliveryFee: priced.deliveryFee,
     deliveryFeeDiscount: priced.deliveryFeeDiscount,
     extraFees: hasFees ? fees : undefined,

@@ -3,6 +3,8 @@
 // prices, names and rules always come from the catalogue.
 export type Usage = 'FREE_USE' | 'EXTRA_COST_USE' | 'DO_NOT_USE';
 export const usages: readonly Usage[] = ['FREE_USE', 'EXTRA_COST_USE', 'DO_NOT_USE'];
+import { readTip, type TipRequest } from './courierTip';
+
 export type PaymentMethodName = 'cash' | 'euplatesc' | 'googlepay' | 'applepay';
 const paymentMethods: readonly PaymentMethodName[] = ['cash', 'euplatesc', 'googlepay', 'applepay'];
 
@@ -50,6 +52,8 @@ export interface OrderRequest {
   useWallet: boolean;
   comment: string;
   customerPhone: string | null;
+  /** The courier tip, checked when the order is priced. */
+  tip: TipRequest;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -173,6 +177,7 @@ export function parseOrderRequest(data: unknown): Parsed<OrderRequest> {
         useWallet,
         comment: comment.trim(),
         customerPhone: phone,
+        tip: readTip(data.tip),
       },
     };
   } catch (error) {

@@ -8,6 +8,7 @@ import {
   type City, type Doc, type PlaceTerms,
 } from './catalogue';
 import { couponProblem, productsDiscount, publicCoupon } from './coupons';
+import { maxTipOf, tipProblem } from './courierTip';
 import {
   deliveryEstimateMinutes, deliveryFeeFor, maxDeliveryKm, prepareMinutesFor, routeKm, travelMinutes,
 } from './deliveryTerms';
@@ -43,6 +44,8 @@ export interface PricedOrder {
   deliveryFeeDiscount: number;
   extraFeesTotal: number;
   walletUsed: number;
+  /** The courier tip, in the total and never in the coupon, the minimum or the wallet. */
+  tipAmount: number;
   totalToPay: number;
   distanceKm: number | null;
   routeEstTravelTime: number | null;
@@ -166,6 +169,9 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
     if (delivery.problem) problems.push(delivery.problem);
   } else if (place.pickup !== true) problems.push('Localul nu permite ridicarea personală a comenzii.');
 
+  const tipRefused = tipProblem(request.tip, { deliveryMode: request.deliveryMode, place, maxTip: () => maxTipOf(store) });
+  if (tipRefused) problems.push(tipRefused);
+
   if (request.paymentMethod !== 'cash' && request.paymentMethod !== 'euplatesc') problems.push('Metoda de plată nu este acceptată.');
   if (request.paymentMethod === 'euplatesc' && place.cardPaymentAvailable !== true) problems.push('Localul nu acceptă plata online.');
 
@@ -210,7 +216,8 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   const profile = uid ? readProfile(store, uid) : null;
   const balance = typeof profile?.walletBalance === 'number' && profile.walletBalance > 0 ? profile.walletBalance : 0;
   const walletUsed = request.useWallet ? Ex.precision(Math.min(balance, beforeWallet)) : 0;
-  const totalToPay = Ex.precision(beforeWallet - walletUsed);
+  const tipAmount = request.tip.amount;
+  const totalToPay = Ex.precision(beforeWallet - walletUsed + tipAmount);
   const prepareMinutes = prepareMinutesFor(terms.prepareMinutes, units);
 
   // Fields in the answer's order; the optional ones only when they apply.
@@ -221,6 +228,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   preview.deliveryFee = deliveryFee;
   preview.deliveryFeeDiscount = deliveryFeeDiscount;
   if (walletUsed > 0) preview.customerWalletUsed = walletUsed;
+  if (tipAmount > 0) preview.tipAmount = tipAmount;
   if (coupon) preview.coupon = publicCoupon(coupon.data);
   if (problems.length > 0) preview.error = problems[0];
   if (warnings.length > 0) preview.warning = warnings.join(' ');
@@ -241,7 +249,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
         return (lines ??= priced.map((line) => line.product));
       }, address: request.deliveryMode ? request.deliveryAddr : null,
       destination, coupon, profile, productsSubTotal, productsDiscount: discount, deliveryFee, deliveryFeeDiscount,
-      extraFeesTotal, walletUsed, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
+      extraFeesTotal, walletUsed, tipAmount, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
     },
   };
 }

@@ -66,6 +66,8 @@ const orderFields = {
   variablePickupAmountTotal: optional(real),
   coupon: optional(recordOf(Coupon)),
   customerWalletUsed: optional(real),
+  /** The courier tip in lei, paid with the order; absent: none. */
+  tipAmount: optional(real),
   deliveryFee: withDefault(real, zero),
   deliveryFeeDiscount: optional(real),
   extraFees: optional(realMap),

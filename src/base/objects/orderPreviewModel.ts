@@ -10,6 +10,8 @@ const orderPreviewFields = {
   deliveryFee: optional(real),
   deliveryFeeDiscount: optional(real),
   customerWalletUsed: optional(real),
+  /** The courier tip in lei; absent: none. */
+  tipAmount: optional(real),
   coupon: optional(recordOf(Coupon)),
   error: optional(text),
   warning: optional(text),
