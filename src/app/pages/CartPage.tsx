@@ -18,6 +18,8 @@ import { CommentIcon, WarehouseIcon } from '../widgets/cart/cartIcons';
 import { DeliveryBox } from '../widgets/cart/DeliveryBox';
 import { EstimateBox } from '../widgets/cart/EstimateBox';
 import { PaymentBox } from '../widgets/cart/PaymentBox';
+import { TipBox } from '../widgets/cart/TipBox';
+import { tipPresets } from '../controllers/courierTipChoice';
 import './CartPage.css';
 
 const commentValidator = simpleTextValidator(3, 'Comentariul prea scurt sau prea lung ;(', 50, true);
@@ -95,6 +97,14 @@ export default function CartPage(_props: PageProps<null>) {
             />
             {deliveryMode && estTime !== undefined && estTime !== 0 && (
               <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+            )}
+            {controller.courierTip.offeredFor(place ?? null, deliveryMode) && (
+              <TipBox
+                amount={controller.courierTip.amount.value}
+                presets={tipPresets}
+                onChosen={(amount) => controller.tipChosen(amount)}
+                onOtherPressed={() => void controller.otherTipPressed()}
+              />
             )}
             {place?.cardPaymentAvailable === true && (
               <PaymentBox method={controller.paymentMethod.value} onChanged={(method) => controller.paymentMethodChanged(method)} />

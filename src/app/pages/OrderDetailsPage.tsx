@@ -81,6 +81,11 @@ function OrderContent({ order }: { order: OrderModel }) {
           <div class="order-details__box-text">{`${label}: ${amountText(amount)}`}</div>
         </section>
       ))}
+      {(order.tipAmount ?? 0) > 0 && (
+        <section class="order-details__box">
+          <div class="order-details__box-text">{`Bacsis curier: ${amountText(order.tipAmount)}`}</div>
+        </section>
+      )}
       <div class="order-details__total text-headline-small">
         <span>Total: </span>
         <span>{leiText(order.totalToPay)}</span>

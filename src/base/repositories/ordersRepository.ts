@@ -17,6 +17,8 @@ export interface OrderPreviewRequest {
   placeId: string;
   products: readonly ProductModel[];
   useWallet: boolean;
+  /** The courier tip in lei; left out of the call when absent or 0, as the original contract has none. */
+  tip?: number;
 }
 
 export interface PlaceOrderRequest extends OrderPreviewRequest {

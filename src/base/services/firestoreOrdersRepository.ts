@@ -14,6 +14,11 @@ const names = OrderModel.names;
 export const ordersHistoryPageSize = 3;
 const cancelTimeoutMs = 15_000;
 
+
+function tipArgument(request: OrderPreviewRequest): { tip?: number } {
+  return request.tip !== undefined && request.tip > 0 ? { tip: request.tip } : {};
+}
+
 export class FirestoreOrdersRepository implements OrdersRepository {
   private static _instance: FirestoreOrdersRepository | undefined;
 
@@ -86,6 +91,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         products: request.products.map((product) => product.toJson()),
         predictPrepare: false,
         useWallet: request.useWallet,
+        ...tipArgument(request),
       }),
     );
     return OrderPreviewModel.fromJson(result.data);
@@ -105,6 +111,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         paymentMethod: request.paymentMethod,
         estimatedPrepareEnd: 0,
         useWallet: request.useWallet,
+        ...tipArgument(request),
       }),
     );
     return OrderPlacingResultModel.fromJson(result.data);
