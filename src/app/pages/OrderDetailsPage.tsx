@@ -9,6 +9,8 @@ import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { relativeTimeText } from '../../base/widgets/review/relativeTime';
 import { OrderDetailsPageController } from '../controllers/OrderDetailsPageController';
+import { reorderTexts } from '../controllers/reorderOrder';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
 import type { OrderDetailsRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { DiscountIcon } from '../widgets/order/orderIcons';
@@ -117,6 +119,9 @@ export default function OrderDetailsPage({ args }: PageProps<OrderDetailsRouteAr
         )}
         {order && (
           <div class="order-details__options">
+            {controller.reorder.shownFor(order) && (
+              <SimpleButton size="medium" fillWidth text={reorderTexts.button} onPressed={() => void controller.reorder.pressed(order)} />
+            )}
             <OrderOptionsButtons
               order={order}
               onCallSupport={() => void controller.callSupport()}
