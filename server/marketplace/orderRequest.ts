@@ -4,6 +4,7 @@
 export type Usage = 'FREE_USE' | 'EXTRA_COST_USE' | 'DO_NOT_USE';
 export const usages: readonly Usage[] = ['FREE_USE', 'EXTRA_COST_USE', 'DO_NOT_USE'];
 import { readTip, type TipRequest } from './courierTip';
+import { readSlot, type SlotRequest } from './scheduledDelivery';
 
 export type PaymentMethodName = 'cash' | 'euplatesc' | 'googlepay' | 'applepay';
 const paymentMethods: readonly PaymentMethodName[] = ['cash', 'euplatesc', 'googlepay', 'applepay'];
@@ -54,6 +55,8 @@ export interface OrderRequest {
   customerPhone: string | null;
   /** The courier tip, checked when the order is priced. */
   tip: TipRequest;
+  /** The delivery slot ("scheduledFor"), checked when the order is priced. */
+  slot: SlotRequest;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -178,6 +181,7 @@ export function parseOrderRequest(data: unknown): Parsed<OrderRequest> {
         comment: comment.trim(),
         customerPhone: phone,
         tip: readTip(data.tip),
+        slot: readSlot(data.scheduledFor),
       },
     };
   } catch (error) {
