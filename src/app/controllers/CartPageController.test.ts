@@ -98,6 +98,7 @@ async function setup(options: SetupOptions = {}) {
     navigation,
     lifecycle,
     features: async () => options.features ?? new Features(),
+    deliverySchedule: async () => null,
   });
   if (options.shown ?? true) controller.addListener(() => undefined);
   // The saved address is read, then the first preview waits out the debouncer.
@@ -594,6 +595,30 @@ describe('the courier tip', () => {
     await s.controller.otherTipPressed();
     expect(s.controller.courierTip.amount.value).toBe(amount ?? 0);
     if (amount === null) expect(s.navigation.snack).toHaveBeenCalledWith('Bacsisul poate fi intre 0 si 50 lei.', true);
+  });
+});
+
+describe('the delivery time', () => {
+  it.each<[string, Features, boolean]>([
+    ['the backend announces scheduled delivery', new Features({ scheduledDelivery: true }), true],
+    ['the backend does not', new Features(), false],
+  ])('sends the chosen slot when %s', async (_case, features, offered) => {
+    const s = await setup({ features });
+    expect(s.controller.deliveryTime.offered.value).toBe(offered);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBeUndefined();
+    s.controller.slotChosen(1_797_442_200_000);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBe(offered ? 1_797_442_200_000 : undefined);
+    await checkOut(s);
+    expect(s.orders.placeOrder.mock.lastCall?.[0].scheduledFor).toBe(offered ? 1_797_442_200_000 : undefined);
+  });
+
+  it('goes back to as soon as possible', async () => {
+    const s = await setup({ features: new Features({ scheduledDelivery: true }) });
+    s.controller.slotChosen(1_797_442_200_000);
+    s.controller.slotChosen(null);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBeUndefined();
   });
 });
 

@@ -30,6 +30,8 @@ import type { Features } from '../../base/objects/features';
 import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
 import { CourierTipChoice, tipTexts } from './courierTipChoice';
+import { DeliveryTimeChoice } from './deliveryTimeChoice';
+import type { OpeningHoursModel } from '../../base/objects/openingHoursModel';
 
 export const previewDebounceMs = 300;
 /** The home screen slides in before the cart empties under it. */
@@ -149,6 +151,7 @@ export interface CartPageDependencies {
   navigation: CartNavigation;
   lifecycle: AppLifecycle;
   features: () => Promise<Features>;
+  deliverySchedule: () => Promise<OpeningHoursModel | null | undefined>;
 }
 
 /** The cart of one place turned into an order: the lines, the server's price preview after every
@@ -175,6 +178,7 @@ export class CartPageController extends ChangeNotifier {
   readonly subTotalExpanded = new NotifiedValue(false, this._notify);
   readonly debouncer = new Debouncer(previewDebounceMs);
   readonly courierTip = new CourierTipChoice(this._notify);
+  readonly deliveryTime = new DeliveryTimeChoice(this._notify);
 
   private _paymentWaiter: PaymentWaiter | null = null;
   /** The newest preview call running; the others' answers are dropped. */
@@ -200,7 +204,9 @@ export class CartPageController extends ChangeNotifier {
       this.cartRepository.cartListStream.subscribe((lines) => this._linesArrived(lines)),
       this.consumerRepository.userProfileStream().subscribe((profile) => this._profileArrived(profile)),
     );
-    void this.courierTip.load(dependencies.features ?? (() => FirebaseConfigRepository.instance.features()));
+    const features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
+    void this.courierTip.load(features);
+    void this.deliveryTime.load(features, dependencies.deliverySchedule ?? (() => FirebaseConfigRepository.instance.deliverySchedule()));
   }
 
   /** Whether the screen is shown: the view listens while it is drawn. */
@@ -299,6 +305,7 @@ export class CartPageController extends ChangeNotifier {
         products: this.cartList.value,
         useWallet: walletUsable(profile),
         tip: this.courierTip.toSend(this.selectedPlace.value, this.deliveryMode.value),
+        scheduledFor: this.deliveryTime.toSend(),
       });
       if (!newest()) return;
       this.preview.value = result;
@@ -341,6 +348,11 @@ export class CartPageController extends ChangeNotifier {
       return;
     }
     this.couponCode.value = typed.toUpperCase();
+    this._orderPreview();
+  }
+
+  slotChosen(slot: number | null): void {
+    this.deliveryTime.slot.value = slot;
     this._orderPreview();
   }
 
@@ -484,6 +496,7 @@ export class CartPageController extends ChangeNotifier {
       products: this.cartList.value,
       useWallet: walletPays,
       tip: this.courierTip.toSend(place, this.deliveryMode.value),
+      scheduledFor: this.deliveryTime.toSend(),
     });
 
     if (result.paymentLink) {

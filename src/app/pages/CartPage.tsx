@@ -19,6 +19,8 @@ import { DeliveryBox } from '../widgets/cart/DeliveryBox';
 import { EstimateBox } from '../widgets/cart/EstimateBox';
 import { PaymentBox } from '../widgets/cart/PaymentBox';
 import { TipBox } from '../widgets/cart/TipBox';
+import { WhenBox } from '../widgets/cart/WhenBox';
+import { clock } from '../../base/utils/clock';
 import { tipPresets } from '../controllers/courierTipChoice';
 import './CartPage.css';
 
@@ -97,6 +99,14 @@ export default function CartPage(_props: PageProps<null>) {
             />
             {deliveryMode && estTime !== undefined && estTime !== 0 && (
               <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+            )}
+            {controller.deliveryTime.offered.value && (
+              <WhenBox
+                slots={controller.deliveryTime.slotsFor(place ?? null, deliveryMode, preview?.estTime)}
+                chosen={controller.deliveryTime.slot.value}
+                now={clock.now()}
+                onChosen={(slot) => controller.slotChosen(slot)}
+              />
             )}
             {controller.courierTip.offeredFor(place ?? null, deliveryMode) && (
               <TipBox

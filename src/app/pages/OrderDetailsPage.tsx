@@ -2,6 +2,8 @@ import type { OrderModel } from '../../base/objects/orderModel';
 import { OrderExt } from '../../base/objects/orderExt';
 import type { ProductModel } from '../../base/objects/productModel';
 import { GetUtils } from '../../base/utils/stringExt';
+import { scheduledText } from '../../base/objects/deliverySlots';
+import { clock } from '../../base/utils/clock';
 import { usePageController } from '../../base/utils/useController';
 import { ActivityIndicator } from '../../base/widgets/ActivityIndicator';
 import { NetworkImage } from '../../base/widgets/image/NetworkImage';
@@ -16,6 +18,7 @@ import type { PageProps } from '../router/routeTable';
 import { DiscountIcon } from '../widgets/order/orderIcons';
 import { OrderOptionsButtons } from '../widgets/order/OrderOptionsButtons';
 import { amountText, leiText, orderTitle } from '../widgets/order/orderTexts';
+import '../widgets/order/orderShared.css';
 import './OrderDetailsPage.css';
 
 function OrderLine({ product }: { product: ProductModel }) {
@@ -71,6 +74,11 @@ function OrderContent({ order }: { order: OrderModel }) {
       <h1 class="order-details__title text-title-large">{orderTitle(order)}</h1>
       <div class="order-details__place text-headline-small">{order.placeName || '_'}</div>
       <div class="order-details__age">{relativeTimeText(order.created)}</div>
+      {order.scheduledFor !== undefined && (
+        <div class="order-scheduled" data-testid="order-scheduled">
+          {scheduledText(order.scheduledFor, clock.now())}
+        </div>
+      )}
       <ul class="order-details__lines" aria-label="Produse">
         {order.products.map((product, i) => (
           <OrderLine key={`${product.id ?? ''}-${i}`} product={product} />

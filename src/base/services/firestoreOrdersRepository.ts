@@ -15,8 +15,12 @@ export const ordersHistoryPageSize = 3;
 const cancelTimeoutMs = 15_000;
 
 
-function tipArgument(request: OrderPreviewRequest): { tip?: number } {
-  return request.tip !== undefined && request.tip > 0 ? { tip: request.tip } : {};
+/** The arguments beyond the original contract, only when they are used. */
+function extraArguments(request: OrderPreviewRequest): { tip?: number; scheduledFor?: number } {
+  return {
+    ...(request.tip !== undefined && request.tip > 0 ? { tip: request.tip } : {}),
+    ...(request.scheduledFor !== undefined ? { scheduledFor: request.scheduledFor } : {}),
+  };
 }
 
 export class FirestoreOrdersRepository implements OrdersRepository {
@@ -91,7 +95,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         products: request.products.map((product) => product.toJson()),
         predictPrepare: false,
         useWallet: request.useWallet,
-        ...tipArgument(request),
+        ...extraArguments(request),
       }),
     );
     return OrderPreviewModel.fromJson(result.data);
@@ -111,7 +115,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         paymentMethod: request.paymentMethod,
         estimatedPrepareEnd: 0,
         useWallet: request.useWallet,
-        ...tipArgument(request),
+        ...extraArguments(request),
       }),
     );
     return OrderPlacingResultModel.fromJson(result.data);
