@@ -97,7 +97,7 @@ export default function CartPage(_props: PageProps<null>) {
               onSwitch={(on) => void controller.deliverySwitch(on)}
               onAddressPressed={() => void controller.selectAddressPressed()}
             />
-            {deliveryMode && estTime !== undefined && estTime !== 0 && (
+            {deliveryMode && estTime !== undefined && estTime !== 0 && controller.deliveryTime.slot.value === null && (
               <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
             )}
             {controller.deliveryTime.offered.value && (
