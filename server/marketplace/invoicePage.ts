@@ -53,6 +53,7 @@ ${summaryRow('Livrare', order.deliveryFee)}
 ${summaryRow('Reducere livrare', order.deliveryFeeDiscount, true)}
 ${fees.map(([label, amount]) => summaryRow(label, amount)).join('')}
 ${summaryRow('Plătit din portofel', order.customerWalletUsed, true)}
+${summaryRow('Bacșiș curier', order.tipAmount)}
 <tr><th colspan="3">Total</th><th class="num">${escapeHtml(lei(order.totalToPay))}</th></tr></tbody></table>
 <p class="muted">Metoda de plată: ${escapeHtml(order.paymentMethod === 'euplatesc' ? 'card online' : 'numerar la livrare')}</p></div>`;
   sendPage(res, 200, `Factură ${number}`, body);

@@ -162,7 +162,7 @@ export class OrderLifecycle {
     if (order.pendingPayment === true && order.completed === 0) return this.scheduleOverduePayment(orderId, order, this.deps.mode);
     const step = nextStep(order);
     if (!step) return;
-    const due = lastStepTime(order) + stepDelayMs(this.deps.mode, step, order);
+    const due = Math.max(lastStepTime(order) + stepDelayMs(this.deps.mode, step, order), this.scheduledStart(step, order));
     const timer = setTimeout(() => {
       this.timers.delete(orderId);
       try {
@@ -184,6 +184,13 @@ export class OrderLifecycle {
       paymentOverdue(orderId);
     }, Math.max(0, due - this.deps.now()));
     this.timers.set(orderId, timer);
+  }
+
+  /** A scheduled order waits as placed, then is accepted just in time to arrive in its slot at
+   *  this mode's pace; until then the customer may still cancel it. */
+  private scheduledStart(step: Step, order: Doc): number {
+    if (step !== 'accepted' || typeof order.scheduledFor !== 'number') return 0;
+    return order.scheduledFor - this.remainingMs('accepted', 'completed', order);
   }
 
   /** The remaining durations from a step on, following the pace of this mode (manual estimates realistically). */
@@ -217,6 +224,8 @@ export class OrderLifecycle {
     }
     if (step === 'completed') {
       fields.completedByUid = typeof order.driverUid === 'string' ? order.driverUid : String(order.placeId ?? '');
+      // The tip goes to the courier who delivered it; the operator reads it on the order.
+      if (typeof order.tipAmount === 'number' && order.tipAmount > 0 && typeof order.driverUid === 'string') fields.driverTipPaid = order.tipAmount;
       const token = randomBytes(12).toString('hex');
       this.deps.store.setDocument(`invoices/${orderId}`, { orderId, token, issued: now });
       fields.invoiceUrl = this.deps.invoiceUrl(orderId, token);

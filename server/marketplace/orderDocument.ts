@@ -64,6 +64,8 @@ export function buildOrderDocument(input: {
     selectablePickupFlow: place.selectablePickupFlow === true,
     coupon: priced.preview.coupon,
     customerWalletUsed: priced.walletUsed > 0 ? priced.walletUsed : undefined,
+    tipAmount: priced.tipAmount > 0 ? priced.tipAmount : undefined,
+    scheduledFor: priced.scheduledFor ?? undefined,
     deliveryFee: priced.deliveryFee,
     deliveryFeeDiscount: priced.deliveryFeeDiscount,
     extraFees: hasFees ? fees : undefined,

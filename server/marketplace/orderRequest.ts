@@ -3,6 +3,9 @@
 // prices, names and rules always come from the catalogue.
 export type Usage = 'FREE_USE' | 'EXTRA_COST_USE' | 'DO_NOT_USE';
 export const usages: readonly Usage[] = ['FREE_USE', 'EXTRA_COST_USE', 'DO_NOT_USE'];
+import { readTip, type TipRequest } from './courierTip';
+import { readSlot, type SlotRequest } from './scheduledDelivery';
+
 export type PaymentMethodName = 'cash' | 'euplatesc' | 'googlepay' | 'applepay';
 const paymentMethods: readonly PaymentMethodName[] = ['cash', 'euplatesc', 'googlepay', 'applepay'];
 
@@ -50,6 +53,10 @@ export interface OrderRequest {
   useWallet: boolean;
   comment: string;
   customerPhone: string | null;
+  /** The courier tip, checked when the order is priced. */
+  tip: TipRequest;
+  /** The delivery slot ("scheduledFor"), checked when the order is priced. */
+  slot: SlotRequest;
 }
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -173,6 +180,8 @@ export function parseOrderRequest(data: unknown): Parsed<OrderRequest> {
         useWallet,
         comment: comment.trim(),
         customerPhone: phone,
+        tip: readTip(data.tip),
+        slot: readSlot(data.scheduledFor),
       },
     };
   } catch (error) {

@@ -8,6 +8,8 @@ import {
   type City, type Doc, type PlaceTerms,
 } from './catalogue';
 import { couponProblem, productsDiscount, publicCoupon } from './coupons';
+import { maxTipOf, tipProblem } from './courierTip';
+import { scheduledOrdersOffered, slotProblem } from './scheduledDelivery';
 import {
   deliveryEstimateMinutes, deliveryFeeFor, maxDeliveryKm, prepareMinutesFor, routeKm, travelMinutes,
 } from './deliveryTerms';
@@ -43,6 +45,10 @@ export interface PricedOrder {
   deliveryFeeDiscount: number;
   extraFeesTotal: number;
   walletUsed: number;
+  /** The courier tip, in the total and never in the coupon, the minimum or the wallet. */
+  tipAmount: number;
+  /** The delivery slot, null for as soon as possible. */
+  scheduledFor: number | null;
   totalToPay: number;
   distanceKm: number | null;
   routeEstTravelTime: number | null;
@@ -102,7 +108,7 @@ function deliversTo(place: Doc, cityId: string): boolean {
 }
 
 /** Where the order goes, and what stops delivery there. */
-function deliveryProblem(context: PricingContext, place: Doc, request: OrderRequest): { problem: string | null; city: City | null; destination: Position | null } {
+function deliveryProblem(context: PricingContext, place: Doc, request: OrderRequest, at: number): { problem: string | null; city: City | null; destination: Position | null } {
   const address = request.deliveryAddr;
   if (place.deliver !== true) return { problem: 'Localul nu livrează la domiciliu. Poți ridica personal comanda.', city: null, destination: null };
   if (!address || !address.cityId) return { problem: 'Alege o adresă de livrare.', city: null, destination: null };
@@ -114,8 +120,8 @@ function deliveryProblem(context: PricingContext, place: Doc, request: OrderRequ
   if (!deliversTo(place, city.key)) return { problem: `${String(place.name)} nu livrează în ${city.n}.`, city, destination };
   if (place.selfDelivery !== true) {
     const schedule = readDeliverySchedule(context.store);
-    if (!isOpenAt(schedule, context.now)) {
-      const today = dayText(schedule, localTimeAt(context.now).dayIndex);
+    if (!isOpenAt(schedule, at)) {
+      const today = dayText(schedule, localTimeAt(at).dayIndex);
       return {
         problem: today === ''
           ? 'Livrarea Farlo nu este disponibilă azi. Poți ridica personal comanda.'
@@ -150,9 +156,12 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
 
   const problems: string[] = [];
   const warnings: string[] = [];
-  const left = place.normallyOpen === true ? minutesTillClose(place.openHours, now) : 0;
+  // A scheduled order is made for its slot: the place and the couriers must work then, not now.
+  const scheduledFor = request.slot.refusal === null ? request.slot.at : null;
+  const when = scheduledFor ?? now;
+  const left = place.normallyOpen === true ? minutesTillClose(place.openHours, when) : 0;
   if (left <= 0) problems.push('Localul este închis în acest moment.');
-  else {
+  else if (scheduledFor === null) {
     const nonStop = dayText(place.openHours, localTimeAt(now).dayIndex).includes('00:00-23:59');
     if (!nonStop && left <= closingSoonMinutes) warnings.push(`Localul se închide în ${left} minute.`);
   }
@@ -160,11 +169,14 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   let city: City | null = null;
   let destination: Position | null = null;
   if (request.deliveryMode) {
-    const delivery = deliveryProblem(context, place, request);
+    const delivery = deliveryProblem(context, place, request, when);
     city = delivery.city;
     destination = delivery.destination;
     if (delivery.problem) problems.push(delivery.problem);
   } else if (place.pickup !== true) problems.push('Localul nu permite ridicarea personală a comenzii.');
+
+  const tipRefused = tipProblem(request.tip, { deliveryMode: request.deliveryMode, place, maxTip: () => maxTipOf(store) });
+  if (tipRefused) problems.push(tipRefused);
 
   if (request.paymentMethod !== 'cash' && request.paymentMethod !== 'euplatesc') problems.push('Metoda de plată nu este acceptată.');
   if (request.paymentMethod === 'euplatesc' && place.cardPaymentAvailable !== true) problems.push('Localul nu acceptă plata online.');
@@ -210,8 +222,17 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   const profile = uid ? readProfile(store, uid) : null;
   const balance = typeof profile?.walletBalance === 'number' && profile.walletBalance > 0 ? profile.walletBalance : 0;
   const walletUsed = request.useWallet ? Ex.precision(Math.min(balance, beforeWallet)) : 0;
-  const totalToPay = Ex.precision(beforeWallet - walletUsed);
+  const tipAmount = request.tip.amount;
+  const totalToPay = Ex.precision(beforeWallet - walletUsed + tipAmount);
   const prepareMinutes = prepareMinutesFor(terms.prepareMinutes, units);
+  const estTime = request.deliveryMode ? deliveryEstimateMinutes(prepareMinutes, travel ?? 0) : prepareMinutes;
+  const slotRefused = slotProblem(
+    request.slot,
+    { place, deliveryMode: request.deliveryMode, deliverySchedule: readDeliverySchedule(store), estimateMinutes: estTime, now },
+    () => scheduledOrdersOffered(store),
+  );
+  // The slot's own reason says more than the hours' general one.
+  if (slotRefused) problems.unshift(slotRefused);
 
   // Fields in the answer's order; the optional ones only when they apply.
   const preview: OrderPreview = { totalToPay };
@@ -221,12 +242,14 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
   preview.deliveryFee = deliveryFee;
   preview.deliveryFeeDiscount = deliveryFeeDiscount;
   if (walletUsed > 0) preview.customerWalletUsed = walletUsed;
+  if (tipAmount > 0) preview.tipAmount = tipAmount;
+  if (scheduledFor !== null) preview.scheduledFor = scheduledFor;
   if (coupon) preview.coupon = publicCoupon(coupon.data);
   if (problems.length > 0) preview.error = problems[0];
   if (warnings.length > 0) preview.warning = warnings.join(' ');
   if (distance !== null) preview.distanceKm = distance;
   if (travel !== null) preview.routeEstTravelTime = travel;
-  preview.estTime = request.deliveryMode ? deliveryEstimateMinutes(prepareMinutes, travel ?? 0) : prepareMinutes;
+  preview.estTime = estTime;
   preview.prepareEstTime = prepareMinutes;
   preview.taxFreeMinimum = terms.freeDeliveryFrom;
   preview.subTotalExpanded = discount > 0 || deliveryFeeDiscount > 0 || walletUsed > 0;
@@ -241,7 +264,7 @@ export function priceOrder(request: OrderRequest, context: PricingContext): Pric
         return (lines ??= priced.map((line) => line.product));
       }, address: request.deliveryMode ? request.deliveryAddr : null,
       destination, coupon, profile, productsSubTotal, productsDiscount: discount, deliveryFee, deliveryFeeDiscount,
-      extraFeesTotal, walletUsed, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
+      extraFeesTotal, walletUsed, tipAmount, scheduledFor, totalToPay, distanceKm: distance, routeEstTravelTime: travel, prepareMinutes,
     },
   };
 }

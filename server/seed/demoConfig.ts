@@ -23,6 +23,8 @@ export function demoPublicResources(): Record<string, JsonValue> {
       coverVisible: false,
       snowing: false,
     },
+    // The demo marketplace offers everything the app can do beyond the original contract.
+    features: { allergens: true, reorder: true, courierTipMax: 50, scheduledDelivery: true },
     // Platform couriers work around the clock in the demo; operators narrow it per day.
     delSch: { mo: allDay, tu: allDay, we: allDay, th: allDay, fr: allDay, sa: allDay, su: allDay },
   };

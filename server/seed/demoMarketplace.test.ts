@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../src/base/objects/appConfig';
 import { CityModel } from '../../src/base/objects/cityModel';
+import { isAllergenCode } from '../../src/base/objects/allergens';
+import { featuresFrom } from '../../src/base/objects/features';
 import { FeedbackRating } from '../../src/base/objects/feedbackRating';
 import { OpeningHoursModel } from '../../src/base/objects/openingHoursModel';
 import { PlaceModel } from '../../src/base/objects/placeModel';
@@ -117,5 +119,22 @@ describe('the demo marketplace', () => {
         if (data[key] !== undefined) expect(data[key]).toMatch(/^http:\/\/localhost:8080\/images\/(place|product)\/[A-Za-z0-9_-]+\.svg/);
     }
     expect(demoMarketplaceState('').documents['places/cluj-pizzeria-napoca'].bannerImage).toBe('/images/place/cluj-pizzeria-napoca.svg');
+  });
+
+  it('declares allergens and nutrition for every product, with codes the app knows', () => {
+    const products = docs('productsMirror').map(({ id, data }) => ({ id, product: ProductModel.fromJson(data) }));
+    for (const { id, product } of products) {
+      expect(product.allergens, id).toBeDefined();
+      for (const code of product.allergens ?? []) expect(isAllergenCode(code), `${id}: ${code}`).toBe(true);
+      expect(product.nutrition?.energyKcal, id).toBeGreaterThan(0);
+    }
+    const allergensOf = (id: string) => products.find((entry) => entry.id === id)?.product.allergens;
+    expect(allergensOf('cluj-pizzeria-napoca-margherita')).toEqual(['gluten', 'lapte']);
+    expect(allergensOf('cluj-pizzeria-napoca-apa-plata')).toEqual([]);
+  });
+
+  it('turns on every feature beyond the original contract', () => {
+    const features = featuresFrom(publicResources.features);
+    expect([features.allergens, features.reorder, features.tipOffered, features.scheduledDelivery]).toEqual([true, true, true, true]);
   });
 });

@@ -1,4 +1,5 @@
 // The demo marketplace loaded on the first start: cities, places, menus, reviews, configuration.
+import { demoAllergens, demoNutrition } from './demoAllergens';
 import type { StateFile } from '../engine/stateFile';
 import { cityLaLn, demoCities, type DemoCity } from './demoCities';
 import { demoCoupons, demoFaq, demoPublicResources } from './demoConfig';
@@ -83,6 +84,8 @@ function productDocument(place: DemoPlace, spec: ProductSpec, index: number, bas
     thumb: `${image}?thumb=1`,
     price: Math.round(price * (priceFactor[level] ?? 1) * 2) / 2,
     visible: visible !== false,
+    allergens: demoAllergens(spec),
+    nutrition: demoNutrition(id),
     ...(extras ? { recipe: extras.map((extra) => ({ groupId: 0, groupReqSel: 0, mandatory: false, ...extra })) } : {}),
     ...(suggests ? { suggestionsIds: suggests.map((other) => `${place.id}-${other}`) } : {}),
   }];

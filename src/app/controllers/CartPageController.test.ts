@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressModel } from '../../base/objects/addressModel';
 import { Coupon } from '../../base/objects/coupon';
+import { Features } from '../../base/objects/features';
 import { OrderPlacingResultModel } from '../../base/objects/orderPlacingResultModel';
 import { OrderPreviewModel } from '../../base/objects/orderPreviewModel';
 import { PaymentMethod } from '../../base/objects/paymentMethod';
@@ -54,6 +55,7 @@ interface SetupOptions {
   savedAddress?: AddressModel | null;
   preview?: OrderPreviewModel;
   shown?: boolean;
+  features?: Features;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -95,6 +97,8 @@ async function setup(options: SetupOptions = {}) {
     analyticsRepository: analytics,
     navigation,
     lifecycle,
+    features: async () => options.features ?? new Features(),
+    deliverySchedule: async () => null,
   });
   if (options.shown ?? true) controller.addListener(() => undefined);
   // The saved address is read, then the first preview waits out the debouncer.
@@ -545,3 +549,76 @@ describe('the online payment', () => {
     expect(s.controller.loading.value).toBe(false);
   });
 });
+
+describe('the courier tip', () => {
+  const tipping = new Features({ courierTipMax: 50 });
+
+  it.each<[string, SetupOptions, boolean]>([
+    ['the backend announces no tip', {}, false],
+    ['a platform courier delivers', { features: tipping }, true],
+    ['the place delivers itself', { features: tipping, place: place({ selfDelivery: true }) }, false],
+  ])('is offered when %s: %s', async (_case, options, offered) => {
+    const s = await setup(options);
+    expect(s.controller.courierTip.offeredFor(s.controller.selectedPlace.value, true)).toBe(offered);
+    s.controller.tipChosen(5);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].tip).toBe(offered ? 5 : undefined);
+    await checkOut(s);
+    expect(s.orders.placeOrder.mock.lastCall?.[0].tip).toBe(offered ? 5 : undefined);
+  });
+
+  it('is not sent for a pickup, nor when it is 0', async () => {
+    const s = await setup({ features: tipping });
+    s.controller.tipChosen(0);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].tip).toBeUndefined();
+    s.controller.tipChosen(10);
+    s.navigation.yesNo.mockResolvedValueOnce(true);
+    await s.controller.deliverySwitch(false);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ deliveryMode: false, tip: undefined });
+  });
+
+  it.each<[string, number | null]>([
+    ['7', 7],
+    ['7,5', 7.5],
+    [' 50 ', 50],
+    ['50.5', null],
+    ['7.25', null],
+    ['-3', null],
+    ['', null],
+    ['cinci', null],
+    ['1e1', null],
+  ])('takes the typed amount %j as %s', async (typed, amount) => {
+    const s = await setup({ features: tipping });
+    s.navigation.stringInput.mockResolvedValueOnce(typed);
+    await s.controller.otherTipPressed();
+    expect(s.controller.courierTip.amount.value).toBe(amount ?? 0);
+    if (amount === null) expect(s.navigation.snack).toHaveBeenCalledWith('Bacsisul poate fi intre 0 si 50 lei.', true);
+  });
+});
+
+describe('the delivery time', () => {
+  it.each<[string, Features, boolean]>([
+    ['the backend announces scheduled delivery', new Features({ scheduledDelivery: true }), true],
+    ['the backend does not', new Features(), false],
+  ])('sends the chosen slot when %s', async (_case, features, offered) => {
+    const s = await setup({ features });
+    expect(s.controller.deliveryTime.offered.value).toBe(offered);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBeUndefined();
+    s.controller.slotChosen(1_797_442_200_000);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBe(offered ? 1_797_442_200_000 : undefined);
+    await checkOut(s);
+    expect(s.orders.placeOrder.mock.lastCall?.[0].scheduledFor).toBe(offered ? 1_797_442_200_000 : undefined);
+  });
+
+  it('goes back to as soon as possible', async () => {
+    const s = await setup({ features: new Features({ scheduledDelivery: true }) });
+    s.controller.slotChosen(1_797_442_200_000);
+    s.controller.slotChosen(null);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview.mock.lastCall?.[0].scheduledFor).toBeUndefined();
+  });
+});
+

@@ -26,7 +26,12 @@ import { TextFieldController } from '../../base/utils/textFieldController';
 import { isPageEntry } from '../router/appRouter';
 import { LoginRoute } from '../router/routeRefs';
 import { rootRouter } from '../router/rootRouter';
+import type { Features } from '../../base/objects/features';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
+import { CourierTipChoice, tipTexts } from './courierTipChoice';
+import { DeliveryTimeChoice } from './deliveryTimeChoice';
+import type { OpeningHoursModel } from '../../base/objects/openingHoursModel';
 
 export const previewDebounceMs = 300;
 /** The home screen slides in before the cart empties under it. */
@@ -145,6 +150,8 @@ export interface CartPageDependencies {
   analyticsRepository: Pick<AnalyticsRepository, 'productRemovedFromCart' | 'orderPlaced'>;
   navigation: CartNavigation;
   lifecycle: AppLifecycle;
+  features: () => Promise<Features>;
+  deliverySchedule: () => Promise<OpeningHoursModel | null | undefined>;
 }
 
 /** The cart of one place turned into an order: the lines, the server's price preview after every
@@ -170,6 +177,8 @@ export class CartPageController extends ChangeNotifier {
   readonly preview = new NotifiedValue<OrderPreviewModel | null>(null, this._notify);
   readonly subTotalExpanded = new NotifiedValue(false, this._notify);
   readonly debouncer = new Debouncer(previewDebounceMs);
+  readonly courierTip = new CourierTipChoice(this._notify);
+  readonly deliveryTime = new DeliveryTimeChoice(this._notify);
 
   private _paymentWaiter: PaymentWaiter | null = null;
   /** The newest preview call running; the others' answers are dropped. */
@@ -195,6 +204,9 @@ export class CartPageController extends ChangeNotifier {
       this.cartRepository.cartListStream.subscribe((lines) => this._linesArrived(lines)),
       this.consumerRepository.userProfileStream().subscribe((profile) => this._profileArrived(profile)),
     );
+    const features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
+    void this.courierTip.load(features);
+    void this.deliveryTime.load(features, dependencies.deliverySchedule ?? (() => FirebaseConfigRepository.instance.deliverySchedule()));
   }
 
   /** Whether the screen is shown: the view listens while it is drawn. */
@@ -292,6 +304,8 @@ export class CartPageController extends ChangeNotifier {
         placeId,
         products: this.cartList.value,
         useWallet: walletUsable(profile),
+        tip: this.courierTip.toSend(this.selectedPlace.value, this.deliveryMode.value),
+        scheduledFor: this.deliveryTime.toSend(),
       });
       if (!newest()) return;
       this.preview.value = result;
@@ -335,6 +349,28 @@ export class CartPageController extends ChangeNotifier {
     }
     this.couponCode.value = typed.toUpperCase();
     this._orderPreview();
+  }
+
+  slotChosen(slot: number | null): void {
+    this.deliveryTime.slot.value = slot;
+    this._orderPreview();
+  }
+
+  tipChosen(amount: number): void {
+    this.courierTip.amount.value = amount;
+    this._orderPreview();
+  }
+
+  async otherTipPressed(): Promise<void> {
+    const max = this.courierTip.maxTip.value;
+    const typed = await this._navigation.stringInput(tipTexts.dialogTitle, tipTexts.dialogHint(max));
+    if (typed === undefined || this.disposed) return;
+    const amount = this.courierTip.parse(typed);
+    if (amount === null) {
+      this._navigation.snack(tipTexts.invalid(max), true);
+      return;
+    }
+    this.tipChosen(amount);
   }
 
   cancelCoupon(): void {
@@ -459,6 +495,8 @@ export class CartPageController extends ChangeNotifier {
       placeId,
       products: this.cartList.value,
       useWallet: walletPays,
+      tip: this.courierTip.toSend(place, this.deliveryMode.value),
+      scheduledFor: this.deliveryTime.toSend(),
     });
 
     if (result.paymentLink) {

@@ -11,6 +11,7 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { openedAloneFromLink } from './browsingNavigation';
 import { ordersNavigation, type OrdersNavigation } from './OrdersPageController';
+import { ReorderAction, type ReorderDependencies } from './reorderOrder';
 
 export const noOrderIdText = 'No orderId provided!';
 
@@ -19,6 +20,7 @@ export interface OrderDetailsPageDependencies {
   ordersRepo: OrdersRepository;
   configRepo: ConfigRepository;
   navigation: OrdersNavigation;
+  reorder: Partial<ReorderDependencies>;
 }
 
 /** One order, read once when the screen opens, and what can still be done about it. */
@@ -31,12 +33,14 @@ export class OrderDetailsPageController extends ChangeNotifier {
   readonly order = new NotifiedValue<OrderModel | null>(null, this._notify);
   /** True while the order is being read. */
   readonly loading = new NotifiedValue(false, this._notify);
+  readonly reorder: ReorderAction;
 
   constructor(
     readonly orderId: string | null | undefined,
     dependencies: Partial<OrderDetailsPageDependencies> = {},
   ) {
     super();
+    this.reorder = new ReorderAction(this._notify, dependencies.reorder);
     this.authRepo = dependencies.authRepo ?? FirebaseAuthRepository.instance;
     this.ordersRepo = dependencies.ordersRepo ?? FirestoreOrdersRepository.instance;
     this.configRepo = dependencies.configRepo ?? FirebaseConfigRepository.instance;

@@ -8,6 +8,7 @@ import { PagingController, type PageRequest } from '../../base/utils/pagingContr
 import { rootRouter } from '../router/rootRouter';
 import { OrderDetailsRoute, type RouteName } from '../router/routeRefs';
 import { browsingNavigation, openedAloneFromLink } from './browsingNavigation';
+import { ReorderAction, type ReorderDependencies } from './reorderOrder';
 
 export const ordersPageSize = 3;
 /** The user id the history is asked for when nobody is signed in. */
@@ -34,6 +35,7 @@ export interface OrdersPageDependencies {
   ordersRepo: OrdersRepository;
   authRepo: Pick<AuthRepository, 'getUID'>;
   navigation: OrdersNavigation;
+  reorder: Partial<ReorderDependencies>;
 }
 
 /** The customer's order history, newest first, three orders at a time. */
@@ -46,9 +48,11 @@ export class OrdersPageController extends ChangeNotifier {
   readonly pagingController = new PagingController<number, OrderModel>(0);
   private _userId: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly reorder: ReorderAction;
 
   constructor(dependencies: Partial<OrdersPageDependencies> = {}) {
     super();
+    this.reorder = new ReorderAction(() => this.notifyListeners(), dependencies.reorder);
     this.ordersRepo = dependencies.ordersRepo ?? FirestoreOrdersRepository.instance;
     this.authRepo = dependencies.authRepo ?? FirebaseAuthRepository.instance;
     this._navigation = dependencies.navigation ?? ordersNavigation;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Features } from '../../base/objects/features';
 import { OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { setClockForTests } from '../../base/utils/clock';
@@ -305,5 +306,60 @@ describe('the rest of the screen', () => {
     controller.searchButtonPressed();
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('allergen filter', () => {
+  const withMilk = (count: number, from: number) =>
+    Array.from({ length: count }, (_, i) => product(`m${from + i}`, { allergens: ['gluten', 'lapte'] }));
+  const memory = (stored: string | null) => {
+    const saved = new Map<string, string>(stored === null ? [] : [['hiddenAllergens', stored]]);
+    return { saved, store: { getString: async (key: string) => saved.get(key) ?? null, setString: async (key: string, value: string) => void saved.set(key, value) } };
+  };
+  const allergensOn = async () => new Features({ allergens: true });
+
+  it('is not offered, and hides nothing, when the backend does not announce allergens', async () => {
+    const { store } = memory('["lapte"]');
+    const { controller, places } = setup({ deps: { features: async () => new Features(), preferences: store } });
+    places.getProducts.mockResolvedValueOnce([...withMilk(2, 0), ...products(3)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.allergenFilterOffered.value).toBe(false);
+    expect(controller.products.items).toHaveLength(5);
+    controller.dispose();
+  });
+
+  it('hides the remembered allergens, reads past pages it hides whole and goes on from the last product read', async () => {
+    const { store } = memory('["lapte","nu-e-cod"]');
+    const { controller, places } = setup({ deps: { features: allergensOn, preferences: store } });
+    const hiddenPage = withMilk(8, 0);
+    const mixedPage = [...withMilk(4, 8), ...products(4, 12)];
+    places.getProducts.mockResolvedValueOnce(hiddenPage).mockResolvedValueOnce(mixedPage).mockResolvedValueOnce(products(2, 20));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.allergenFilterOffered.value).toBe(true);
+    expect([...controller.allergenFilter.hidden]).toEqual(['lapte']);
+    expect(places.getProducts).toHaveBeenNthCalledWith(2, hiddenPage[7], 8, 'p1', { category: null });
+    expect(controller.products.items.map((item) => item.id)).toEqual(['x12', 'x13', 'x14', 'x15']);
+    controller.products.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.getProducts).toHaveBeenLastCalledWith(mixedPage[7], 8, 'p1', { category: null });
+    expect(controller.products.status).toBe('completed');
+    controller.dispose();
+  });
+
+  it('remembers a change on the device and reads the menu again', async () => {
+    const { saved, store } = memory(null);
+    const { controller, places } = setup({ deps: { features: allergensOn, preferences: store } });
+    places.getProducts.mockResolvedValue([...withMilk(2, 0), product('plain', { allergens: [] }), product('unknown')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.products.items).toHaveLength(4);
+    controller.allergenToggled('lapte');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved.get('hiddenAllergens')).toBe('["lapte"]');
+    expect(controller.products.items.map((item) => item.id)).toEqual(['plain', 'unknown']);
+    controller.allergenToggled('lapte');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saved.get('hiddenAllergens')).toBe('[]');
+    expect(controller.products.items).toHaveLength(4);
+    controller.dispose();
   });
 });

@@ -22,11 +22,15 @@ import { TextFieldController } from '../../base/utils/textFieldController';
 import { precacheImage } from '../../base/widgets/image/NetworkImage';
 import { googleMapsHost } from '../../settings';
 import type { CountdownType } from '../widgets/place/countdownType';
+import { containsAnyAllergen } from '../../base/objects/allergens';
+import type { Features } from '../../base/objects/features';
+import { AllergenFilter, type TextPreferences } from './allergenFilter';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
 
 export const placeProductsPageSize = 8;
 const productPrefetchLimitMs = 6_000;
 const searchFocusDelayMs = 270;
+const featuresWaitLimitMs = 3_000;
 
 /** What the place screen needs of the configuration service. */
 export interface DeliverySchedules {
@@ -41,6 +45,8 @@ export interface PlacePageDependencies {
   configRepository: DeliverySchedules;
   serverTime: () => Promise<number>;
   navigation: BrowsingNavigation;
+  features: () => Promise<Features>;
+  preferences: TextPreferences;
 }
 
 /** A place's menu: the place and its chips, the closing countdown, the search, the category
@@ -65,6 +71,14 @@ export class PlacePageController extends ChangeNotifier {
   readonly cartItemsCount = new NotifiedValue(0, this._notify);
   readonly pageSize = placeProductsPageSize;
   readonly products = new PagingController<number, ProductModel>(0);
+  /** Shown only when the backend offers allergens. */
+  readonly allergenFilterOffered = new NotifiedValue(false, this._notify);
+  readonly allergenFilterOpen = new NotifiedValue(false, this._notify);
+  readonly allergenFilter: AllergenFilter;
+  /** Settles once the backend's offer and the remembered filter are known (never fails). */
+  private readonly _filterReady: Promise<void>;
+  /** The last product the menu's pages read, hidden or not: where the next page starts. */
+  private _lastRead: ProductModel | undefined;
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cartSubscription: Subscription | undefined;
@@ -86,6 +100,12 @@ export class PlacePageController extends ChangeNotifier {
     this.configRepository = dependencies.configRepository ?? FirebaseConfigRepository.instance;
     this._serverTime = dependencies.serverTime ?? readServerTime;
     this._navigation = dependencies.navigation ?? browsingNavigation;
+    this.allergenFilter = new AllergenFilter(dependencies.preferences);
+    // A backend slow to say what it offers does not hold the menu back for long.
+    this._filterReady = this._waitAtMost(
+      this._readAllergenFilter(dependencies.features ?? (() => FirebaseConfigRepository.instance.features())),
+      featuresWaitLimitMs,
+    );
 
     this.products.addPageRequestListener((pageKey, request) => this._loadPage(pageKey, request));
     this._setupCart();
@@ -184,6 +204,30 @@ export class PlacePageController extends ChangeNotifier {
     this.countdownType.value = type;
   }
 
+  private async _readAllergenFilter(features: () => Promise<Features>): Promise<void> {
+    try {
+      if ((await features()).allergens !== true || this.disposed) return;
+      await this.allergenFilter.load();
+      if (!this.disposed) this.allergenFilterOffered.value = true;
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+    }
+  }
+
+  private _hiddenByFilter(product: ProductModel): boolean {
+    return this.allergenFilterOffered.value && containsAnyAllergen(product.allergens, this.allergenFilter.hidden);
+  }
+
+  allergenFilterPressed(): void {
+    this.allergenFilterOpen.value = !this.allergenFilterOpen.value;
+  }
+
+  allergenToggled(code: string): void {
+    this.allergenFilter.toggle(code);
+    this._notify();
+    this.products.refresh();
+  }
+
   private _loadPage(pageKey: number, request: PageRequest): void {
     this._later(() => void this._fetchPage(pageKey, request));
   }
@@ -192,17 +236,32 @@ export class PlacePageController extends ChangeNotifier {
     const placeId = this.placeId;
     if (!placeId) return;
     try {
-      if (pageKey === 0) this._gridSearch = this.searchCon.text;
+      if (pageKey === 0) {
+        this._gridSearch = this.searchCon.text;
+        this._lastRead = undefined;
+      }
       const search = this._gridSearch;
-      const page =
-        search !== ''
-          ? await this.placesRepository.searchProducts(null, search, this.pageSize, pageKey, placeId)
-          : await this.placesRepository.getProducts(pageKey === 0 ? null : this.products.items.at(-1), this.pageSize, placeId, {
-              category: this.selectedCategory.value,
-            });
-      if (request.stale || this.disposed) return;
-      if (page.length > this.pageSize - 1) this.products.appendPage(page, pageKey + page.length);
-      else this.products.appendLastPage(page);
+      const kept: ProductModel[] = [];
+      let key = pageKey;
+      let full: boolean;
+      // Pages whose products the allergen filter hides all are read past, so the grid never
+      // waits on an empty page for a scroll that cannot come.
+      do {
+        const page =
+          search !== ''
+            ? await this.placesRepository.searchProducts(null, search, this.pageSize, key, placeId)
+            : await this.placesRepository.getProducts(key === 0 ? null : this._lastRead, this.pageSize, placeId, {
+                category: this.selectedCategory.value,
+              });
+        await this._filterReady;
+        if (request.stale || this.disposed) return;
+        this._lastRead = page.at(-1) ?? this._lastRead;
+        key += page.length;
+        full = page.length > this.pageSize - 1;
+        kept.push(...page.filter((product) => !this._hiddenByFilter(product)));
+      } while (kept.length === 0 && full);
+      if (full) this.products.appendPage(kept, key);
+      else this.products.appendLastPage(kept);
     } catch (error) {
       if (request.stale || this.disposed) return;
       this.products.error = error;

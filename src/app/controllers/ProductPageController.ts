@@ -11,7 +11,10 @@ import { realText } from '../../base/utils/numberExt';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { settings } from '../../settings';
 import { groupsMeetRequirements } from '../widgets/extras/recipeRules';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
+import type { Features } from '../../base/objects/features';
 import { browsingNavigation, openedAloneFromLink, type BrowsingNavigation } from './browsingNavigation';
+import { readAllergensPlacePhone } from './productFacts';
 
 const suggestionsLimit = 4;
 
@@ -23,6 +26,7 @@ export interface ProductPageDependencies {
   /** The platform's share sheet; absent where there is none. */
   share?: (data: { text: string }) => Promise<void>;
   copyText?: (text: string) => Promise<void>;
+  features: () => Promise<Features>;
 }
 
 function platformShare(): ((data: { text: string }) => Promise<void>) | undefined {
@@ -43,6 +47,7 @@ export class ProductPageController extends ChangeNotifier {
   private readonly _navigation: BrowsingNavigation;
   private readonly _share: ((data: { text: string }) => Promise<void>) | undefined;
   private readonly _copyText: (text: string) => Promise<void>;
+  private readonly _features: () => Promise<Features>;
 
   private readonly _notify = () => this.notifyListeners();
   readonly editMode = new NotifiedValue(false, this._notify);
@@ -51,6 +56,8 @@ export class ProductPageController extends ChangeNotifier {
   readonly recipeList = new NotifiedValue<ProductExtraModel[]>([], this._notify);
   readonly productTotalPrice = new NotifiedValue('', this._notify);
   readonly displaySuggestions = new NotifiedValue<ProductModel[]>([], this._notify);
+  /** null while allergens are not shown; else the place's phone for a product that declares none. */
+  readonly allergensPlacePhone = new NotifiedValue<string | null>(null, this._notify);
   /** Per-group count of the customer's own choices, kept while this product's extras are shown. */
   readonly recipeSelectionCounts = new Map<number, number>();
   /** Set by the view: scrolls the page to its end, where the suggestions are. */
@@ -70,6 +77,7 @@ export class ProductPageController extends ChangeNotifier {
     this._navigation = dependencies.navigation ?? browsingNavigation;
     this._share = 'share' in dependencies ? dependencies.share : platformShare();
     this._copyText = dependencies.copyText ?? platformCopy;
+    this._features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
     this.ready = this._init(productId, productToEdit);
   }
 
@@ -95,6 +103,9 @@ export class ProductPageController extends ChangeNotifier {
     this.productModel.value = product;
     if (product.selectedQuantity === undefined || product.selectedQuantity < 1) product.selectedQuantity = 1;
     this.productTotalPrice.value = realText(product.totalProductPrice);
+    void readAllergensPlacePhone(product, { features: this._features, placeRepo: this.placeRepo }).then((phone) => {
+      if (!this.disposed) this.allergensPlacePhone.value = phone;
+    });
     if (product.recipe) {
       this.recipeList.value.push(...product.recipe);
       this.recipeList.refresh();

@@ -7,6 +7,7 @@ import { openEngine, type Engine } from '../../../server/engine/engine';
 import { parseStateFile } from '../../../server/engine/stateFile';
 import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { useBackendForTests } from '../../base/backend/backendServices';
+import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepository';
 import { FirebasePlacesRepository } from '../../base/services/firebasePlacesRepository';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { setClockForTests } from '../../base/utils/clock';
@@ -31,6 +32,8 @@ beforeEach(() => {
 
 afterEach(() => {
   FirebasePlacesRepository.resetForTests();
+  // The screens read the backend's features through it: it must not keep an ended backend.
+  FirebaseConfigRepository.resetForTests();
   LocalCartRepository.resetForTests();
   useBackendForTests(undefined);
   services.dispose();

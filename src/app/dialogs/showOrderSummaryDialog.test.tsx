@@ -33,6 +33,11 @@ describe('the rows of the summary', () => {
     ]);
   });
 
+  it('names the courier tip the total holds', () => {
+    const rows = summaryRows(new OrderPreviewModel({ totalToPay: 50, tipAmount: 5 }), address, phone);
+    expect(rows.at(-1)?.text).toBe('Total: 50.0 Lei (cu bacsis curier 5.0 lei)');
+  });
+
   it('a preview without an amount shows a total of 0.0', () => {
     expect(summaryRows(new OrderPreviewModel({}), null, phone).at(-1)?.text).toBe('Total: 0.0 Lei');
   });

@@ -25,6 +25,11 @@ export interface SummaryRow {
   readonly delayMs: number;
 }
 
+/** " (cu bacsis curier 5.0 lei)" when the total holds a tip. */
+function tipNote(tip: number | undefined): string {
+  return tip !== undefined && tip > 0 ? ` (cu bacsis curier ${realText(tip)} lei)` : '';
+}
+
 /** The rows the customer checks, in order, each with the moment it unfolds. */
 export function summaryRows(preview: OrderPreviewModel, address: AddressModel | null, phone: string): SummaryRow[] {
   const rows: SummaryRow[] = [
@@ -38,7 +43,7 @@ export function summaryRows(preview: OrderPreviewModel, address: AddressModel | 
   }
   rows.push(
     { icon: 'phone', text: `Telefonul tau: ${phone}`, delayMs: 3600 },
-    { icon: 'money', text: `Total: ${realText(preview.totalToPay ?? 0)} Lei`, delayMs: 4500 },
+    { icon: 'money', text: `Total: ${realText(preview.totalToPay ?? 0)} Lei${tipNote(preview.tipAmount)}`, delayMs: 4500 },
   );
   return rows;
 }

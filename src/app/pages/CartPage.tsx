@@ -18,6 +18,10 @@ import { CommentIcon, WarehouseIcon } from '../widgets/cart/cartIcons';
 import { DeliveryBox } from '../widgets/cart/DeliveryBox';
 import { EstimateBox } from '../widgets/cart/EstimateBox';
 import { PaymentBox } from '../widgets/cart/PaymentBox';
+import { TipBox } from '../widgets/cart/TipBox';
+import { WhenBox } from '../widgets/cart/WhenBox';
+import { clock } from '../../base/utils/clock';
+import { tipPresets } from '../controllers/courierTipChoice';
 import './CartPage.css';
 
 const commentValidator = simpleTextValidator(3, 'Comentariul prea scurt sau prea lung ;(', 50, true);
@@ -93,8 +97,24 @@ export default function CartPage(_props: PageProps<null>) {
               onSwitch={(on) => void controller.deliverySwitch(on)}
               onAddressPressed={() => void controller.selectAddressPressed()}
             />
-            {deliveryMode && estTime !== undefined && estTime !== 0 && (
+            {deliveryMode && estTime !== undefined && estTime !== 0 && controller.deliveryTime.slot.value === null && (
               <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+            )}
+            {controller.deliveryTime.offered.value && (
+              <WhenBox
+                slots={controller.deliveryTime.slotsFor(place ?? null, deliveryMode, preview?.estTime)}
+                chosen={controller.deliveryTime.slot.value}
+                now={clock.now()}
+                onChosen={(slot) => controller.slotChosen(slot)}
+              />
+            )}
+            {controller.courierTip.offeredFor(place ?? null, deliveryMode) && (
+              <TipBox
+                amount={controller.courierTip.amount.value}
+                presets={tipPresets}
+                onChosen={(amount) => controller.tipChosen(amount)}
+                onOtherPressed={() => void controller.otherTipPressed()}
+              />
             )}
             {place?.cardPaymentAvailable === true && (
               <PaymentBox method={controller.paymentMethod.value} onChanged={(method) => controller.paymentMethodChanged(method)} />

@@ -2,6 +2,8 @@ import type { OrderModel } from '../../base/objects/orderModel';
 import { OrderExt } from '../../base/objects/orderExt';
 import type { ProductModel } from '../../base/objects/productModel';
 import { GetUtils } from '../../base/utils/stringExt';
+import { scheduledText } from '../../base/objects/deliverySlots';
+import { clock } from '../../base/utils/clock';
 import { usePageController } from '../../base/utils/useController';
 import { ActivityIndicator } from '../../base/widgets/ActivityIndicator';
 import { NetworkImage } from '../../base/widgets/image/NetworkImage';
@@ -9,11 +11,14 @@ import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { relativeTimeText } from '../../base/widgets/review/relativeTime';
 import { OrderDetailsPageController } from '../controllers/OrderDetailsPageController';
+import { reorderTexts } from '../controllers/reorderOrder';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
 import type { OrderDetailsRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { DiscountIcon } from '../widgets/order/orderIcons';
 import { OrderOptionsButtons } from '../widgets/order/OrderOptionsButtons';
 import { amountText, leiText, orderTitle } from '../widgets/order/orderTexts';
+import '../widgets/order/orderShared.css';
 import './OrderDetailsPage.css';
 
 function OrderLine({ product }: { product: ProductModel }) {
@@ -69,6 +74,11 @@ function OrderContent({ order }: { order: OrderModel }) {
       <h1 class="order-details__title text-title-large">{orderTitle(order)}</h1>
       <div class="order-details__place text-headline-small">{order.placeName || '_'}</div>
       <div class="order-details__age">{relativeTimeText(order.created)}</div>
+      {order.scheduledFor !== undefined && (
+        <div class="order-scheduled" data-testid="order-scheduled">
+          {scheduledText(order.scheduledFor, clock.now())}
+        </div>
+      )}
       <ul class="order-details__lines" aria-label="Produse">
         {order.products.map((product, i) => (
           <OrderLine key={`${product.id ?? ''}-${i}`} product={product} />
@@ -81,6 +91,11 @@ function OrderContent({ order }: { order: OrderModel }) {
           <div class="order-details__box-text">{`${label}: ${amountText(amount)}`}</div>
         </section>
       ))}
+      {(order.tipAmount ?? 0) > 0 && (
+        <section class="order-details__box">
+          <div class="order-details__box-text">{`Bacsis curier: ${amountText(order.tipAmount)}`}</div>
+        </section>
+      )}
       <div class="order-details__total text-headline-small">
         <span>Total: </span>
         <span>{leiText(order.totalToPay)}</span>
@@ -112,6 +127,9 @@ export default function OrderDetailsPage({ args }: PageProps<OrderDetailsRouteAr
         )}
         {order && (
           <div class="order-details__options">
+            {controller.reorder.shownFor(order) && (
+              <SimpleButton size="medium" fillWidth text={reorderTexts.button} onPressed={() => void controller.reorder.pressed(order)} />
+            )}
             <OrderOptionsButtons
               order={order}
               onCallSupport={() => void controller.callSupport()}

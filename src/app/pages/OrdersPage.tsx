@@ -3,6 +3,8 @@ import { PagedList } from '../../base/widgets/PagedList';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { OrdersPageController } from '../controllers/OrdersPageController';
+import { reorderTexts } from '../controllers/reorderOrder';
+import { SimpleButton } from '../../base/widgets/SimpleButton';
 import type { PageProps } from '../router/routeTable';
 import { OrderHistoryWidget } from '../widgets/order/OrderHistoryWidget';
 import './OrdersPage.css';
@@ -26,7 +28,14 @@ export default function OrdersPage(_props: PageProps<null>) {
           gap={15}
           itemKey={(order) => order.id}
           noItemsFound={<NoOrders />}
-          itemBuilder={(order) => <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} />}
+          itemBuilder={(order) => (
+            <div class="orders-page__item">
+              <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} />
+              {controller.reorder.shownFor(order) && (
+                <SimpleButton size="small" grayed text={reorderTexts.button} onPressed={() => void controller.reorder.pressed(order)} />
+              )}
+            </div>
+          )}
         />
       </main>
       <SimpleBackButton onPressed={() => controller.backPressed()} />

@@ -13,6 +13,7 @@ import { SearchWidget } from '../../base/widgets/SearchWidget';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
 import { BackArrowIcon, BagIcon, SearchIcon } from '../../base/widgets/icons/browsingIcons';
 import { ProductList } from '../../base/widgets/product/ProductList';
+import { AllergenFilterPanel, allergenFilterButtonText } from '../widgets/place/AllergenFilterPanel';
 import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
 import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
@@ -53,16 +54,27 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               colorFg="var(--on-surface)"
               onPressed={() => controller.homeButtonPressed()}
             />
-            {!searchEnabled && (
-              <SimpleButton
-                size="small"
-                text="Cauta produse"
-                leftIcon={<SearchIcon size={17} />}
-                colorBg={greyBg}
-                colorFg="var(--on-surface)"
-                onPressed={() => controller.searchButtonPressed()}
-              />
-            )}
+            <div class="place-page__top-actions">
+              {controller.allergenFilterOffered.value && (
+                <SimpleButton
+                  size="small"
+                  text={allergenFilterButtonText(controller.allergenFilter.hidden.size)}
+                  colorBg={greyBg}
+                  colorFg="var(--on-surface)"
+                  onPressed={() => controller.allergenFilterPressed()}
+                />
+              )}
+              {!searchEnabled && (
+                <SimpleButton
+                  size="small"
+                  text="Cauta produse"
+                  leftIcon={<SearchIcon size={17} />}
+                  colorBg={greyBg}
+                  colorFg="var(--on-surface)"
+                  onPressed={() => controller.searchButtonPressed()}
+                />
+              )}
+            </div>
           </div>
           <header ref={header} class="place-page__header">
             <div ref={headerContent} class="place-page__header-content">
@@ -83,6 +95,9 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               )}
             </div>
           </header>
+          {controller.allergenFilterOpen.value && (
+            <AllergenFilterPanel hidden={controller.allergenFilter.hidden} onToggle={(code) => controller.allergenToggled(code)} />
+          )}
           <div class="place-page__pinned">
             <CollapsedView collapsed={minutesLeft > 30}>
               {minutesLeft <= 30 && (

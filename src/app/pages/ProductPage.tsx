@@ -14,6 +14,7 @@ import { ProductPageController } from '../controllers/ProductPageController';
 import type { ProductRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { RecipesWidgetList } from '../widgets/extras/RecipesWidgetList';
+import { ProductFacts } from '../widgets/product/ProductFacts';
 import './ProductPage.css';
 
 /** The main button's text in each state; the separators hold two spaces each side of the dash. */
@@ -66,6 +67,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   const product = controller.productModel.value;
   const added = controller.added.value;
   const suggestions = controller.displaySuggestions.value;
+  const allergensPlacePhone = controller.allergensPlacePhone.value;
   const ingredients = product?.ingredients ?? '';
   const description = product?.description ?? '';
 
@@ -102,6 +104,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
             onChanged={(list) => controller.recipeChanged(list)}
             selectionCounts={controller.recipeSelectionCounts}
           />
+          {product && allergensPlacePhone !== null && <ProductFacts product={product} placePhone={allergensPlacePhone} />}
           <CollapsedView collapsed={suggestions.length === 0}>
             <section class="product-page__suggestions">
               <h2 class="product-page__suggestions-title text-headline-small">

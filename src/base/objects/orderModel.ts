@@ -66,6 +66,10 @@ const orderFields = {
   variablePickupAmountTotal: optional(real),
   coupon: optional(recordOf(Coupon)),
   customerWalletUsed: optional(real),
+  /** The courier tip in lei, paid with the order; absent: none. */
+  tipAmount: optional(real),
+  /** The delivery slot chosen at checkout (epoch ms); absent: as soon as possible. */
+  scheduledFor: optional(int),
   deliveryFee: withDefault(real, zero),
   deliveryFeeDiscount: optional(real),
   extraFees: optional(realMap),

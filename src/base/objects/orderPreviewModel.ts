@@ -10,6 +10,10 @@ const orderPreviewFields = {
   deliveryFee: optional(real),
   deliveryFeeDiscount: optional(real),
   customerWalletUsed: optional(real),
+  /** The courier tip in lei; absent: none. */
+  tipAmount: optional(real),
+  /** The delivery slot chosen at checkout (epoch ms); absent: as soon as possible. */
+  scheduledFor: optional(int),
   coupon: optional(recordOf(Coupon)),
   error: optional(text),
   warning: optional(text),

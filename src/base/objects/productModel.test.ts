@@ -14,6 +14,8 @@ function product(price: number, recipe?: ProductExtraModel[], selectedQuantity?:
   return new ProductModel({ name: 'Pizza', image: '', price, recipe, selectedQuantity });
 }
 
+const nutrition = { energyKcal: 250, energyKj: 1046, fat: 9.5, saturates: 4.1, carbohydrate: 30, sugars: 2.2, protein: 11, salt: 1.3 };
+
 describe('totalProductPrice', () => {
   it.each([
     ['one unit without a quantity', product(10), 10],
@@ -136,7 +138,29 @@ describe('product map form', () => {
     ['an extra without usage', { name: 'P', image: '', price: 1, recipe: [{ name: 'x', price: 1, defaultUsage: 'FREE_USE' }] }],
     ['an extra usage in lower case', { name: 'P', image: '', price: 1, recipe: [{ name: 'x', price: 1, defaultUsage: 'free_use', usage: 'FREE_USE' }] }],
     ['a recipe that is not a list', { name: 'P', image: '', price: 1, recipe: { name: 'x' } }],
+    ['allergens that are one text', { name: 'P', image: '', price: 1, allergens: 'gluten' }],
+    ['an allergen that is a number', { name: 'P', image: '', price: 1, allergens: ['gluten', 7] }],
+    ['nutrition without salt', { name: 'P', image: '', price: 1, nutrition: { ...nutrition, salt: undefined } }],
+    ['nutrition with a text value', { name: 'P', image: '', price: 1, nutrition: { ...nutrition, fat: '3 g' } }],
   ])('refuses a product with %s', (_case, json) => {
     expect(() => ProductModel.fromJson(json)).toThrow('Cannot decode');
+  });
+});
+
+describe('allergens and nutrition', () => {
+  it.each([
+    ['absent: not declared', {}, undefined],
+    ['an empty list: declared to contain none', { allergens: [] }, []],
+    ['a code the app does not know kept as stored', { allergens: ['lapte', 'kiwi'] }, ['lapte', 'kiwi']],
+  ])('allergens %s', (_case, fields, allergens) => {
+    const product = ProductModel.fromJson({ name: 'P', image: '', price: 1, ...fields });
+    expect(product.allergens).toEqual(allergens);
+    expect(ProductModel.fromJson(product.toJson()).allergens).toEqual(allergens);
+  });
+
+  it('reads and writes the nutrition declaration', () => {
+    const product = ProductModel.fromJson({ name: 'P', image: '', price: 1, nutrition });
+    expect(product.nutrition?.energyKj).toBe(1046);
+    expect(product.toJson().nutrition).toEqual(nutrition);
   });
 });

@@ -1,6 +1,7 @@
 import { settings } from '../../settings';
 import { Ex, realText } from '../utils/numberExt';
-import { bool, int, optional, real, recordListOf, required, text, textList } from './decode';
+import { bool, int, optional, real, recordListOf, recordOf, required, text, textList } from './decode';
+import { NutritionModel } from './nutritionModel';
 import { ProductExtraModel } from './productExtraModel';
 import { fieldNames, recordClass } from './record';
 import { Usage } from './usage';
@@ -28,6 +29,9 @@ const productFields = {
   suggestionsIds: optional(textList),
   eighteenRestricted: optional(bool),
   noImage: optional(bool),
+  /** Allergen codes; absent: not declared, an empty list: declared to contain none. */
+  allergens: optional(textList),
+  nutrition: optional(recordOf(NutritionModel)),
 };
 
 function extraText(extra: ProductExtraModel): string {

@@ -1,5 +1,6 @@
 import type { AppConfig } from '../objects/appConfig';
 import type { AppType } from '../objects/appType';
+import type { Features } from '../objects/features';
 import type { OpeningHoursModel } from '../objects/openingHoursModel';
 
 export interface UpdateCheck {
@@ -22,4 +23,6 @@ export interface ConfigRepository {
   deliverySchedule(): Promise<OpeningHoursModel>;
   /** Today's courier hours in the server's clock, "" when unset. */
   todayDeliverySchedule(): Promise<string>;
+  /** What the backend offers beyond the original contract; all off when it says nothing. */
+  features(): Promise<Features>;
 }

@@ -17,6 +17,10 @@ export interface OrderPreviewRequest {
   placeId: string;
   products: readonly ProductModel[];
   useWallet: boolean;
+  /** The courier tip in lei; left out of the call when absent or 0, as the original contract has none. */
+  tip?: number;
+  /** The delivery slot (epoch ms); left out for as soon as possible. */
+  scheduledFor?: number;
 }
 
 export interface PlaceOrderRequest extends OrderPreviewRequest {

@@ -38,6 +38,23 @@ describe('FirebaseConfigRepository', () => {
     expect(await repo().checkUpdate(AppType.client)).toEqual(expected);
   });
 
+  it.each([
+    ['absent', undefined, { allergens: false, reorder: false, tip: false, scheduled: false }],
+    ['all on', { allergens: true, reorder: true, courierTipMax: 50, scheduledDelivery: true }, { allergens: true, reorder: true, tip: true, scheduled: true }],
+    ['a tip maximum of 0', { courierTipMax: 0 }, { allergens: false, reorder: false, tip: false, scheduled: false }],
+    ['unreadable', { allergens: 'yes', reorder: true }, { allergens: false, reorder: false, tip: false, scheduled: false }],
+    ['not a map', true, { allergens: false, reorder: false, tip: false, scheduled: false }],
+  ])('features %s', async (_name, stored, expected) => {
+    if (stored !== undefined) engine.setRealtime('public_resources/features', stored);
+    const features = await repo().features();
+    expect({
+      allergens: features.allergens === true,
+      reorder: features.reorder === true,
+      tip: features.tipOffered,
+      scheduled: features.scheduledDelivery === true,
+    }).toEqual(expected);
+  });
+
   it('reads the installed build once for the whole run', async () => {
     engine.setRealtime('public_resources/update/client', { lvc: 5 });
     const read = vi.fn(() => ({ name: 'Farlo', version: '1.0', buildNumber: '1' }));

@@ -3,6 +3,7 @@ import { backend } from '../backend/backendServices';
 import { appPackage } from '../../settings';
 import { AppConfig } from '../objects/appConfig';
 import type { AppType } from '../objects/appType';
+import { featuresFrom, type Features } from '../objects/features';
 import { OpeningHoursModel, weekDayKeyOf } from '../objects/openingHoursModel';
 import { IntExt } from '../objects/timeOfDay';
 import { buildNumberOf, UpdateExt, UpdateModel } from '../objects/updateModel';
@@ -85,5 +86,9 @@ export class FirebaseConfigRepository implements ConfigRepository {
     const day = weekDayKeyOf(IntExt.toDateTimeObj(await serverTime()));
     const value = await this.fb.get(`public_resources/delSch/${day}`);
     return typeof value === 'string' ? value : '';
+  }
+
+  async features(): Promise<Features> {
+    return featuresFrom(await this.fb.get('public_resources/features'));
   }
 }

@@ -14,6 +14,15 @@ const names = OrderModel.names;
 export const ordersHistoryPageSize = 3;
 const cancelTimeoutMs = 15_000;
 
+
+/** The arguments beyond the original contract, only when they are used. */
+function extraArguments(request: OrderPreviewRequest): { tip?: number; scheduledFor?: number } {
+  return {
+    ...(request.tip !== undefined && request.tip > 0 ? { tip: request.tip } : {}),
+    ...(request.scheduledFor !== undefined ? { scheduledFor: request.scheduledFor } : {}),
+  };
+}
+
 export class FirestoreOrdersRepository implements OrdersRepository {
   private static _instance: FirestoreOrdersRepository | undefined;
 
@@ -86,6 +95,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         products: request.products.map((product) => product.toJson()),
         predictPrepare: false,
         useWallet: request.useWallet,
+        ...extraArguments(request),
       }),
     );
     return OrderPreviewModel.fromJson(result.data);
@@ -105,6 +115,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
         paymentMethod: request.paymentMethod,
         estimatedPrepareEnd: 0,
         useWallet: request.useWallet,
+        ...extraArguments(request),
       }),
     );
     return OrderPlacingResultModel.fromJson(result.data);

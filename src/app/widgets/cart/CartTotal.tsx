@@ -15,6 +15,8 @@ export function breakdownLines(preview: OrderPreviewModel | null, deliveryMode: 
   const deliveryDiscount = preview.deliveryFeeDiscount ?? 0;
   if (deliveryDiscount > 0) lines.push(`Reducere livrare ${realText(deliveryDiscount)} lei`);
   for (const [label, amount] of Object.entries(preview.extraFees ?? {})) lines.push(`${label} ${realText(amount)} lei`);
+  const tip = preview.tipAmount ?? 0;
+  if (tip > 0) lines.push(`Bacsis curier ${realText(tip)} lei`);
   return lines;
 }
 

@@ -20,6 +20,7 @@ describe('the breakdown of the price', () => {
     ['delivery with every line', full, true, ['Produse 78.0 lei', 'Discount produse 15.6 lei', 'Livrarea 9.1 lei', 'Ambalaj 2.0 lei', 'Taxa de servire 1.5 lei']],
     ['pickup leaves the delivery fee out', full, false, ['Produse 78.0 lei', 'Discount produse 15.6 lei', 'Ambalaj 2.0 lei', 'Taxa de servire 1.5 lei']],
     ['a delivery discount', new OrderPreviewModel({ productsSubTotal: 40, deliveryFee: 9, deliveryFeeDiscount: 9 }), true, ['Produse 40.0 lei', 'Livrarea 9.0 lei', 'Reducere livrare 9.0 lei']],
+    ['a courier tip', new OrderPreviewModel({ productsSubTotal: 40, deliveryFee: 9, tipAmount: 5 }), true, ['Produse 40.0 lei', 'Livrarea 9.0 lei', 'Bacsis curier 5.0 lei']],
     ['a preview holding only an error', new OrderPreviewModel({ error: 'Fara produse in cos' }), true, ['Produse 0.0 lei', 'Livrarea 0.0 lei']],
   ])('%s', (_name, preview, deliveryMode, lines) => {
     expect(breakdownLines(preview, deliveryMode)).toEqual(lines);

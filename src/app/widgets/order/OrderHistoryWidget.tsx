@@ -2,6 +2,8 @@ import type { OrderModel } from '../../../base/objects/orderModel';
 import { E } from '../../../base/utils/shortKey';
 import { relativeTimeText } from '../../../base/widgets/review/relativeTime';
 import { leiText } from './orderTexts';
+import { scheduledText } from '../../../base/objects/deliverySlots';
+import { clock } from '../../../base/utils/clock';
 import './orderShared.css';
 import './OrderHistoryWidget.css';
 
@@ -28,6 +30,11 @@ export function OrderHistoryWidget({ order, onTap }: OrderHistoryWidgetProps) {
       <span class="order-history__text">
         <span class="order-history__title">{`${order.placeName} #${E.shortKey(order.id)}`}</span>
         <span class="order-history__age">{relativeTimeText(order.created)}</span>
+        {order.scheduledFor !== undefined && (
+          <span class="order-scheduled" data-testid="order-scheduled">
+            {scheduledText(order.scheduledFor, clock.now())}
+          </span>
+        )}
       </span>
       <span class="order-history__amount">{leiText(order.totalToPay)}</span>
       {cancelled && <span class="order-visually-hidden">, Anulata</span>}

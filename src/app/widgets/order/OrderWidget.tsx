@@ -7,6 +7,7 @@ import { countdownOf, countdownText, progressIndex, timelineSteps } from './orde
 import { orderTitle } from './orderTexts';
 import { StatusTimeline } from './StatusTimeline';
 import { TimerChangeNotifier } from './timerChangeNotifier';
+import { scheduledText } from '../../../base/objects/deliverySlots';
 import './orderShared.css';
 import './OrderWidget.css';
 
@@ -46,7 +47,7 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
       role={tappable ? 'button' : 'group'}
       tabIndex={tappable ? 0 : undefined}
       aria-labelledby={`${ids}-title ${ids}-place`}
-      aria-describedby={`${ids}-status ${ids}-label`}
+      aria-describedby={`${ids}-status ${ids}-label${order.scheduledFor !== undefined ? ` ${ids}-scheduled` : ''}`}
       onClick={onTap}
       onKeyDown={(event) => {
         if (!tappable || event.target !== event.currentTarget) return;
@@ -65,6 +66,11 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
           <div class="order-widget__place" id={`${ids}-place`}>
             {order.placeName}
           </div>
+          {order.scheduledFor !== undefined && (
+            <div class="order-scheduled" id={`${ids}-scheduled`} data-testid="order-scheduled">
+              {scheduledText(order.scheduledFor, clock.now())}
+            </div>
+          )}
           {/* A button's content is not read out item by item: its status is told here. */}
           <span class="order-visually-hidden" id={`${ids}-status`}>
             {OrderStatusExt.humanStatus(order.currentStatus)}
