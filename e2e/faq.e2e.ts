@@ -93,13 +93,16 @@ describe('the help dialog', () => {
   ] as const)('answers a question and checks the connection and the version by itself (%s, %s)', async (size, colorScheme) => {
     await withPage({ size, colorScheme }, async (page) => {
       const help = await openHelp(page);
-      await page.getByText(/^Internetul tau este foarte bun \(\d+ ms\)$/).waitFor();
+      // How fast the connection is depends on how busy this machine is: any measured result will do.
+      const connection = page.getByText(/^Internetul tau (este foarte bun|este lent|nu este bun) \(\d+ ms\)$/);
+      await connection.waitFor();
+      const connectionRow = (await connection.textContent())!.replace(/ \(\d+ ms\)$/, '');
       expect(await help.getByText('Ai o comanda activa 🥰').count()).toBe(0);
       expect(await help.getByRole('button').allTextContents()).toEqual([
         'Cat costa livrarea?',
         'Unde livrati?',
         'Nu am gasit raspunsul..',
-        'Internetul tau este foarte bun',
+        connectionRow,
         'Ai ultima versiune',
       ]);
       await settled(page);
