@@ -70,14 +70,14 @@ describe('FirestoreOrdersRepository', () => {
   });
 
   describe('getAllOrders', () => {
-    it('pages three at a time, newest first, strictly before the cursor\'s creation time', async () => {
+    it('pages three at a time, newest first, keeping an order created at the same time as the cursor', async () => {
       const created = { a: 500, b: 400, c: 300, d: 300, e: 200 };
       for (const [id, time] of Object.entries(created)) engine.setDocument(`orders/${id}`, order('u1', { created: time }));
       engine.setDocument('orders/x', order('u2', { created: 450 }));
       const first = await repo().getAllOrders('u1', null);
-      expect(first.map((o) => o.created)).toEqual([500, 400, 300]);
+      expect(first.map((o) => o.id)).toEqual(['a', 'b', 'd']);
       const second = await repo().getAllOrders('u1', first.at(-1));
-      expect(second.map((o) => o.id)).toEqual(['e']);
+      expect(second.map((o) => o.id)).toEqual(['c', 'e']);
     });
 
     it('is empty without a user', async () => {

@@ -60,7 +60,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
       limit: ordersHistoryPageSize,
       filters: [{ field: names.userId, op: '==', value: userId }],
     };
-    if (lastOrder) query.startAfter = { afterValues: [lastOrder.created] };
+    if (lastOrder) query.startAfter = { afterValues: [lastOrder.created], afterId: lastOrder.id };
     return docsToOrders(await this.firestore.query(query));
   }
 
