@@ -318,6 +318,20 @@ describe('the customer', () => {
     controller.dispose();
   });
 
+  it('signing out on the favourites tab lists the places of the first tab, asked for once', async () => {
+    const { controller, backend } = setup({ signedIn: 'u1' });
+    backend.consumer.favoritePlacesIds.mockResolvedValue(['p1']);
+    await settle();
+    controller.sortingChanged(SortingType.favorite);
+    await vi.advanceTimersByTimeAsync(300);
+    backend.places.getPlaces.mockClear();
+    await controller.logOutPressed();
+    await settle();
+    expect(controller.sorting.value).toBe(SortingType.recommended);
+    expect(backend.places.getPlaces.mock.calls).toEqual([[null, null, 4, [], SortingType.recommended]]);
+    controller.dispose();
+  });
+
   it('a new customer gets their own orders and not the previous one\'s prompts', async () => {
     const { controller, backend, navigation } = setup({ signedIn: 'u1' });
     await settle();

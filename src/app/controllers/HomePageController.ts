@@ -204,7 +204,8 @@ export class HomePageController extends ChangeNotifier {
     try {
       await this._setupContent(uid);
       if (superseded()) return;
-      this.userFavoritePlaceIds.value = [];
+      // The list set up just now is read on the next turn, in the sorting chosen here.
+      this._favoritesChanged([]);
       this.notificationsButton.value = false;
       this.currentOrders.value = [];
       // The previous customer's queries and prompts end here, so they cannot refill the
@@ -225,7 +226,7 @@ export class HomePageController extends ChangeNotifier {
       });
       const favorites = await this.consumerRepository.favoritePlacesIds(uid);
       if (superseded()) return;
-      this.userFavoritePlaceIds.value = favorites;
+      if (this._favoritesChanged(favorites)) this.places.refresh();
       const messaging = await this._messagingRepository();
       const permitted = await messaging.checkAuthorization();
       if (superseded()) return;
@@ -285,6 +286,15 @@ export class HomePageController extends ChangeNotifier {
     this.places.addListener(() => {
       this.firstPageLoading.value = this.places.status === 'loadingFirstPage';
     });
+  }
+
+  /** The favourites tab shows only while there are favourites: when it goes away while chosen,
+   *  the first tab is chosen instead. Answers whether the sorting changed. */
+  private _favoritesChanged(ids: string[]): boolean {
+    this.userFavoritePlaceIds.value = ids;
+    if (ids.length > 0 || this.sorting.value !== SortingType.favorite) return false;
+    this.sorting.value = SortingType.recommended;
+    return true;
   }
 
   /** The list starts again from its first page, on the next turn of the event loop. */
