@@ -54,6 +54,18 @@ describe('FirestoreOrdersRepository', () => {
       expect(watch).not.toHaveBeenCalled();
     });
 
+    it('with more unfinished orders than asked for, follows the newest, the one just placed included', async () => {
+      const created = { a: 300, b: 500, c: 100, d: 400, e: 200 };
+      for (const [id, time] of Object.entries(created)) engine.setDocument(`orders/${id}`, order('u1', { created: time }));
+      expect((await next(repo().activeOrdersStream('u1', 3))).map((o) => o.id)).toEqual(['b', 'd', 'a']);
+      const stream = repo().activeOrdersStream('u1', 3);
+      const seen: string[][] = [];
+      const subscription = stream.subscribe((orders) => seen.push(orders.map((o) => o.id)));
+      engine.setDocument('orders/f', order('u1', { created: 600 }));
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(['f', 'b', 'd']));
+      subscription.unsubscribe();
+    });
+
     it('follows the customer\'s unfinished orders, leaving out those that do not decode', async () => {
       engine.setDocument('orders/o1', order('u1'));
       engine.setDocument('orders/o2', order('u1', { completed: 500 }));

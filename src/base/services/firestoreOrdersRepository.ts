@@ -48,6 +48,8 @@ export class FirestoreOrdersRepository implements OrdersRepository {
           { field: names.completed, op: '==', value: 0 },
           { field: names.userId, op: '==', value: userId },
         ],
+        // Newest first: with more active orders than cards, the one just placed must have one.
+        orderBy: [{ field: names.created, direction: 'desc' }],
       })
       .pipe(map(docsToOrders));
   }
