@@ -115,6 +115,28 @@ describe('the address', () => {
     controller.dispose();
   });
 
+  it('a guest who signs in keeps the address of the device as their first saved one, and no sheet opens', async () => {
+    const kept = address('cluj');
+    const { controller, navigation, backend } = setup({ top: 'HomeRoute', savedAddress: kept });
+    await settle();
+    backend.consumer.lastSelectedAddress.mockImplementation(async (uid) => (uid ? null : kept));
+    backend.signIn('u1');
+    await settle();
+    expect(controller.selectedAddress.value).toBe(kept);
+    expect(backend.consumer.addressUsed.mock.calls).toEqual([['u1', kept]]);
+    expect(navigation.addrSheet).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('a customer with saved addresses keeps their own, the device\'s is not added', async () => {
+    const own = address('timisoara');
+    const { controller, backend } = setup({ top: 'HomeRoute', signedIn: 'u1', savedAddress: own });
+    await settle();
+    expect(controller.selectedAddress.value).toBe(own);
+    expect(backend.consumer.addressUsed).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
   it('opened by itself, the sheet is wanted only while the home screen is still on top', async () => {
     const { controller, navigation } = setup({ top: 'HomeRoute', savedAddress: null });
     await settle();

@@ -58,7 +58,7 @@ export interface HomePageDependencies {
   analyticsRepository: Pick<AnalyticsRepository, 'placePressed'>;
   messagingRepository: Pick<MessagingRepository, 'checkAuthorization' | 'requestPermissionsIfAndSync' | 'syncFCM'>;
   configRepo: Pick<ConfigRepository, 'appConfig' | 'checkUpdate' | 'announcementAvailable'>;
-  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'favoritePlacesIds'>;
+  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'addressUsed' | 'favoritePlacesIds'>;
   navigation: HomeNavigation;
 }
 
@@ -271,7 +271,8 @@ export class HomePageController extends ChangeNotifier {
   }
 
   private async _setupContent(uid: string | null | undefined): Promise<void> {
-    const address = await this.consumerRepository.lastSelectedAddress(uid);
+    let address = await this.consumerRepository.lastSelectedAddress(uid);
+    if (!address && uid) address = await this._keepDeviceAddress(uid);
     if (this.disposed) return;
     // Asked by nobody, the sheet opens only over the home screen, and once its code has arrived
     // only if nothing (a screen, the menu) went above the home screen meanwhile.
@@ -279,6 +280,15 @@ export class HomePageController extends ChangeNotifier {
     this.selectedAddress.value = address;
     this._contentReady = true;
     this._refreshContent();
+  }
+
+  /** A guest who has just signed in keeps the address given on this device: with no address of
+   *  their own, it becomes their first saved one. */
+  private async _keepDeviceAddress(uid: string): Promise<AddressModel | null> {
+    const deviceAddress = await this.consumerRepository.lastSelectedAddress(null).catch(() => null);
+    if (!deviceAddress || this.disposed) return null;
+    await this.consumerRepository.addressUsed(uid, deviceAddress).catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    return deviceAddress;
   }
 
   private _initPagingController(): void {
