@@ -8,6 +8,9 @@ export interface ServerSettings {
   /** "+40700000001:123456,…": numbers that sign in with a fixed code. */
   testPhoneNumbers: string;
   orderLifecycle: LifecycleMode;
+  /** Minutes a card payment may stay open before its order is given up (PAYMENT_WINDOW_MINUTES);
+   *  null: the lifecycle's own (3 in demo, 15 otherwise). */
+  paymentWindowMinutes: number | null;
   /** Bearer token of the operator API; when unset a random one is made at start. */
   adminToken: string | null;
   /** The address customers reach the server at; by default http://localhost:PORT. */
@@ -27,6 +30,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env.PORT}" is not a port number`);
   const lifecycle = (env.ORDER_LIFECYCLE ?? 'demo') as LifecycleMode;
   if (!LIFECYCLES.includes(lifecycle)) throw new Error(`ORDER_LIFECYCLE: "${env.ORDER_LIFECYCLE}" is not one of ${LIFECYCLES.join(', ')}`);
+  const paymentWindowMinutes = env.PAYMENT_WINDOW_MINUTES ? Number(env.PAYMENT_WINDOW_MINUTES) : null;
+  if (paymentWindowMinutes !== null && !(paymentWindowMinutes > 0)) {
+    throw new Error(`PAYMENT_WINDOW_MINUTES: "${env.PAYMENT_WINDOW_MINUTES}" is not a number of minutes above 0`);
+  }
   const adminToken = env.ADMIN_TOKEN ? env.ADMIN_TOKEN : null;
   if (adminToken !== null && adminToken.length < 16) throw new Error('ADMIN_TOKEN: use at least 16 characters');
   return {
@@ -34,6 +41,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: env.DATA_DIR || './data',
     testPhoneNumbers: env.TEST_PHONE_NUMBERS ?? '',
     orderLifecycle: lifecycle,
+    paymentWindowMinutes,
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',

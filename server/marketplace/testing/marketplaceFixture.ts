@@ -103,14 +103,14 @@ export interface TestMarketplace {
   call(name: string, data: unknown, uid?: string | null): unknown;
 }
 
-export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: () => number } = {}): TestMarketplace {
+export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: () => number; paymentWindowMs?: number } = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
   const engine = openEngine({ file: ':memory:', now });
   engine.importState(fixtureState());
   const pushes: [string, PushNotification][] = [];
   const marketplace = createMarketplace({
-    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: 'http://127.0.0.1:8080',
+    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: 'http://127.0.0.1:8080', paymentWindowMs: options.paymentWindowMs,
     push: (uid, notification) => pushes.push([uid, notification]),
   });
   return {
