@@ -201,6 +201,21 @@ describe('the place list', () => {
     controller.dispose();
   });
 
+  it('reads once a first page the list asks for while its own first read is still to come', async () => {
+    const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
+    let answer: (value: ReturnType<typeof places>) => void = () => undefined;
+    backend.places.getPlaces.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    // The list on screen asks as soon as the address is known, before the list's own refresh.
+    while (!controller.contentReady) await Promise.resolve();
+    controller.places.requestNextPage();
+    await settle();
+    answer(places(4));
+    await settle();
+    expect(backend.places.getPlaces).toHaveBeenCalledTimes(1);
+    expect(controller.places.items.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3']);
+    controller.dispose();
+  });
+
   it.each([
     [4, 'ongoing', 4],
     [3, 'completed', null],

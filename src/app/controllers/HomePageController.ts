@@ -108,6 +108,8 @@ export class HomePageController extends ChangeNotifier {
   private _userRun = 0;
   /** Whether the address sheet this controller opened is still open. */
   private _addressSheetOpen = false;
+  /** The page of places being read, with what it was asked for. */
+  private _pageRead: { signature: string; answer: Promise<PlaceModel[]> } | null = null;
   /** The prompts on screen, so an order delivered again by a fresh query is not asked about twice at once. */
   private readonly _promptsShown = new Set<string>();
 
@@ -309,20 +311,19 @@ export class HomePageController extends ChangeNotifier {
 
   /** The list starts again from its first page, on the next turn of the event loop. */
   private _refreshContent(): void {
-    this._later(() => this.places.refresh());
+    this._later(() => {
+      // The list on screen asks for its first page as soon as the address is known: when that
+      // very page is on its way, asking for it again would only read it twice.
+      if (this.places.itemList === null && this._pageRead?.signature === this._pageSignature(null)) return;
+      this.places.refresh();
+    });
   }
 
   private async _loadPage(pageKey: number, request: PageRequest): Promise<void> {
     if (!this._contentReady) return;
     const cursor = this.places.items.at(-1) ?? null;
     try {
-      const page = await this.placesRepository.getPlaces(
-        this.selectedAddress.value?.cityId ?? null,
-        cursor,
-        this.pageSize,
-        this.userFavoritePlaceIds.value,
-        this.sorting.value,
-      );
+      const page = await this._readPage(cursor);
       if (request.stale || this.disposed) return;
       if (page.length > this.pageSize - 1) this.places.appendPage(page, pageKey + page.length);
       else this.places.appendLastPage(page);
@@ -331,6 +332,28 @@ export class HomePageController extends ChangeNotifier {
       if (request.stale || this.disposed) return;
       this.places.error = error;
     }
+  }
+
+  /** What a page read asks for: the city, the cursor, the favourites and the sorting. */
+  private _pageSignature(cursor: PlaceModel | null): string {
+    return JSON.stringify([this.selectedAddress.value?.cityId ?? null, cursor?.id ?? null, this.userFavoritePlaceIds.value, this.sorting.value]);
+  }
+
+  private _readPage(cursor: PlaceModel | null): Promise<PlaceModel[]> {
+    const answer = this.placesRepository.getPlaces(
+      this.selectedAddress.value?.cityId ?? null,
+      cursor,
+      this.pageSize,
+      this.userFavoritePlaceIds.value,
+      this.sorting.value,
+    );
+    const read = { signature: this._pageSignature(cursor), answer };
+    this._pageRead = read;
+    const done = () => {
+      if (this._pageRead === read) this._pageRead = null;
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   sortingChanged(sorting: SortingType): void {
