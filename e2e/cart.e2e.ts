@@ -87,8 +87,8 @@ async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) 
   await top(page).getByRole('button', { name: 'Trimite sms de verificare' }).click();
   await waitForRoute(page, 'VerificationCodeRoute');
   await top(page).getByText(`Trimis pe numarul de telefon ${phoneNumber}`).waitFor();
+  // Signed in, the checkout goes on by itself (the name, then the summary) on top of the cart.
   await page.keyboard.type(smsCode);
-  await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
 }
 
 describe('the cart', () => {
