@@ -87,16 +87,8 @@ async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) 
   await top(page).getByRole('button', { name: 'Trimite sms de verificare' }).click();
   await waitForRoute(page, 'VerificationCodeRoute');
   await top(page).getByText(`Trimis pe numarul de telefon ${phoneNumber}`).waitFor();
+  // Signed in, the checkout goes on by itself (the name, then the summary) on top of the cart.
   await page.keyboard.type(smsCode);
-  await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
-}
-
-/** Merges `data` into the profile of a number that has signed in, as the operator would. */
-async function mergeIntoProfileOf(phoneNumber: string, data: Record<string, unknown>) {
-  const state = (await operator(server, 'state')) as { users: { uid: string; phoneNumber: string }[] };
-  const user = state.users.find((candidate) => candidate.phoneNumber === phoneNumber);
-  if (!user) throw new Error(`${phoneNumber} has not signed in`);
-  await operator(server, 'document', { path: `users/${user.uid}`, data, merge: true });
 }
 
 describe('the cart', () => {
@@ -118,11 +110,9 @@ describe('the cart', () => {
       await waitForText(page, 'Coupon reducere: PIZZA20');
       await expect.poll(async () => (await pricedByServer(page)).some((line) => line.startsWith('Discount produse '))).toBe(true);
 
+      // Signed in at checkout, the customer goes on with it: their name, then the summary.
       await placeOrder(page).click();
       await signInWhenAsked(page);
-      await waitForText(page, 'Nu te-ai autentificat!');
-
-      await placeOrder(page).click();
       await waitForText(page, 'Pentru a continua, te rugam sa iti introduci numele.');
       await page.getByPlaceholder('Numele complet').fill('Ana Pop');
       await page.getByRole('button', { name: 'Continua' }).click();
@@ -158,10 +148,8 @@ describe('the cart', () => {
       await pricedByServer(page);
       await placeOrder(page).click();
       await signInWhenAsked(page, cardPhone, cardCode);
-      await waitForText(page, 'Nu te-ai autentificat!');
-      await mergeIntoProfileOf(cardPhone, { fullName: 'Ion Pop' });
-
-      await placeOrder(page).click();
+      await page.getByPlaceholder('Numele complet').fill('Ion Pop');
+      await page.getByRole('button', { name: 'Continua' }).click();
       const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
       await confirm.waitFor({ timeout: 8_000 });
       await settled(page);

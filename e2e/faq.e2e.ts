@@ -134,7 +134,8 @@ describe('the help dialog', () => {
       await reason.getByPlaceholder('Motivul anularii:').fill('Am gresit adresa');
       await reason.getByRole('button', { name: 'Continua' }).click();
       await page.getByText('Comanda anulata!').waitFor();
-      await expect.poll(() => section.evaluate((element) => element.closest('[aria-hidden="true"]') !== null)).toBe(true);
+      // Closed: hidden while it folds, then gone (a locator's evaluate would wait for ever for it).
+      await expect.poll(() => section.evaluateAll((elements) => elements.every((element) => element.closest('[aria-hidden="true"]') !== null))).toBe(true);
       await help.getByRole('button', { name: 'Cat costa livrarea?' }).waitFor();
     });
   });

@@ -73,7 +73,53 @@ async function sendSms(page: Page): Promise<void> {
 
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: 'Codul de verificare' });
 
+/** How far an element and its focus ring stand left and right, and its top and bottom. */
+async function drawnBox(page: Page, selector: string) {
+  return page.locator(`.route-page[data-top] ${selector}`).first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    const ring = style.outlineStyle === 'none' ? 0 : Math.max(0, parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset));
+    return { left: box.left - ring, right: box.right + ring, top: box.top, bottom: box.bottom };
+  });
+}
+
+async function snackBox(page: Page) {
+  return page.locator('.snack').evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom };
+  });
+}
+
 describe('phone login', () => {
+  it.each(['phone', 'desktop'] as const)('on a %s keeps the fields and their focus rings in the column, and a notice hides the main button', async (size) => {
+    await withPage(async (page) => {
+      await openLogin(page);
+      const number = top(page).getByRole('textbox', { name: 'Numar de telefon' });
+      await expect.poll(() => number.evaluate((el) => el === document.activeElement), roundTrip).toBe(true);
+      const column = await drawnBox(page, '.account-page__content');
+      const field = await drawnBox(page, '.login-page__number .simple-input');
+      expect(field.left).toBeGreaterThanOrEqual(column.left);
+      expect(field.right).toBeLessThanOrEqual(column.right);
+
+      await number.fill('70000');
+      await number.press('Enter');
+      await waitForText(page, 'Prea scurt!');
+      await settled(page);
+      const button = await drawnBox(page, '.account-page__bottom .simple-button');
+      const notice = await snackBox(page);
+      expect(notice.top).toBeLessThanOrEqual(button.top);
+      expect(notice.bottom).toBeGreaterThanOrEqual(button.bottom);
+
+      await number.fill(nationalNumber);
+      await sendSms(page);
+      await expect.poll(() => codeField(page).evaluate((el) => el === document.activeElement), roundTrip).toBe(true);
+      await page.keyboard.type('11111');
+      const codeColumn = await drawnBox(page, '.account-page__content');
+      const lastBox = await drawnBox(page, '.pin-code__cell--active');
+      expect(lastBox.right).toBeLessThanOrEqual(codeColumn.right);
+    }, { size });
+  });
+
   it('checks the number, returns from the code screen on back, then signs in with the code', async () => {
     await withPage(async (page) => {
       await openLogin(page);

@@ -12,6 +12,9 @@ export interface ServerSettings {
   /** "+40700000001:123456,…": numbers that sign in with a fixed code. */
   testPhoneNumbers: string;
   orderLifecycle: LifecycleMode;
+  /** Minutes a card payment may stay open before its order is given up (PAYMENT_WINDOW_MINUTES);
+   *  null: the lifecycle's own (3 in demo, 15 otherwise). */
+  paymentWindowMinutes: number | null;
   /** Bearer token of the operator API; when unset a random one is made at start. */
   adminToken: string | null;
   /** The address customers reach the server at; by default http://localhost:PORT. */
@@ -68,6 +71,10 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   if (!LIFECYCLES.includes(lifecycle)) throw new Error(`ORDER_LIFECYCLE: "${env.ORDER_LIFECYCLE}" is not one of ${LIFECYCLES.join(', ')}`);
   const paymentGateway = oneOf('PAYMENT_GATEWAY', env.PAYMENT_GATEWAY, ['demo', 'euplatesc', 'simulator'] as const, 'demo');
   const smsProvider = oneOf('SMS_PROVIDER', env.SMS_PROVIDER, ['outbox', 'twilio', 'simulator'] as const, 'outbox');
+  const paymentWindowMinutes = env.PAYMENT_WINDOW_MINUTES ? Number(env.PAYMENT_WINDOW_MINUTES) : null;
+  if (paymentWindowMinutes !== null && !(paymentWindowMinutes > 0)) {
+    throw new Error(`PAYMENT_WINDOW_MINUTES: "${env.PAYMENT_WINDOW_MINUTES}" is not a number of minutes above 0`);
+  }
   const adminToken = env.ADMIN_TOKEN ? env.ADMIN_TOKEN : null;
   if (adminToken !== null && adminToken.length < 16) throw new Error('ADMIN_TOKEN: use at least 16 characters');
   return {
@@ -75,6 +82,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     dataDir: env.DATA_DIR || './data',
     testPhoneNumbers: env.TEST_PHONE_NUMBERS ?? '',
     orderLifecycle: lifecycle,
+    paymentWindowMinutes,
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
     smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',

@@ -97,7 +97,7 @@ describe('sending a code', () => {
 
   it('tells how long to wait before a resend', async () => {
     await post('/auth/sendCode', { phoneNumber: '+40712345678' });
-    now += 10_500;
+    now += 9_500;
     const response = await post('/auth/sendCode', { phoneNumber: '+40712345678' });
     expect(response.status).toBe(429);
     expect(await response.json()).toEqual({

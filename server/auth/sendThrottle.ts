@@ -1,11 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { authFailures } from './authFailure';
 
-export const RESEND_INTERVAL_MS = 15_000;
+/** The code screen offers a resend 14 s after it opened (its 15 s countdown takes its first
+ *  second at once), and it opens after the code was sent: from then on a resend must work. */
+export const RESEND_INTERVAL_MS = 14_000;
 export const SENDS_PER_HOUR = 5;
 const HOUR_MS = 3_600_000;
 
-/** The SMS budget of a number: one code per 15 s and five per rolling hour. */
+/** The SMS budget of a number: one code per 14 s and five per rolling hour. */
 export class SendThrottle {
   private readonly lastHour;
   private readonly record;

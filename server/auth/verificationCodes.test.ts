@@ -45,8 +45,8 @@ describe('sending codes', () => {
   });
 
   it.each([
-    [14_999, 'too-many-requests'],
-    [15_000, null],
+    [13_999, 'too-many-requests'],
+    [14_000, null],
   ])('a resend %d ms after the last code answers %s', (at, expected) => {
     sendAt(0);
     if (expected === null) expect(() => sendAt(at)).not.toThrow();

@@ -121,6 +121,7 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
         ['limit', { orderBy: [{ field: 'preferredOrder', direction: 'asc' }], limit: 2 }, ['b', 'c']],
         ['start after values', { orderBy: [{ field: 'preferredOrder', direction: 'asc' }], startAfter: { afterValues: [2] } }, ['a']],
         ['start after a document', { orderBy: [{ field: 'preferredOrder', direction: 'asc' }], startAfter: { afterDocumentId: 'c' } }, ['d', 'a']],
+        ['start after values and an id, keeping the ties after it', { orderBy: [{ field: 'preferredOrder', direction: 'asc' }], startAfter: { afterValues: [2], afterId: 'c' } }, ['d', 'a']],
         [
           'filters, order, limit',
           {

@@ -113,6 +113,9 @@ describe('queries', () => {
     ['after values desc', { orderBy: [{ field: 'rank', direction: 'desc' }], startAfter: { afterValues: [2] } }, ['b']],
     ['after a document keeps its ties', { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: { afterDocumentId: 'c' } }, ['d', 'a']],
     ['after a document, default order', { filters: [{ field: 'city', op: '==', value: 'cj' }], startAfter: { afterDocumentId: 'b' } }, ['d', 'e']],
+    ['after values and an id keeps the ties after that id', { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: { afterValues: [2], afterId: 'c' } }, ['d', 'a']],
+    ['after values and an id, desc', { orderBy: [{ field: 'rank', direction: 'desc' }], startAfter: { afterValues: [2], afterId: 'd' } }, ['c', 'b']],
+    ['after an id alone, default order', { startAfter: { afterValues: [], afterId: 'c' } }, ['d', 'e']],
     [
       'filters and order together',
       { filters: [{ field: 'city', op: '==', value: 'cj' }, { field: 'hidden', op: '==', value: false }], orderBy: [{ field: 'rank', direction: 'asc' }], limit: 4 },
@@ -126,6 +129,7 @@ describe('queries', () => {
     ['11 ids', { filters: [{ op: 'documentIdIn', ids: Array.from({ length: 11 }, (_, i) => `p${i}`) }] }],
     ['a field name that is not a plain name', { filters: [{ field: "x') OR 1=1 --", op: '==', value: 1 }] }],
     ['a missing cursor document', { startAfter: { afterDocumentId: 'nope' } }],
+    ['a cursor id without a value for every order', { orderBy: [{ field: 'rank', direction: 'asc' }], startAfter: { afterValues: [], afterId: 'c' } }],
     ['a negative limit', { limit: -1 }],
   ])('refuses %s', (_name, query) => {
     expect(() => ids(query)).toThrow(/invalid-argument/);

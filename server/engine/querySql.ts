@@ -117,7 +117,12 @@ export function compileQuery(query: Query, cursorDocument: (id: string) => Docum
     } else {
       if (!Array.isArray(cursor.afterValues)) throw invalidArgument('afterValues must be a list');
       values = cursor.afterValues;
-      if (orderBy.length === 0) keyCount = Math.min(1, values.length);
+      if (cursor.afterId !== undefined) {
+        if (typeof cursor.afterId !== 'string') throw invalidArgument('afterId must be a text');
+        if (values.length !== orderBy.length) throw invalidArgument('a cursor with afterId needs a value for every order-by field');
+        values = [...values, cursor.afterId];
+        keyCount = keys.length;
+      } else if (orderBy.length === 0) keyCount = Math.min(1, values.length);
       else {
         if (values.length > orderBy.length) throw invalidArgument('more cursor values than order-by fields');
         keyCount = values.length;

@@ -177,6 +177,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     push,
     now,
     lifecycle: settings.orderLifecycle,
+    paymentWindowMs: settings.paymentWindowMinutes === null ? undefined : settings.paymentWindowMinutes * 60_000,
     publicUrl,
     phoneOf: (uid) => auth.phoneNumberOf(uid),
     geocodingKey: settings.geocodingKey,

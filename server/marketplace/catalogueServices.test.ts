@@ -85,19 +85,21 @@ describe('geocoder and pictures', () => {
     if (results >= 0) expect(((await answer.json()) as { results: unknown[] }).results).toHaveLength(results);
   });
 
+  // The crust is the pizza's; the plate the placeholder's. Names are never drawn.
   it.each([
-    ['/images/place/cluj-pizzeria-napoca.svg', 200, 'Pizzeria Napoca'],
-    ['/images/product/cluj-pizzeria-napoca-margherita.svg?thumb=1', 200, 'Pizza Margherita'],
-    ['/images/placeholder.svg', 200, 'Farlo'],
-    ['/images/product/nosuch.svg', 404, ''],
-  ])('draws %s', async (path, status, text) => {
+    ['/images/place/cluj-pizzeria-napoca.svg', 200, 'Pizzeria Napoca', 'url(#crust)'],
+    ['/images/product/cluj-pizzeria-napoca-margherita.svg?thumb=1', 200, 'Pizza Margherita', 'url(#crust)'],
+    ['/images/placeholder.svg', 200, 'Farlo', 'url(#plate)'],
+    ['/images/product/nosuch.svg', 404, '', ''],
+  ])('draws %s', async (path, status, name, drawn) => {
     const answer = await fetch(`${base}${path}`);
     expect(answer.status).toBe(status);
     if (status === 200) {
       expect(answer.headers.get('content-type')).toBe('image/svg+xml');
       const svg = await answer.text();
       expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
-      expect(svg).toContain(text);
+      expect(svg).toContain(drawn);
+      expect(svg).not.toContain(name);
       expect(svg).not.toMatch(/<script|href=/i);
     }
   });

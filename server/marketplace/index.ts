@@ -22,6 +22,8 @@ export interface MarketplaceDeps {
   push: (uid: string, notification: PushNotification) => void;
   now: () => number;
   lifecycle: LifecycleMode;
+  /** How long a card payment may stay open before its order is given up; the mode's own by default. */
+  paymentWindowMs?: number;
   /** The address customers reach this server at, e.g. http://localhost:8080 (payment and invoice links). */
   publicUrl: string;
   /** The signed-in customer's phone number from the sign-in service; without it the number the app sends is used. */
@@ -65,6 +67,7 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       const payment = paymentForOrder(deps.store, orderId);
       if (payment?.status === 'pending') decidePayment(payment.id, false, 'Plata online nu a fost efectuată la timp.');
     },
+    paymentWindowMs: deps.paymentWindowMs,
     log: deps.log,
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../../src/base/objects/orderModel';
+import { readServerSettings } from '../settings';
 import { demoStepMs, paymentWindowMs } from './lifecycle';
 import { line, openTestMarketplace, orderArgs, wednesdayNoon } from './testing/marketplaceFixture';
 
@@ -164,6 +165,25 @@ describe('the order lifecycle with timers', () => {
     market.marketplace.stop();
   });
 
+  it.each([
+    ['manual mode, its own window', 'manual', undefined, paymentWindowMs.manual],
+    ['manual mode, a window set to 5 minutes', 'manual', 5 * 60_000, 5 * 60_000],
+    ['demo mode, a window set to 1 minute', 'demo', 60_000, 60_000],
+  ] as const)('%s: an abandoned card order is given up when the window ends, also after a restart', (_name, lifecycle, window, expected) => {
+    vi.useFakeTimers({ now: wednesdayNoon });
+    const market = openTestMarketplace({ lifecycle, now: () => Date.now(), paymentWindowMs: window });
+    const unpaid = market.call('placeOrderV3', orderArgs(market.engine, { paymentMethod: 'euplatesc' })) as { orderId: string };
+    const status = () => market.engine.getDocument(`orders/${unpaid.orderId}`)!.currentStatus;
+    market.marketplace.stop();
+    market.marketplace.start();
+    vi.advanceTimersByTime(expected - 1);
+    expect(status()).toBe('created');
+    vi.advanceTimersByTime(1);
+    expect(status()).toBe('cancelled');
+    market.marketplace.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('paces a realistic order by minutes, and its estimates follow that pace', () => {
     vi.useFakeTimers({ now: wednesdayNoon });
     const market = openTestMarketplace({ lifecycle: 'realistic', now: () => Date.now() });
@@ -199,5 +219,19 @@ describe('the order lifecycle with timers', () => {
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * demoStepMs);
     expect(second.engine.getDocument(`orders/${orderId}`)!.currentStatus).toBe('preparing');
+  });
+});
+
+describe('the payment window setting', () => {
+  it.each([
+    [{}, null],
+    [{ PAYMENT_WINDOW_MINUTES: '' }, null],
+    [{ PAYMENT_WINDOW_MINUTES: '7.5' }, 7.5],
+  ])('%j reads as %s minutes', (env, minutes) => {
+    expect(readServerSettings(env).paymentWindowMinutes).toBe(minutes);
+  });
+
+  it.each(['0', '-3', 'soon'])('refuses %j', (value) => {
+    expect(() => readServerSettings({ PAYMENT_WINDOW_MINUTES: value })).toThrow('PAYMENT_WINDOW_MINUTES');
   });
 });

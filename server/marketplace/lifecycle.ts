@@ -1,6 +1,7 @@
 // The order lifecycle: accepted, preparing, prepared, courier accepted, delivering, completed.
 // Pickup orders and orders the place delivers itself skip the courier steps. In "demo" and
-// "realistic" modes timers move orders on by themselves; in "manual" only `advance` does.
+// "realistic" modes timers move orders on by themselves; in "manual" only `advance` does. In every
+// mode a card payment left open past its window gives its order up.
 import { randomBytes } from 'node:crypto';
 import type { PushNotification, ServerStore } from '../engine/types';
 import type { Doc } from './catalogue';
@@ -18,13 +19,16 @@ export interface LifecycleDeps {
   invoiceUrl: (orderId: string, token: string) => string;
   /** An online payment was not made in time: the order is given up. */
   paymentOverdue?: (orderId: string) => void;
+  /** How long a card payment may stay open, in every mode; by default the mode's `paymentWindowMs`. */
+  paymentWindowMs?: number;
   log?: (line: string) => void;
 }
 
 const minute = 60_000;
 export const demoStepMs = 20_000;
-/** How long a card payment may stay open before its order is given up. */
-export const paymentWindowMs: Record<Exclude<LifecycleMode, 'manual'>, number> = { demo: 3 * 60_000, realistic: 15 * 60_000 };
+/** How long a card payment may stay open before its order is given up. Even when only the
+ *  operator moves orders, an abandoned payment must not leave its order open for ever. */
+export const paymentWindowMs: Record<LifecycleMode, number> = { demo: 3 * 60_000, realistic: 15 * 60_000, manual: 15 * 60_000 };
 
 export function stepsOf(order: Doc): Step[] {
   const delivery = typeof order.deliveryCityId === 'string';
@@ -94,7 +98,6 @@ export class OrderLifecycle {
   /** Resumes every order in progress (after a restart). */
   start(): void {
     this.stopped = false;
-    if (this.deps.mode === 'manual') return;
     const active = this.deps.store.query({ collection: 'orders', filters: [{ field: 'completed', op: '==', value: 0 }] });
     for (const order of active) this.schedule(order.id, order.data);
   }
@@ -158,8 +161,9 @@ export class OrderLifecycle {
 
   private schedule(orderId: string, order: Doc): void {
     this.forget(orderId);
-    if (this.deps.mode === 'manual' || this.stopped) return;
-    if (order.pendingPayment === true && order.completed === 0) return this.scheduleOverduePayment(orderId, order, this.deps.mode);
+    if (this.stopped) return;
+    if (order.pendingPayment === true && order.completed === 0) return this.scheduleOverduePayment(orderId, order);
+    if (this.deps.mode === 'manual') return;
     const step = nextStep(order);
     if (!step) return;
     const due = Math.max(lastStepTime(order) + stepDelayMs(this.deps.mode, step, order), this.scheduledStart(step, order));
@@ -175,10 +179,10 @@ export class OrderLifecycle {
     this.timers.set(orderId, timer);
   }
 
-  private scheduleOverduePayment(orderId: string, order: Doc, mode: Exclude<LifecycleMode, 'manual'>): void {
+  private scheduleOverduePayment(orderId: string, order: Doc): void {
     const { paymentOverdue } = this.deps;
     if (!paymentOverdue) return;
-    const due = number(order.created) + paymentWindowMs[mode];
+    const due = number(order.created) + (this.deps.paymentWindowMs ?? paymentWindowMs[this.deps.mode]);
     const timer = setTimeout(() => {
       this.timers.delete(orderId);
       paymentOverdue(orderId);

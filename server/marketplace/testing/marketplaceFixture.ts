@@ -104,7 +104,7 @@ export interface TestMarketplace {
 }
 
 export function openTestMarketplace(options: {
-  lifecycle?: LifecycleMode; now?: () => number; publicUrl?: string; gateway?: MarketplaceDeps['gateway']; log?: (line: string) => void;
+  lifecycle?: LifecycleMode; now?: () => number; publicUrl?: string; gateway?: MarketplaceDeps['gateway']; log?: (line: string) => void; paymentWindowMs?: number;
 } = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
@@ -112,7 +112,7 @@ export function openTestMarketplace(options: {
   engine.importState(fixtureState());
   const pushes: [string, PushNotification][] = [];
   const marketplace = createMarketplace({
-    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080',
+    store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080', paymentWindowMs: options.paymentWindowMs,
     push: (uid, notification) => pushes.push([uid, notification]),
     gateway: options.gateway, log: options.log, refundPause: async () => {},
   });

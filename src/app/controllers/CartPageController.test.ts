@@ -18,6 +18,7 @@ import {
   paymentRecheckDelayMs,
   previewDebounceMs,
   type AppLifecycleState,
+  signedInProfileWaitMs,
   type CartNavigation,
 } from './CartPageController';
 import { place, product } from './testing/fakeBrowsing';
@@ -387,20 +388,46 @@ describe('the checkout', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a guest is sent to sign in, then told to press again; nothing is placed', async () => {
+  it('a guest whose sign-in is abandoned is told so; nothing is placed, and pressing again asks again', async () => {
     const s = await setup({ profile: null });
-    s.navigation.pushLogin.mockImplementationOnce(async () => {
-      s.profile.next(signedIn());
-      return undefined;
-    });
     await checkOut(s);
     expect(s.navigation.pushLogin).toHaveBeenCalledTimes(1);
     expect(s.navigation.snack).toHaveBeenCalledWith('Nu te-ai autentificat!', true);
     expect(s.orders.placeOrder).not.toHaveBeenCalled();
-
     await checkOut(s);
-    expect(s.navigation.pushLogin).toHaveBeenCalledTimes(1);
-    expect(s.orders.placeOrder).toHaveBeenCalledTimes(1);
+    expect(s.navigation.pushLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in whose profile never comes stops the checkout once the wait is over, leaving no timer', async () => {
+    const s = await setup({ profile: null });
+    s.navigation.pushLogin.mockResolvedValueOnce(true);
+    const done = s.controller.checkOutPressed();
+    await vi.advanceTimersByTimeAsync(signedInProfileWaitMs - 1);
+    expect(s.navigation.snack).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(s.navigation.snack).toHaveBeenCalledWith('Nu te-ai autentificat!', true);
+    expect(s.orders.placeOrder).not.toHaveBeenCalled();
+    s.controller.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['with the profile at once', 0],
+    ['with the profile arriving a little later', 800],
+  ])('a guest who signs in at checkout goes on with it, %s: name, summary, the new customer\'s price', async (_name, profileLateMs) => {
+    const s = await setup({ profile: null });
+    s.navigation.pushLogin.mockImplementationOnce(async () => {
+      setTimeout(() => s.profile.next(signedIn({ fullName: undefined })), profileLateMs);
+      return true;
+    });
+    s.navigation.fullName.mockResolvedValueOnce('Ana Pop');
+    await checkOut(s, profileLateMs);
+    expect(s.navigation.snack).not.toHaveBeenCalledWith('Nu te-ai autentificat!', true);
+    expect(s.navigation.fullName).toHaveBeenCalledTimes(1);
+    expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ userId: 'u1' });
+    expect(s.navigation.orderSummary).toHaveBeenCalledTimes(1);
+    expect(s.orders.placeOrder.mock.lastCall?.[0]).toMatchObject({ userId: 'u1', customerPhone: '+40700000001' });
   });
 
   it.each<[string, string | undefined, string | null]>([

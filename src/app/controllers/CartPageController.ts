@@ -38,6 +38,8 @@ export const previewDebounceMs = 300;
 export const clearCartDelayMs = 270;
 /** A payment left undecided is read once more after this pause. */
 export const paymentRecheckDelayMs = 3_000;
+/** How long a checkout waits, after a sign-in, for the new customer's profile. */
+export const signedInProfileWaitMs = 10_000;
 
 export const deliveryQuestion = {
   title: 'Esti sigur ?',
@@ -448,14 +450,35 @@ export class CartPageController extends ChangeNotifier {
     }
   }
 
+  /** The profile of the customer who has just signed in, which the profile stream brings a
+   *  moment after the sign-in; null when it has not come within `signedInProfileWaitMs`. */
+  private _signedInProfile(): Promise<UserProfileModel | null> {
+    const current = this.userProfile.value;
+    if (current?.uid) return Promise.resolve(current);
+    return new Promise((resolve) => {
+      const finish = (profile: UserProfileModel | null) => {
+        clearTimeout(timer);
+        stopListening();
+        resolve(profile);
+      };
+      const stopListening = this.addListener(() => {
+        const profile = this.userProfile.value;
+        if (profile?.uid) finish(profile);
+      });
+      const timer = setTimeout(() => finish(null), signedInProfileWaitMs);
+    });
+  }
+
   private async _checkOut(): Promise<void> {
-    const profileAtStart = this.userProfile.value;
-    const uid = profileAtStart?.uid;
-    const phone = profileAtStart?.phone;
-    // Deliberately decided by the id read before the sign-in: a customer who has just signed in
-    // is told so and presses again, now with their own profile and price.
-    if (!uid) await this._navigation.pushLogin();
-    const profile = this.userProfile.value;
+    let profile = this.userProfile.value;
+    if (!profile?.uid) {
+      // A sign-in that succeeded goes on with the checkout, with the new customer's profile (and
+      // price, which their profile's arrival asks for anew); an abandoned one stops it.
+      const signedIn = (await this._navigation.pushLogin()) === true;
+      profile = signedIn ? await this._signedInProfile() : null;
+    }
+    const uid = profile?.uid;
+    const phone = profile?.phone;
     if (!uid || !profile || !phone) throw new Error(cartMessages.notSignedIn);
 
     const chosenAddress = this.deliveryAddr.value;

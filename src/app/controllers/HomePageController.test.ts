@@ -115,6 +115,28 @@ describe('the address', () => {
     controller.dispose();
   });
 
+  it('a guest who signs in keeps the address of the device as their first saved one, and no sheet opens', async () => {
+    const kept = address('cluj');
+    const { controller, navigation, backend } = setup({ top: 'HomeRoute', savedAddress: kept });
+    await settle();
+    backend.consumer.lastSelectedAddress.mockImplementation(async (uid) => (uid ? null : kept));
+    backend.signIn('u1');
+    await settle();
+    expect(controller.selectedAddress.value).toBe(kept);
+    expect(backend.consumer.addressUsed.mock.calls).toEqual([['u1', kept]]);
+    expect(navigation.addrSheet).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('a customer with saved addresses keeps their own, the device\'s is not added', async () => {
+    const own = address('timisoara');
+    const { controller, backend } = setup({ top: 'HomeRoute', signedIn: 'u1', savedAddress: own });
+    await settle();
+    expect(controller.selectedAddress.value).toBe(own);
+    expect(backend.consumer.addressUsed).not.toHaveBeenCalled();
+    controller.dispose();
+  });
+
   it('opened by itself, the sheet is wanted only while the home screen is still on top', async () => {
     const { controller, navigation } = setup({ top: 'HomeRoute', savedAddress: null });
     await settle();
@@ -176,6 +198,21 @@ describe('the place list', () => {
     await settle();
     expect(backend.places.getPlaces).toHaveBeenCalledTimes(1);
     expect(backend.places.getPlaces).toHaveBeenCalledWith(cityId, null, 4, [], 'recommended');
+    controller.dispose();
+  });
+
+  it('reads once a first page the list asks for while its own first read is still to come', async () => {
+    const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
+    let answer: (value: ReturnType<typeof places>) => void = () => undefined;
+    backend.places.getPlaces.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    // The list on screen asks as soon as the address is known, before the list's own refresh.
+    while (!controller.contentReady) await Promise.resolve();
+    controller.places.requestNextPage();
+    await settle();
+    answer(places(4));
+    await settle();
+    expect(backend.places.getPlaces).toHaveBeenCalledTimes(1);
+    expect(controller.places.items.map((p) => p.id)).toEqual(['p0', 'p1', 'p2', 'p3']);
     controller.dispose();
   });
 
@@ -315,6 +352,20 @@ describe('the customer', () => {
     backend.activeOrders('u1').next([order('o1')]);
     expect(controller.currentOrders.value).toEqual([]);
     expect(backend.liveSubscribers()).toBe(1); // the profile alone
+    controller.dispose();
+  });
+
+  it('signing out on the favourites tab lists the places of the first tab, asked for once', async () => {
+    const { controller, backend } = setup({ signedIn: 'u1' });
+    backend.consumer.favoritePlacesIds.mockResolvedValue(['p1']);
+    await settle();
+    controller.sortingChanged(SortingType.favorite);
+    await vi.advanceTimersByTimeAsync(300);
+    backend.places.getPlaces.mockClear();
+    await controller.logOutPressed();
+    await settle();
+    expect(controller.sorting.value).toBe(SortingType.recommended);
+    expect(backend.places.getPlaces.mock.calls).toEqual([[null, null, 4, [], SortingType.recommended]]);
     controller.dispose();
   });
 

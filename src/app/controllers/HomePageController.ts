@@ -58,7 +58,7 @@ export interface HomePageDependencies {
   analyticsRepository: Pick<AnalyticsRepository, 'placePressed'>;
   messagingRepository: Pick<MessagingRepository, 'checkAuthorization' | 'requestPermissionsIfAndSync' | 'syncFCM'>;
   configRepo: Pick<ConfigRepository, 'appConfig' | 'checkUpdate' | 'announcementAvailable'>;
-  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'favoritePlacesIds'>;
+  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'addressUsed' | 'favoritePlacesIds'>;
   navigation: HomeNavigation;
 }
 
@@ -108,6 +108,8 @@ export class HomePageController extends ChangeNotifier {
   private _userRun = 0;
   /** Whether the address sheet this controller opened is still open. */
   private _addressSheetOpen = false;
+  /** The page of places being read, with what it was asked for. */
+  private _pageRead: { signature: string; answer: Promise<PlaceModel[]> } | null = null;
   /** The prompts on screen, so an order delivered again by a fresh query is not asked about twice at once. */
   private readonly _promptsShown = new Set<string>();
 
@@ -204,7 +206,8 @@ export class HomePageController extends ChangeNotifier {
     try {
       await this._setupContent(uid);
       if (superseded()) return;
-      this.userFavoritePlaceIds.value = [];
+      // The list set up just now is read on the next turn, in the sorting chosen here.
+      this._favoritesChanged([]);
       this.notificationsButton.value = false;
       this.currentOrders.value = [];
       // The previous customer's queries and prompts end here, so they cannot refill the
@@ -225,7 +228,7 @@ export class HomePageController extends ChangeNotifier {
       });
       const favorites = await this.consumerRepository.favoritePlacesIds(uid);
       if (superseded()) return;
-      this.userFavoritePlaceIds.value = favorites;
+      if (this._favoritesChanged(favorites)) this.places.refresh();
       const messaging = await this._messagingRepository();
       const permitted = await messaging.checkAuthorization();
       if (superseded()) return;
@@ -270,7 +273,8 @@ export class HomePageController extends ChangeNotifier {
   }
 
   private async _setupContent(uid: string | null | undefined): Promise<void> {
-    const address = await this.consumerRepository.lastSelectedAddress(uid);
+    let address = await this.consumerRepository.lastSelectedAddress(uid);
+    if (!address && uid) address = await this._keepDeviceAddress(uid);
     if (this.disposed) return;
     // Asked by nobody, the sheet opens only over the home screen, and once its code has arrived
     // only if nothing (a screen, the menu) went above the home screen meanwhile.
@@ -280,6 +284,15 @@ export class HomePageController extends ChangeNotifier {
     this._refreshContent();
   }
 
+  /** A guest who has just signed in keeps the address given on this device: with no address of
+   *  their own, it becomes their first saved one. */
+  private async _keepDeviceAddress(uid: string): Promise<AddressModel | null> {
+    const deviceAddress = await this.consumerRepository.lastSelectedAddress(null).catch(() => null);
+    if (!deviceAddress || this.disposed) return null;
+    await this.consumerRepository.addressUsed(uid, deviceAddress).catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
+    return deviceAddress;
+  }
+
   private _initPagingController(): void {
     this.places.addPageRequestListener((pageKey, request) => void this._loadPage(pageKey, request));
     this.places.addListener(() => {
@@ -287,22 +300,30 @@ export class HomePageController extends ChangeNotifier {
     });
   }
 
+  /** The favourites tab shows only while there are favourites: when it goes away while chosen,
+   *  the first tab is chosen instead. Answers whether the sorting changed. */
+  private _favoritesChanged(ids: string[]): boolean {
+    this.userFavoritePlaceIds.value = ids;
+    if (ids.length > 0 || this.sorting.value !== SortingType.favorite) return false;
+    this.sorting.value = SortingType.recommended;
+    return true;
+  }
+
   /** The list starts again from its first page, on the next turn of the event loop. */
   private _refreshContent(): void {
-    this._later(() => this.places.refresh());
+    this._later(() => {
+      // The list on screen asks for its first page as soon as the address is known: when that
+      // very page is on its way, asking for it again would only read it twice.
+      if (this.places.itemList === null && this._pageRead?.signature === this._pageSignature(null)) return;
+      this.places.refresh();
+    });
   }
 
   private async _loadPage(pageKey: number, request: PageRequest): Promise<void> {
     if (!this._contentReady) return;
     const cursor = this.places.items.at(-1) ?? null;
     try {
-      const page = await this.placesRepository.getPlaces(
-        this.selectedAddress.value?.cityId ?? null,
-        cursor,
-        this.pageSize,
-        this.userFavoritePlaceIds.value,
-        this.sorting.value,
-      );
+      const page = await this._readPage(cursor);
       if (request.stale || this.disposed) return;
       if (page.length > this.pageSize - 1) this.places.appendPage(page, pageKey + page.length);
       else this.places.appendLastPage(page);
@@ -311,6 +332,28 @@ export class HomePageController extends ChangeNotifier {
       if (request.stale || this.disposed) return;
       this.places.error = error;
     }
+  }
+
+  /** What a page read asks for: the city, the cursor, the favourites and the sorting. */
+  private _pageSignature(cursor: PlaceModel | null): string {
+    return JSON.stringify([this.selectedAddress.value?.cityId ?? null, cursor?.id ?? null, this.userFavoritePlaceIds.value, this.sorting.value]);
+  }
+
+  private _readPage(cursor: PlaceModel | null): Promise<PlaceModel[]> {
+    const answer = this.placesRepository.getPlaces(
+      this.selectedAddress.value?.cityId ?? null,
+      cursor,
+      this.pageSize,
+      this.userFavoritePlaceIds.value,
+      this.sorting.value,
+    );
+    const read = { signature: this._pageSignature(cursor), answer };
+    this._pageRead = read;
+    const done = () => {
+      if (this._pageRead === read) this._pageRead = null;
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   sortingChanged(sorting: SortingType): void {

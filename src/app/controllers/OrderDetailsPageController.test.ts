@@ -6,6 +6,10 @@ import type { OrdersRepository } from '../../base/repositories/ordersRepository'
 import { linkLauncher } from '../../base/services/linkLauncher';
 import { chooseDialog, simpleSnack, stringInputDialog } from '../../base/utils/dialogs';
 import { testOrder } from '../widgets/order/testOrders';
+import { openEngine } from '../../../server/engine/engine';
+import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
+import { useBackendForTests } from '../../base/backend/backendServices';
+import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
 import { OrderDetailsPageController } from './OrderDetailsPageController';
 import type { OrdersNavigation } from './OrdersPageController';
 
@@ -87,6 +91,30 @@ describe('opening the order details', () => {
     expect(navigation.snack).toHaveBeenCalledWith('permission-denied', true);
     expect(controller.order.value).toBeNull();
     expect(controller.loading.value).toBe(false);
+  });
+});
+
+describe('opening an order over the backend', () => {
+  it.each([
+    ["another customer's order", 'o9', 'Nu ai acces la aceste informatii.', 'read of "orders/o9"'],
+    ['an id that is no document id', 'a/b', 'Adresa sau datele cerute nu sunt valide.', 'Invalid document id'],
+  ])('tells %s in Romanian, keeping the details for the console', async (_case, orderId, shown, detail) => {
+    const engine = openEngine({ file: ':memory:' });
+    engine.setDocument('orders/o9', { userId: 'u2', created: 1, completed: 0 });
+    const services = createInProcessBackend(engine, { uid: 'u1' });
+    useBackendForTests(services);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { navigation, deps } = setUp(async () => null);
+      new OrderDetailsPageController(orderId, { ...deps, ordersRepo: FirestoreOrdersRepository.instance });
+      await vi.waitFor(() => expect(navigation.snack).toHaveBeenCalledWith(shown, true));
+      expect(warn.mock.calls.join('\n')).toContain(detail);
+    } finally {
+      FirestoreOrdersRepository.resetForTests();
+      useBackendForTests(undefined);
+      services.dispose();
+      engine.close();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject, of, ReplaySubject, type Subject } from 'rxjs';
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { OrdersRepository } from '../../base/repositories/ordersRepository';
 import { openEngine, type Engine } from '../../../server/engine/engine';
@@ -7,7 +8,7 @@ import { useBackendForTests } from '../../base/backend/backendServices';
 import { FirestoreOrdersRepository } from '../../base/services/firestoreOrdersRepository';
 import { testOrder } from '../widgets/order/testOrders';
 import type { RouteName } from '../router/routeRefs';
-import { OrdersPageController, type OrdersNavigation } from './OrdersPageController';
+import { OrdersPageController, restoredSessionWaitMs, type OrdersNavigation } from './OrdersPageController';
 
 function orders(count: number, from = 0): OrderModel[] {
   return Array.from({ length: count }, (_, i) => testOrder({ id: `o${from + i}`, created: 1_000 - from - i }));
@@ -33,11 +34,16 @@ function fakeNavigation(pages: RouteName[] = ['HomeRoute', 'OrdersRoute']) {
 }
 
 let controller: OrdersPageController | undefined;
-function makeController(pages: Array<OrderModel[] | Error>, uid: string | null = 'u1', navigation = fakeNavigation()) {
+function makeController(
+  pages: Array<OrderModel[] | Error>,
+  uid: string | null = 'u1',
+  navigation = fakeNavigation(),
+  users: Subject<string | null> = new BehaviorSubject(uid),
+) {
   const ordersRepo = fakeOrders(pages);
-  const authRepo = { getUID: vi.fn(() => uid) };
+  const authRepo = { userInStream: () => users.asObservable() };
   controller = new OrdersPageController({ ordersRepo, authRepo, navigation });
-  return { controller, ordersRepo, authRepo, navigation };
+  return { controller, ordersRepo, users, navigation };
 }
 
 /** What the list does when its end comes into view: asks, then lets the answer arrive. */
@@ -88,10 +94,42 @@ describe('the order history', () => {
     expect(controller.pagingController.status).toBe('noItemsFound');
   });
 
-  it('keeps the user id of the first page for the next ones', async () => {
-    const { controller, ordersRepo, authRepo } = makeController([orders(3), orders(1, 3)]);
+  it('waits for the session restored at start before the first page', async () => {
+    const users = new ReplaySubject<string | null>(1);
+    const { controller, ordersRepo } = makeController([orders(1)], null, fakeNavigation(), users);
+    controller.pagingController.requestNextPage();
+    await vi.advanceTimersByTimeAsync(restoredSessionWaitMs - 1);
+    expect(ordersRepo.getAllOrders).not.toHaveBeenCalled();
+    users.next('u1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ordersRepo.getAllOrders.mock.calls).toEqual([['u1', null]]);
+    expect(controller.pagingController.items).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows the error state when no session comes back in time', async () => {
+    const { controller, ordersRepo } = makeController([orders(1)], null, fakeNavigation(), new ReplaySubject(1));
+    controller.pagingController.requestNextPage();
+    await vi.advanceTimersByTimeAsync(restoredSessionWaitMs);
+    expect(controller.pagingController.status).toBe('firstPageError');
+    expect(ordersRepo.getAllOrders).not.toHaveBeenCalled();
+  });
+
+  it('retries a failed first page for the customer signed in now', async () => {
+    const { controller, ordersRepo, users } = makeController([new Error('permission-denied'), orders(1)], null);
     await scrollToEnd(controller);
-    authRepo.getUID.mockReturnValue('someone-else');
+    expect(controller.pagingController.status).toBe('firstPageError');
+    users.next('u1');
+    controller.pagingController.retryLastFailedRequest();
+    await vi.runAllTimersAsync();
+    expect(ordersRepo.getAllOrders.mock.calls.map(([uid]) => uid)).toEqual(['error', 'u1']);
+    expect(controller.pagingController.items).toHaveLength(1);
+  });
+
+  it('keeps the user id of the first page for the next ones', async () => {
+    const { controller, ordersRepo, users } = makeController([orders(3), orders(1, 3)]);
+    await scrollToEnd(controller);
+    users.next('someone-else');
     await scrollToEnd(controller);
     expect(ordersRepo.getAllOrders.mock.calls.map(([uid]) => uid)).toEqual(['u1', 'u1']);
     expect(controller.cachedUserId).toBe('u1');
@@ -149,7 +187,7 @@ describe('the order history over the backend', () => {
   });
 
   it("pages only the customer's own orders, newest first, three a page", async () => {
-    controller = new OrdersPageController({ authRepo: { getUID: () => 'u1' }, navigation: fakeNavigation() });
+    controller = new OrdersPageController({ authRepo: { userInStream: () => of('u1') }, navigation: fakeNavigation() });
     const paging = controller.pagingController;
     for (let asked = 0; asked < 5 && paging.nextPageKey !== null && !paging.hasError; asked++) {
       const before = paging.revision;

@@ -1,3 +1,4 @@
+import { firstValueFrom, timeout } from 'rxjs';
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { AuthRepository } from '../../base/repositories/authRepository';
 import type { OrdersRepository } from '../../base/repositories/ordersRepository';
@@ -13,6 +14,8 @@ import { ReorderAction, type ReorderDependencies } from './reorderOrder';
 export const ordersPageSize = 3;
 /** The user id the history is asked for when nobody is signed in. */
 export const signedOutUserId = 'error';
+/** How long the first page waits for the session the backend restores on start. */
+export const restoredSessionWaitMs = 20_000;
 
 /** What the order screens ask of the navigator and the notices. */
 export interface OrdersNavigation {
@@ -33,7 +36,7 @@ export const ordersNavigation: OrdersNavigation = {
 
 export interface OrdersPageDependencies {
   ordersRepo: OrdersRepository;
-  authRepo: Pick<AuthRepository, 'getUID'>;
+  authRepo: Pick<AuthRepository, 'userInStream'>;
   navigation: OrdersNavigation;
   reorder: Partial<ReorderDependencies>;
 }
@@ -41,7 +44,7 @@ export interface OrdersPageDependencies {
 /** The customer's order history, newest first, three orders at a time. */
 export class OrdersPageController extends ChangeNotifier {
   readonly ordersRepo: OrdersRepository;
-  readonly authRepo: Pick<AuthRepository, 'getUID'>;
+  readonly authRepo: Pick<AuthRepository, 'userInStream'>;
   private readonly _navigation: OrdersNavigation;
   readonly pageSize = ordersPageSize;
   /** Keyed by the number of orders already loaded. */
@@ -59,7 +62,7 @@ export class OrdersPageController extends ChangeNotifier {
     this.pagingController.addPageRequestListener((pageKey, request) => this._pageRequested(pageKey, request));
   }
 
-  /** The user id every page is read for, fixed by the first page. */
+  /** The user id every page is read for, fixed by the first page (and read again by a retry). */
   get cachedUserId(): string | null {
     return this._userId;
   }
@@ -75,13 +78,17 @@ export class OrdersPageController extends ChangeNotifier {
 
   private async _fetchPage(pageKey: number, request: PageRequest): Promise<void> {
     try {
-      this._userId ??= this.authRepo.getUID() ?? signedOutUserId;
+      // Opened directly or reloaded, the page is drawn before the session is restored.
+      this._userId ??= (await firstValueFrom(this.authRepo.userInStream().pipe(timeout({ first: restoredSessionWaitMs })))) ?? signedOutUserId;
+      if (request.stale || this.disposed) return;
       const lastOrder = this.pagingController.items.at(-1) ?? null;
       const page = await this.ordersRepo.getAllOrders(this._userId, lastOrder);
       if (request.stale || this.disposed) return;
       if (page.length < this.pageSize) this.pagingController.appendLastPage(page);
       else this.pagingController.appendPage(page, pageKey + page.length);
     } catch (error) {
+      // The session may have changed since: a retry reads it again.
+      if (this.pagingController.items.length === 0) this._userId = null;
       if (!request.stale && !this.disposed) this.pagingController.error = error;
     }
   }

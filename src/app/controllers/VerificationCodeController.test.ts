@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAuthTables } from '../../../server/auth/authTables';
+import { VerificationCodes } from '../../../server/auth/verificationCodes';
 import { resendCodeText } from '../widgets/login/resendCodeText';
 import { VerificationCodeController } from './VerificationCodeController';
 import { fakeAccountNavigation, fakeAuth } from './testing/fakeAccount';
@@ -88,6 +91,24 @@ describe('the resend cooldown', () => {
     expect(controller.cooldown.value).toBe(0);
     expect(controller.loading.value).toBe(false);
     controller.dispose();
+  });
+
+  it('is accepted by the server as soon as the button offers it', async () => {
+    const db = new Database(':memory:');
+    createAuthTables(db);
+    const codes = new VerificationCodes(db, new Map());
+    // The login screen's code, sent just before this screen opened.
+    codes.send(phone, Date.now());
+    await vi.advanceTimersByTimeAsync(80);
+    const { controller, authRepository, navigation } = setup();
+    authRepository.signInWithPhoneNumber.mockImplementation(async (phoneNumber: string) => {
+      codes.send(phoneNumber, Date.now());
+    });
+    while (controller.cooldown.value > 0) await vi.advanceTimersByTimeAsync(1_000);
+    await controller.resendCode();
+    expect(navigation.snack).toHaveBeenCalledWith('Mesaj trimis!', false);
+    controller.dispose();
+    db.close();
   });
 
   it('leaves no timer behind and never ticks again once disposed', async () => {

@@ -38,6 +38,18 @@ describe('orderCancelledDialog', () => {
     );
   });
 
+  it.each([
+    ['Plata online nu a fost efectuată.', 'Plata online nu a fost efectuată.'],
+    ['Localul s-a inchis..  ', 'Localul s-a inchis.'],
+    ['Nu mai avem blat!', 'Nu mai avem blat!'],
+    ['Mai comandati?', 'Mai comandati?'],
+    ['Prea departe', 'Prea departe.'],
+  ])('ends the reason %j with one stop', async (cancelReason, shown) => {
+    await openNotice({ cancelReason });
+    const reason = document.querySelector('.order-cancelled-reason')!;
+    expect(reason.textContent!.split('\n')[0]).toBe(`Pe motivul: ${shown}`);
+  });
+
   it('"Am inteles" answers true', async () => {
     const { answer, router } = await openNotice();
     fireEvent.click(screen.getByText('Am inteles'));

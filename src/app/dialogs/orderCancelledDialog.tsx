@@ -11,13 +11,19 @@ function headline(order: OrderModel): string {
   return `Comanda ta de la ${order.placeName}, de ${relativeTimeText(order.completed)}, a fost Anulata! 😔😔`;
 }
 
+/** The reason as one sentence: it ends with one stop, its own when it has one. */
+function reasonSentence(reason: string): string {
+  const text = reason.trim().replace(/\.+$/, '');
+  return /[!?…]$/.test(text) ? text : `${text}.`;
+}
+
 function OrderCancelledDialog({ order }: { order: OrderModel }) {
   const { close } = useOverlayControls();
   return (
     <DialogBase alignment="center" compact={false}>
       <p class="text-headline-small order-cancelled-headline">{headline(order)}</p>
       <p class="text-display-small dialog-body order-cancelled-reason">
-        {`Pe motivul: ${order.cancelReason ?? ''}.\n\nDaca consideri ca esti neindreptatit, intra din istoric la comanda si apasa butonul Raporteaza o problema`}
+        {`Pe motivul: ${reasonSentence(order.cancelReason ?? '')}\n\nDaca consideri ca esti neindreptatit, intra din istoric la comanda si apasa butonul Raporteaza o problema`}
       </p>
       <div class="dialog-actions">
         <DialogButton onPress={() => close(true)}>Am inteles</DialogButton>

@@ -31,8 +31,10 @@ export interface QueryOrder {
   direction: 'asc' | 'desc';
 }
 
-/** Start after the given values of the order-by fields, or after a given document of the result. */
-export type QueryCursor = { afterValues: unknown[] } | { afterDocumentId: string };
+/** Start after the given values of the order-by fields, or after a given document of the result.
+ *  `afterId` is the id of the document the values came from: documents with the same values
+ *  then continue after it in id order instead of being skipped. */
+export type QueryCursor = { afterValues: unknown[]; afterId?: string } | { afterDocumentId: string };
 
 export interface Query {
   /** A collection path: "placesMirror", or a sub-collection such as "users/u1/prefs". */

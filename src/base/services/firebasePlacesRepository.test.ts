@@ -96,6 +96,18 @@ describe('FirebasePlacesRepository', () => {
       expect(second.map((p) => p.name)).toEqual(secondNames);
     });
 
+    it.each([SortingType.rating, SortingType.recommended])('pages %s through places of equal value without losing one', async (sorting) => {
+      const ids = ['t1', 't2', 't3', 't4', 't5', 't6', 't7'];
+      for (const id of ids) engine.setDocument(`placesMirror/${id}`, place(id, { averageRating: 4, preferredOrder: 1 }));
+      const seen: string[] = [];
+      let page = await repo().getPlaces('cluj', null, 3, [], sorting);
+      while (page.length > 0) {
+        seen.push(...page.map((p) => p.id!));
+        page = await repo().getPlaces('cluj', page.at(-1), 3, [], sorting);
+      }
+      expect(seen.sort()).toEqual(ids);
+    });
+
     it('lists only places that deliver to the city and are not hidden, skipping documents that do not decode', async () => {
       engine.setDocument('placesMirror/a', place('A', { averageRating: 3 }));
       engine.setDocument('placesMirror/b', place('B', { averageRating: 2, hidden: true }));
@@ -195,6 +207,14 @@ describe('FirebasePlacesRepository', () => {
       expect(rest.map((p) => p.id)).toEqual(['c']);
     });
 
+    it('pages through products of equal menu order without losing one', async () => {
+      for (const id of ['g', 'h', 'i']) engine.setDocument(`productsMirror/${id}`, product(id.toUpperCase(), { preferredOrder: 3 }));
+      const first = await repo().getProducts(null, 3, 'pl1');
+      expect(first.map((p) => p.id)).toEqual(['a', 'b', 'c']);
+      const second = await repo().getProducts(first[2], 3, 'pl1');
+      expect(second.map((p) => p.id)).toEqual(['g', 'h', 'i']);
+    });
+
     it('keeps to one category when asked', async () => {
       const pizzas = await repo().getProducts(null, 8, 'pl1', { category: 'Pizza' });
       expect(pizzas.map((p) => p.id)).toEqual(['a', 'c']);
@@ -251,6 +271,14 @@ describe('FirebasePlacesRepository', () => {
       expect(second.map((r) => r.orderId)).toEqual(['o14', 'o15', 'o16', 'o17', 'o18', 'o19']);
       expect((await repo().placeReviews('B', 0)).map((r) => r.orderId)).toEqual(['o0', 'o1', 'o2']);
       expect((await repo().placeReviews('A', 0))[0].orderId).toBe('o0');
+    });
+
+    it('goes on after a page whose last review was removed', async () => {
+      for (let i = 0; i < 20; i++) engine.setDocument(`ratings/a${String(i).padStart(2, '0')}`, rating('A', i));
+      expect(await repo().placeReviews('A', 0)).toHaveLength(15);
+      engine.deleteDocument('ratings/a14');
+      const second = await repo().placeReviews('A', 1);
+      expect(second.map((r) => r.orderId)).toEqual(['o15', 'o16', 'o17', 'o18', 'o19']);
     });
   });
 

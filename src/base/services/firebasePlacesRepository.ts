@@ -80,7 +80,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
       orderBy: [{ field, direction: sorting === SortingType.rating ? 'desc' : 'asc' }],
       limit: pageSize,
     };
-    if (cursor) query.startAfter = { afterValues: [cursor[field] ?? null] };
+    if (cursor) query.startAfter = { afterValues: [cursor[field] ?? null], afterId: cursor.id };
     return decodePlaces(await this.firestore.query(query));
   }
 
@@ -150,7 +150,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     } else {
       filters.push({ field: ProductModel.names.placeId, op: '==', value: placeId });
       query.orderBy = [{ field: ProductModel.names.preferredOrder, direction: 'asc' }];
-      if (cursor) query.startAfter = { afterValues: [cursor.preferredOrder ?? null] };
+      if (cursor) query.startAfter = { afterValues: [cursor.preferredOrder ?? null], afterId: cursor.id };
     }
     filters.push({ field: ProductModel.names.visible, op: '==', value: true });
     if (category) filters.push({ field: ProductModel.names.category, op: '==', value: category });
@@ -195,13 +195,13 @@ export class FirebasePlacesRepository implements PlacesRepository {
       filters: [{ field: FeedbackRating.names.placeId, op: '==', value: placeId }],
       limit: reviewsPageSize,
     };
-    if (this._reviewsCursor) query.startAfter = { afterDocumentId: this._reviewsCursor.id };
+    // The id alone is the cursor, so a page goes on even when its last review was removed.
+    if (this._reviewsCursor) query.startAfter = { afterValues: [], afterId: this._reviewsCursor.id };
     const reviews: FeedbackRating[] = [];
     for (const document of await this.firestore.query(query)) {
-      const review = decodeOrNull(() => FeedbackRating.fromJson(document.data));
-      if (!review) continue;
-      reviews.push(review);
       this._reviewsCursor = document;
+      const review = decodeOrNull(() => FeedbackRating.fromJson(document.data));
+      if (review) reviews.push(review);
     }
     return reviews;
   }

@@ -54,6 +54,18 @@ describe('FirestoreOrdersRepository', () => {
       expect(watch).not.toHaveBeenCalled();
     });
 
+    it('with more unfinished orders than asked for, follows the newest, the one just placed included', async () => {
+      const created = { a: 300, b: 500, c: 100, d: 400, e: 200 };
+      for (const [id, time] of Object.entries(created)) engine.setDocument(`orders/${id}`, order('u1', { created: time }));
+      expect((await next(repo().activeOrdersStream('u1', 3))).map((o) => o.id)).toEqual(['b', 'd', 'a']);
+      const stream = repo().activeOrdersStream('u1', 3);
+      const seen: string[][] = [];
+      const subscription = stream.subscribe((orders) => seen.push(orders.map((o) => o.id)));
+      engine.setDocument('orders/f', order('u1', { created: 600 }));
+      await vi.waitFor(() => expect(seen.at(-1)).toEqual(['f', 'b', 'd']));
+      subscription.unsubscribe();
+    });
+
     it('follows the customer\'s unfinished orders, leaving out those that do not decode', async () => {
       engine.setDocument('orders/o1', order('u1'));
       engine.setDocument('orders/o2', order('u1', { completed: 500 }));
@@ -70,14 +82,14 @@ describe('FirestoreOrdersRepository', () => {
   });
 
   describe('getAllOrders', () => {
-    it('pages three at a time, newest first, strictly before the cursor\'s creation time', async () => {
+    it('pages three at a time, newest first, keeping an order created at the same time as the cursor', async () => {
       const created = { a: 500, b: 400, c: 300, d: 300, e: 200 };
       for (const [id, time] of Object.entries(created)) engine.setDocument(`orders/${id}`, order('u1', { created: time }));
       engine.setDocument('orders/x', order('u2', { created: 450 }));
       const first = await repo().getAllOrders('u1', null);
-      expect(first.map((o) => o.created)).toEqual([500, 400, 300]);
+      expect(first.map((o) => o.id)).toEqual(['a', 'b', 'd']);
       const second = await repo().getAllOrders('u1', first.at(-1));
-      expect(second.map((o) => o.id)).toEqual(['e']);
+      expect(second.map((o) => o.id)).toEqual(['c', 'e']);
     });
 
     it('is empty without a user', async () => {

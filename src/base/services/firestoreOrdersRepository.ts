@@ -57,6 +57,8 @@ export class FirestoreOrdersRepository implements OrdersRepository {
           { field: names.completed, op: '==', value: 0 },
           { field: names.userId, op: '==', value: userId },
         ],
+        // Newest first: with more active orders than cards, the one just placed must have one.
+        orderBy: [{ field: names.created, direction: 'desc' }],
       })
       .pipe(map(docsToOrders));
   }
@@ -69,7 +71,7 @@ export class FirestoreOrdersRepository implements OrdersRepository {
       limit: ordersHistoryPageSize,
       filters: [{ field: names.userId, op: '==', value: userId }],
     };
-    if (lastOrder) query.startAfter = { afterValues: [lastOrder.created] };
+    if (lastOrder) query.startAfter = { afterValues: [lastOrder.created], afterId: lastOrder.id };
     return docsToOrders(await this.firestore.query(query));
   }
 

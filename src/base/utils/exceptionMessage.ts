@@ -1,3 +1,4 @@
+import { backendFailureText } from './backendFailureText';
 import { StringExt } from './stringExt';
 
 function failureText(failure: unknown): string | null {
@@ -11,9 +12,11 @@ function failureText(failure: unknown): string | null {
 }
 
 export const ExceptionExt = {
-  /** What a screen shows for a failure: without "Exception:" and without bracketed codes
-   *  such as "[firebase_auth/invalid-code]". */
+  /** What a screen shows for a failure: a Romanian text for a backend failure, otherwise its
+   *  message without "Exception:" and without bracketed codes such as "[firebase_auth/invalid-code]". */
   asExceptionMessage(failure: unknown): string {
+    const backendText = backendFailureText(failure);
+    if (backendText !== null) return backendText;
     return StringExt.noNull(failureText(failure))
       .replace(/\[.*?\]/g, '')
       .split('Exception:')

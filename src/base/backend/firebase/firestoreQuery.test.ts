@@ -40,6 +40,21 @@ describe('toFirestoreQuery', () => {
       },
       () => query(collection(db, 'placesMirror'), where('hidden', '==', false), orderBy('rating', 'desc'), startAfter(4.5), limit(4)),
     ],
+    [
+      'a cursor with a tie-break id, ordering by the id in the last order\'s direction',
+      {
+        collection: 'placesMirror',
+        orderBy: [{ field: 'rating', direction: 'desc' }],
+        startAfter: { afterValues: [4.5], afterId: 'p7' },
+        limit: 4,
+      },
+      () => query(collection(db, 'placesMirror'), orderBy('rating', 'desc'), orderBy(documentId(), 'desc'), startAfter(4.5, 'p7'), limit(4)),
+    ],
+    [
+      'a tie-break id alone, without an order',
+      { collection: 'ratings', startAfter: { afterValues: [], afterId: 'r3' } },
+      () => query(collection(db, 'ratings'), orderBy(documentId(), 'asc'), startAfter('r3')),
+    ],
   ])('maps %s', (_name, ours, expected) => {
     expect(queryEqual(toFirestoreQuery(db, ours), expected())).toBe(true);
   });

@@ -42,9 +42,17 @@ export function cursorDocumentPath(query: Query): string | null {
 /** Our query as Firestore's: filters, then order, then the cursor, then the limit. */
 export function toFirestoreQuery(db: Firestore, query: Query, cursorDocument?: FirestoreSnapshot): FirestoreQuery {
   const constraints: QueryConstraint[] = (query.filters ?? []).map(whereOf);
-  for (const order of query.orderBy ?? []) constraints.push(orderBy(order.field, order.direction));
+  const orders = query.orderBy ?? [];
+  for (const order of orders) constraints.push(orderBy(order.field, order.direction));
   const cursor = query.startAfter;
-  if (cursor && 'afterValues' in cursor) constraints.push(startAfter(...cursor.afterValues));
+  if (cursor && 'afterValues' in cursor) {
+    if (cursor.afterId === undefined) constraints.push(startAfter(...cursor.afterValues));
+    else {
+      // The id Firestore already breaks ties with, named so that the cursor may carry it.
+      constraints.push(orderBy(documentId(), orders.at(-1)?.direction ?? 'asc'));
+      constraints.push(startAfter(...cursor.afterValues, cursor.afterId));
+    }
+  }
   if (cursor && 'afterDocumentId' in cursor) {
     if (!cursorDocument) throw new Error(`The query must start after ${cursorDocumentPath(query)}, which was not read first.`);
     constraints.push(startAfter(cursorDocument));

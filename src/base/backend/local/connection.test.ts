@@ -146,6 +146,33 @@ describe('LocalConnection', () => {
     connection.close();
   });
 
+  it.each([
+    ['renewed', (connection: LocalConnection) => connection.reconnect()],
+    ['dropped', () => latest().drop()],
+  ])('asks a read that was in flight again when the connection is %s, and answers it from there', async (_name, cut) => {
+    const connection = connect();
+    latest().open();
+    const read = connection.request('doc.query', { query: { collection: 'placesMirror' } });
+    const first = latest();
+    cut(connection);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(latest()).not.toBe(first);
+    latest().open();
+    expect(latest().sent).toEqual([{ id: 1, type: 'doc.query', payload: { query: { collection: 'placesMirror' } } }]);
+    latest().answer({ id: 1, result: [] });
+    await expect(read).resolves.toEqual([]);
+    connection.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails a read in flight when the connection is closed for good', async () => {
+    const connection = connect();
+    latest().open();
+    const read = connection.request('doc.get', { path: 'places/p1' });
+    connection.close();
+    await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
   it('reconnect() opens a fresh socket at once, restoring subscriptions', () => {
     const connection = connect();
     latest().open();

@@ -8,6 +8,9 @@ const LONGEST_RETRY_MS = 15_000;
 
 export const CONNECTION_LOST_MESSAGE = 'Conexiunea cu serverul s-a pierdut. Încearcă din nou.';
 
+/** Requests that only read: asking them again on the next connection changes nothing. */
+const READ_REQUESTS: ReadonlySet<string> = new Set(['doc.get', 'doc.query', 'rt.get']);
+
 /** The part of the WebSocket API the connection uses (the browser's, or the `ws` package's in node). */
 export interface SocketLike {
   readyState: number;
@@ -27,6 +30,7 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
   message: string;
   sent: boolean;
+  read: boolean;
 }
 
 interface Live {
@@ -106,7 +110,7 @@ export class LocalConnection implements BackendConnection {
         this.pending.delete(id);
         reject(new BackendError('deadline-exceeded', this.open ? 'Serverul nu a răspuns la timp. Încearcă din nou.' : CONNECTION_LOST_MESSAGE));
       }, timeoutMs);
-      const entry: Pending = { resolve: resolve as (v: unknown) => void, reject, timer, message: JSON.stringify({ id, type, payload }), sent: false };
+      const entry: Pending = { resolve: resolve as (v: unknown) => void, reject, timer, message: JSON.stringify({ id, type, payload }), sent: false, read: READ_REQUESTS.has(type) };
       this.pending.set(id, entry);
       if (this.open) this.transmit(entry);
     });
@@ -178,9 +182,11 @@ export class LocalConnection implements BackendConnection {
     if (socket) socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
     this.socket = null;
     this.open = false;
-    // Answers to requests that went out are lost with the socket: they fail now (resending a
-    // write could apply it twice); requests not yet sent wait for the next connection.
+    // Answers to requests that went out are lost with the socket: a write fails now (resending it
+    // could apply it twice), a read is asked again on the next connection, as are requests not
+    // yet sent.
     for (const [id, entry] of this.pending) {
+      if (entry.read && !this.closedForGood) entry.sent = false;
       if (!entry.sent) continue;
       clearTimeout(entry.timer);
       this.pending.delete(id);

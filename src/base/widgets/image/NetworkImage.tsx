@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { settings } from '../../../settings';
 import './NetworkImage.css';
 
@@ -20,13 +20,13 @@ export interface NetworkImageProps {
 export function NetworkImage(props: NetworkImageProps) {
   const placeholder = props.placeholder ?? settings.placeholderImage;
   const wanted = props.src && props.src.length > 0 ? props.src : placeholder;
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    setFailed(false);
-    setLoaded(false);
-  }, [wanted]);
+  // Both states name the address they are about, so a new address starts faded without a reset
+  // that could land after a cached picture has already reported its load.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const failed = failedSrc === wanted;
   const shown = failed ? placeholder : wanted;
+  const loaded = loadedSrc === shown;
   return (
     <div class={`network-image ${props.class ?? ''}`} style={props.style}>
       <img
@@ -37,10 +37,10 @@ export function NetworkImage(props: NetworkImageProps) {
         loading={props.eager ? 'eager' : 'lazy'}
         decoding="async"
         draggable={false}
-        onLoad={() => setLoaded(true)}
+        onLoad={() => setLoadedSrc(shown)}
         onError={() => {
-          if (!failed && shown !== placeholder) setFailed(true);
-          else setLoaded(true);
+          if (!failed && shown !== placeholder) setFailedSrc(wanted);
+          else setLoadedSrc(shown);
         }}
       />
     </div>
