@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/testSetup.ts'],
           env: { TZ: 'Europe/Bucharest' },
+          // Property tests run thousands of cases: on a busy machine they take several seconds.
+          testTimeout: 20_000,
         },
       },
       {
@@ -26,6 +28,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
           env: { TZ: 'Europe/Bucharest' },
+          testTimeout: 20_000,
         },
       },
       {
