@@ -8,6 +8,7 @@ import { useSmoothResize } from '../../base/utils/useSmoothResize';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { NotFoundNotice } from '../../base/widgets/NotFoundNotice';
 import { ProvLoadingWidget } from '../../base/widgets/ProvLoadingWidget';
 import { SearchWidget } from '../../base/widgets/SearchWidget';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
@@ -39,6 +40,14 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const header = useRef<HTMLElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
   useSmoothResize(header, headerContent, placeHeaderResizeMs);
+
+  if (controller.notFound.value) {
+    return (
+      <ParentWidget>
+        <NotFoundNotice title="Nu am gasit aceasta locatie." onHomePressed={() => controller.homePressed()} />
+      </ParentWidget>
+    );
+  }
 
   return (
     <ParentWidget>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ProductModel } from '../../base/objects/productModel';
 import { usePageController } from '../../base/utils/useController';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
+import { NotFoundNotice } from '../../base/widgets/NotFoundNotice';
 import { ParallaxFlowDelegate } from '../../base/widgets/ParallaxFlowDelegate';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
@@ -68,6 +69,14 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   const suggestions = controller.displaySuggestions.value;
   const ingredients = product?.ingredients ?? '';
   const description = product?.description ?? '';
+
+  if (controller.notFound.value) {
+    return (
+      <ParentWidget>
+        <NotFoundNotice title="Nu am gasit acest produs." onHomePressed={() => controller.homePressed()} />
+      </ParentWidget>
+    );
+  }
 
   return (
     <ParentWidget>
