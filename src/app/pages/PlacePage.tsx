@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
+import { useDocumentTitle } from '../router/documentTitle';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
 import { useSmoothResize } from '../../base/utils/useSmoothResize';
@@ -32,6 +33,7 @@ export function cartButtonText(count: number): string {
 export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const controller = usePageController(() => new PlacePageController(args?.placeId));
   const place = controller.placeModel.value;
+  useDocumentTitle(controller.notFound.value ? 'Locatie negasita' : place?.name);
   const searchEnabled = controller.searchEnabled.value;
   const minutesLeft = controller.countdownMinutesLeft.value;
   const count = controller.cartItemsCount.value;

@@ -14,6 +14,7 @@ import { ProductWidget } from '../../base/widgets/product/ProductWidget';
 import { ProductPageController } from '../controllers/ProductPageController';
 import type { ProductRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
+import { useDocumentTitle } from '../router/documentTitle';
 import { RecipesWidgetList } from '../widgets/extras/RecipesWidgetList';
 import './ProductPage.css';
 
@@ -69,6 +70,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   const suggestions = controller.displaySuggestions.value;
   const ingredients = product?.ingredients ?? '';
   const description = product?.description ?? '';
+  useDocumentTitle(...(controller.notFound.value ? ['Produs negasit'] : [product?.name, product?.placeName]));
 
   if (controller.notFound.value) {
     return (
