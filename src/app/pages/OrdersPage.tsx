@@ -5,6 +5,8 @@ import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
 import { OrdersPageController } from '../controllers/OrdersPageController';
 import type { PageProps } from '../router/routeTable';
 import { OrderHistoryWidget } from '../widgets/order/OrderHistoryWidget';
+import { OrderDetailsRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import './OrdersPage.css';
 
 function NoOrders() {
@@ -26,7 +28,7 @@ export default function OrdersPage(_props: PageProps<null>) {
           gap={15}
           itemKey={(order) => order.id}
           noItemsFound={<NoOrders />}
-          itemBuilder={(order) => <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} />}
+          itemBuilder={(order) => <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} href={linkTo(OrderDetailsRoute, order.id)} />}
         />
       </main>
       <SimpleBackButton onPressed={() => controller.backPressed()} />

@@ -3,6 +3,8 @@ import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
 import { useDocumentTitle } from '../router/documentTitle';
+import { ProductRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
 import { useSmoothResize } from '../../base/utils/useSmoothResize';
@@ -125,7 +127,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
             </CollapsedView>
           </div>
           <div class="place-page__grid">
-            <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} />
+            <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
           </div>
         </div>
       </ProvLoadingWidget>

@@ -15,6 +15,8 @@ import { ProductPageController } from '../controllers/ProductPageController';
 import type { ProductRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useDocumentTitle } from '../router/documentTitle';
+import { ProductRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import { RecipesWidgetList } from '../widgets/extras/RecipesWidgetList';
 import './ProductPage.css';
 
@@ -122,7 +124,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
               <div class="product-page__suggestions-row">
                 {suggestions.map((suggestion, index) => (
                   <div class="product-page__suggestion" key={`${suggestion.id ?? ''}:${index}`}>
-                    <ProductWidget product={suggestion} onPress={(p) => controller.sugProdPressed(p)} />
+                    <ProductWidget product={suggestion} onPress={(p) => controller.sugProdPressed(p)} href={linkTo(ProductRoute, suggestion.id)} />
                   </div>
                 ))}
               </div>
