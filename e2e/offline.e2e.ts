@@ -25,7 +25,7 @@ afterAll(async () => {
 
 describe('without the network', () => {
   it("stores every route's code at install, and a reload offline opens the app on the page it was on", async () => {
-    const page = await openPage(browser, server, { returningGuest: true });
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
     try {
       await page.goto(`${server.url}place/cluj-pizzeria-napoca`);
       await waitForRoute(page, 'PlaceRoute');
