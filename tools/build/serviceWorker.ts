@@ -30,7 +30,12 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((names) => Promise.all(names.filter((name) => name.startsWith('farlo-shell-') && name !== shellCache).map((name) => caches.delete(name)))),
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((name) => name.startsWith('farlo-shell-') && name !== shellCache).map((name) => caches.delete(name))))
+      // The first worker looks after the pages already open, so the pictures they show from now
+      // on are kept too. A later version never reaches this while a page runs the one before.
+      .then(() => self.clients.claim()),
   );
 });
 
