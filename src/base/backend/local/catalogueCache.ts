@@ -24,9 +24,12 @@ export function isCatalogueCollection(collection: string): boolean {
   return !collection.includes('/') && catalogueCollections.has(collection);
 }
 
+/** The server's own status measures the connection: an old copy of it would say nothing true. */
+const liveRealtime = new Set(['public_resources/serverStatus']);
+
 export function isCatalogueRealtime(path: string): boolean {
-  const first = path.replace(/^\/+/, '').split('/')[0]!;
-  return catalogueRealtime.includes(first);
+  const clean = path.replace(/^\/+/, '');
+  return catalogueRealtime.includes(clean.split('/')[0]!) && !liveRealtime.has(clean);
 }
 
 /** A copy in memory (tests, and a device without IndexedDB). */

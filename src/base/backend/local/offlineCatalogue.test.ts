@@ -95,14 +95,21 @@ describe('the catalogue copy of the local adapter', () => {
     await expect(waiting).resolves.toMatchObject({ fromCache: true });
   });
 
-  it('never copies customer data, and tells that it cannot be read without the connection', async () => {
-    const { services, cache, lose } = setup();
+  it('never copies customer data nor the server status, and waits for the connection for what it has no copy of', async () => {
+    const { services, cache, lose, back } = setup();
     await services.documents.get('users/u1');
     await services.documents.query({ collection: 'orders' });
+    await services.realtime.get('public_resources/serverStatus');
     await services.documents.get('places/napoca');
     expect([...(cache as ReturnType<typeof memoryCatalogue>).entries.keys()]).toEqual(['doc:places/napoca']);
     lose();
-    await expect(services.documents.get('places/unknown')).rejects.toThrow(OFFLINE_MESSAGE);
+    let answered = false;
+    const unknown = services.documents.get('places/unknown').then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answered).toBe(false);
+    back();
+    await unknown;
+    expect(answered).toBe(true);
   });
 
   it.each([
@@ -114,8 +121,8 @@ describe('the catalogue copy of the local adapter', () => {
     const { services, lose } = setup(cache);
     cache.entries.set('doc:places/napoca', stored);
     lose();
-    await expect(services.documents.get('places/napoca')).rejects.toThrow(OFFLINE_MESSAGE);
-    expect(cache.entries.has('doc:places/napoca')).toBe(false);
+    void services.documents.get('places/napoca');
+    await vi.waitFor(() => expect(cache.entries.has('doc:places/napoca')).toBe(false));
   });
 
   it('runs without a copy when the storage fails', async () => {
@@ -125,11 +132,14 @@ describe('the catalogue copy of the local adapter', () => {
       remove: () => Promise.reject(new Error('corrupted')),
       clear: () => Promise.reject(new Error('corrupted')),
     };
-    const { services, lose } = setup(failing);
+    const { services, stall, lose } = setup(failing);
     expect((await services.documents.get('places/napoca')).data).toEqual({ name: 'Pizzeria Napoca' });
     await services.documents.clearCache();
+    stall();
+    const waiting = services.documents.get('places/napoca');
+    await Promise.resolve();
     lose();
-    await expect(services.documents.get('places/napoca')).rejects.toThrow(OFFLINE_MESSAGE);
+    await expect(waiting).rejects.toThrow(OFFLINE_MESSAGE);
   });
 
   it('refuses the server functions (ordering, payment) at once while the backend is out of reach', async () => {

@@ -51,9 +51,10 @@ export function offlineCatalogue(
   cache: CatalogueCache,
   connectivity: { readonly reachable: boolean; online(): Observable<boolean> },
 ) {
-  /** Fails as soon as the backend is out of reach (a request still waiting would wait for the
-   *  next connection). */
+  /** Fails as soon as the backend goes out of reach (a request still waiting would wait for the
+   *  next connection). Asked while it is already out of reach, it waits for that connection. */
   function untilUnreachable<T>(asked: Promise<T>): Promise<T> {
+    if (!connectivity.reachable) return asked;
     return new Promise<T>((resolve, reject) => {
       const watching = connectivity.online().subscribe((online) => {
         if (!online) reject(new BackendError('unavailable', OFFLINE_MESSAGE));
