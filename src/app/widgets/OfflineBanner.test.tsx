@@ -7,12 +7,12 @@ import { OfflineBanner } from './OfflineBanner';
 afterEach(cleanup);
 
 describe('the offline banner', () => {
-  it('shows while the backend cannot be reached and goes when it can again', () => {
+  it('shows while the backend cannot be reached and goes when it can again', async () => {
     const online = new BehaviorSubject(true);
     render(<OfflineBanner online={online} />);
     expect(screen.queryByRole('alert')).toBeNull();
     act(() => online.next(false));
-    expect(screen.getByRole('alert').textContent).toBe(OFFLINE_MESSAGE);
+    expect((await screen.findByRole('alert')).textContent).toBe(OFFLINE_MESSAGE);
     act(() => online.next(true));
     expect(screen.queryByRole('alert')).toBeNull();
   });

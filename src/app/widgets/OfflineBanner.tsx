@@ -1,7 +1,10 @@
 import type { Observable } from 'rxjs';
 import { useEffect, useState } from 'preact/hooks';
-import { OFFLINE_MESSAGE } from '../../base/backend/offlineMessage';
-import './OfflineBanner.css';
+import { lazyComponent } from './home/lazyComponent';
+
+// Most visits never lose the connection: the banner's code comes the first time it is needed
+// (from the service worker's copy when the network is gone).
+const OfflineNotice = lazyComponent(() => import('./OfflineNotice').then((module) => module.OfflineNotice));
 
 /** One line over every screen while the backend cannot be reached; it goes when it can again. */
 export function OfflineBanner({ online }: { online: Observable<boolean> | undefined }) {
@@ -11,11 +14,5 @@ export function OfflineBanner({ online }: { online: Observable<boolean> | undefi
     const watching = online.subscribe((value) => setOffline(!value));
     return () => watching.unsubscribe();
   }, [online]);
-  if (!offline) return null;
-  // An alert is read out as it appears, with no live region waiting on the page beforehand.
-  return (
-    <div class="offline-banner" role="alert" data-testid="offline-banner">
-      <p class="offline-banner__text">{OFFLINE_MESSAGE}</p>
-    </div>
-  );
+  return offline ? <OfflineNotice /> : null;
 }

@@ -16,7 +16,7 @@ import type {
 } from '../contract';
 import type { BackendConnection, LiveSpec } from './backendConnection';
 import { LocalConnection } from './connection';
-import { indexedDbCatalogue, type CatalogueCache } from './catalogueCache';
+import { deferredCatalogue, type CatalogueCache } from './catalogueCache';
 import { createLocalAuth } from './localAuth';
 import { connectivityOf, offlineCatalogue } from './offlineCatalogue';
 
@@ -181,7 +181,7 @@ export function createLocalBackend(
   options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
   return {
-    ...createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? indexedDbCatalogue()),
+    ...createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()))),
     auth: createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch }),
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendError, type BackendConnection } from './backendConnection';
-import { memoryCatalogue, type CatalogueCache } from './catalogueCache';
+import type { CatalogueCache } from './catalogueCache';
+import { memoryCatalogue } from './memoryCatalogue';
 import { createLocalServices } from './localBackend';
 import { OFFLINE_MESSAGE } from './offlineCatalogue';
 
