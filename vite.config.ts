@@ -1,13 +1,20 @@
-import { defaultClientConditions, defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
+import { appIconsPlugin } from './tools/build/appIcons';
+import { requireFirebaseSettings } from './tools/build/firebaseSettings';
+import { serviceWorkerPlugin } from './tools/build/serviceWorker';
 
-export default defineConfig({
-  plugins: [preact()],
-  // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: false,
-  },
+export default defineConfig(({ mode }) => {
+  // The settings the app is built with: the environment over the .env files.
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), serviceWorkerPlugin('public')],
+    // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+    },
+  };
 });

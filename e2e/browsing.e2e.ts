@@ -177,7 +177,7 @@ describe('a place and its menu', () => {
   it('shows the reviews of the place', async () => {
     await withPage(async (page) => {
       await openPlace(page);
-      await top(page).getByRole('button', { name: 'Vezi Recenzii' }).click();
+      await top(page).getByRole('link', { name: 'Vezi Recenzii' }).click();
       await waitForRoute(page, 'ReviewsRoute');
       await waitForText(page, '4.3 rating');
       await waitForText(page, 'Bazat pe 3 pareri. Din ultimele 4 luni de zile.');
@@ -187,22 +187,19 @@ describe('a place and its menu', () => {
     });
   });
 
-  it('leaves an unknown place and an unknown product empty, without an error', async () => {
+  it('says an unknown place and an unknown product were not found, without an error', async () => {
     await withPage(async (page) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(`${server.url}place/no_such_place`);
       await waitForRoute(page, 'PlaceRoute');
-      await waitForText(page, 'Nici un rezultat');
-      expect(await top(page).locator('h1').textContent()).toBe('');
+      await waitForText(page, 'Nu am gasit aceasta locatie.');
+      expect(await top(page).getByTestId('product-card').count()).toBe(0);
 
       await page.goto(`${server.url}product/no_such_product`);
       await waitForRoute(page, 'ProductRoute');
-      await expect.poll(() => top(page).getByTestId('quantity').textContent()).toBe('..');
-      await mainButton(page).click();
-      await top(page).getByRole('button', { name: 'Mai mult' }).click();
-      expect(await top(page).getByTestId('quantity').textContent()).toBe('..');
-      expect(await page.locator('.route-page[data-top]').getAttribute('data-route')).toBe('ProductRoute');
+      await waitForText(page, 'Nu am gasit acest produs.');
+      expect(await mainButton(page).count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });

@@ -165,6 +165,9 @@ export interface PageOptions {
   /** A returning guest: the address they chose last time is kept on the device, so the home
    *  screen lists that city's places instead of opening the address sheet. */
   returningGuest?: boolean;
+  /** The app's service worker runs only where a journey asks for it: storing every file at
+   *  install would slow down every other journey's first load. */
+  serviceWorker?: boolean;
 }
 
 /** The device storage of a guest who chose an address in Cluj-Napoca before. */
@@ -187,6 +190,7 @@ export async function openPage(browser: Browser, server: RunningServer, options:
     locale: 'ro-RO',
     timezoneId: 'Europe/Bucharest',
     storageState: options.returningGuest ? returningGuestStorage(new URL(server.url).origin) : undefined,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
   const origin = new URL(server.url).origin;
   await context.route('**/*', (route) => {

@@ -19,6 +19,7 @@ import { PushRegistry } from '../ws/pushRegistry';
 import { appOrigins } from './origins';
 import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
+import { sharePreviewOf, withSharePreview } from './sharePreview';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
@@ -163,7 +164,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     handleApp = (req, res) => vite.middlewares(req, res);
     stopVite = () => vite.close();
   } else {
-    const serveStatic = createStaticFiles(options.distDir ?? resolve('dist'), () => {});
+    const serveStatic = createStaticFiles(options.distDir ?? resolve('dist'), () => {}, (pathname) => {
+      const preview = sharePreviewOf(pathname, (path) => engine.getSnapshot(path).data, publicUrl);
+      return preview ? (html) => withSharePreview(html, preview) : null;
+    });
     handleApp = serveStatic;
   }
 

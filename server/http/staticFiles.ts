@@ -2,6 +2,7 @@
 // index.html for every app path (the router reads the path on load).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 
@@ -35,7 +36,11 @@ async function fileAt(path: string): Promise<number | null> {
   }
 }
 
-export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void) {
+/** Rewrites the page answered for an app path (the share preview of a place, say), or null to
+ *  leave it as built. */
+export type PageRewrite = (pathname: string) => ((html: string) => string) | null;
+
+export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void, rewritePage: PageRewrite = () => null) {
   const root = resolve(rootDir);
 
   function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): void {
@@ -79,6 +84,13 @@ export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerR
     if (indexSize === null) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm run build".');
       return;
+    }
+    const rewrite = rewritePage(pathname);
+    if (rewrite) {
+      const page = Buffer.from(rewrite(await readFile(index, 'utf8')));
+      setPageHeaders(res);
+      res.writeHead(200, { 'content-type': TYPES['.html']!, 'content-length': page.length, 'cache-control': 'no-cache' });
+      return void res.end(req.method === 'HEAD' ? undefined : page);
     }
     send(req, res, index, indexSize, 'no-cache');
   };

@@ -127,16 +127,28 @@ describe('menu grid', () => {
     controller.dispose();
   });
 
-  it('leaves an unknown place empty: no header, an empty grid, no second request', async () => {
+  it('says an unknown place does not exist, with the way home, and asks for no second page', async () => {
     const { controller, places, navigation } = setup({ place: null });
     controller.products.requestNextPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.placeModel.value).toBeNull();
+    expect(controller.notFound.value).toBe(true);
     expect(controller.products.status).toBe('noItemsFound');
     controller.products.requestNextPage();
     await vi.advanceTimersByTimeAsync(1000);
     expect(places.getProducts).toHaveBeenCalledTimes(1);
     expect(navigation.snack).not.toHaveBeenCalled();
+    controller.homePressed();
+    expect(navigation.goHome).toHaveBeenCalled();
+    controller.dispose();
+  });
+
+  it('does not call a place missing when it could not be read', async () => {
+    const places = fakePlaces();
+    places.placeById.mockRejectedValue(new Error('unavailable'));
+    const { controller } = setup({ deps: { placesRepository: places } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.notFound.value).toBe(false);
     controller.dispose();
   });
 });

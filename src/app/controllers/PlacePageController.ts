@@ -68,6 +68,8 @@ export class PlacePageController extends ChangeNotifier {
   readonly searchFocusNode = new FocusHandle();
   readonly selectedCategory = new NotifiedValue<string | null>(null, this._notify);
   readonly placeModel = new NotifiedValue<PlaceModel | null>(null, this._notify);
+  /** The place link names no place the catalogue holds. */
+  readonly notFound = new NotifiedValue(false, this._notify);
   readonly cartItemsCount = new NotifiedValue(0, this._notify);
   readonly pageSize = placeProductsPageSize;
   readonly products = new PagingController<number, ProductModel>(0);
@@ -165,7 +167,11 @@ export class PlacePageController extends ChangeNotifier {
     } finally {
       this._placeRead = true;
     }
-    if (!place || this.disposed) return;
+    if (this.disposed) return;
+    if (!place) {
+      this.notFound.value = true;
+      return;
+    }
     void this.cartRepository.setPlaceCart(place);
     this._setupAvailableServices(place);
     this.placeModel.value = place;
@@ -349,6 +355,10 @@ export class PlacePageController extends ChangeNotifier {
       return;
     }
     this._navigation.back();
+  }
+
+  homePressed(): void {
+    this._navigation.goHome();
   }
 
   placeSchedulePressed(): void {

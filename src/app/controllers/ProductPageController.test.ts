@@ -129,13 +129,24 @@ describe('the main button', () => {
 });
 
 describe('reading the product', () => {
-  it('shows no product for an unknown id, and the main button does nothing', async () => {
+  it('says an unknown id names no product, and the main button does nothing', async () => {
     const { controller, navigation, cart } = await setup(null);
     expect(controller.productModel.value).toBeNull();
+    expect(controller.notFound.value).toBe(true);
+    controller.homePressed();
+    expect(navigation.goHome).toHaveBeenCalled();
     controller.mainButtonPressed();
     controller.quantityPressed(true);
     expect(navigation.snack).not.toHaveBeenCalled();
     expect(cart.lines).toHaveLength(0);
+  });
+
+  it('does not call a product missing when it could not be read', async () => {
+    const places = fakePlaces();
+    places.productById.mockRejectedValue(new Error('unavailable'));
+    const controller = new ProductPageController('a', null, { navigation: fakeNavigation(), placeRepo: places, cartRepository: LocalCartRepository.instance, analyticsRepository: { productAddedToCart: vi.fn() } });
+    await controller.ready;
+    expect(controller.notFound.value).toBe(false);
   });
 
   it('goes home with a notice without a product id', async () => {

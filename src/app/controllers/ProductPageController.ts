@@ -53,6 +53,8 @@ export class ProductPageController extends ChangeNotifier {
   readonly editMode = new NotifiedValue(false, this._notify);
   readonly added = new NotifiedValue(false, this._notify);
   readonly productModel = new NotifiedValue<ProductModel | null>(null, this._notify);
+  /** The product link names no product the catalogue holds. */
+  readonly notFound = new NotifiedValue(false, this._notify);
   readonly recipeList = new NotifiedValue<ProductExtraModel[]>([], this._notify);
   readonly productTotalPrice = new NotifiedValue('', this._notify);
   readonly displaySuggestions = new NotifiedValue<ProductModel[]>([], this._notify);
@@ -95,11 +97,14 @@ export class ProductPageController extends ChangeNotifier {
         product = await this.placeRepo.productById(true, productId);
       } catch (error) {
         console.debug(ExceptionExt.asExceptionMessage(error));
-        product = null;
+        return;
       }
       if (this.disposed) return;
     }
-    if (!product) return;
+    if (!product) {
+      this.notFound.value = true;
+      return;
+    }
     this.productModel.value = product;
     if (product.selectedQuantity === undefined || product.selectedQuantity < 1) product.selectedQuantity = 1;
     this.productTotalPrice.value = realText(product.totalProductPrice);
@@ -200,6 +205,10 @@ export class ProductPageController extends ChangeNotifier {
       return;
     }
     this._navigation.back();
+  }
+
+  homePressed(): void {
+    this._navigation.goHome();
   }
 
   /** The product's web address, to share. */

@@ -3,6 +3,8 @@ import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SearchWidget } from '../../base/widgets/SearchWidget';
 import { BackButton } from '../../base/widgets/SimpleBackButton';
 import { ProductList } from '../../base/widgets/product/ProductList';
+import { ProductRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import { FindPageController } from '../controllers/FindPageController';
 import type { FindRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
@@ -26,7 +28,7 @@ export default function FindPage({ args }: PageProps<FindRouteArgs>) {
           </div>
         </div>
         {controller.cityId && (
-          <ProductList products={controller.results} searchLayout onPress={(product) => controller.productPressed(product)} />
+          <ProductList products={controller.results} searchLayout onPress={(product) => controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
         )}
       </div>
     </ParentWidget>

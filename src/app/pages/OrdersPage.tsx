@@ -7,6 +7,8 @@ import { reorderTexts } from '../controllers/reorderOrder';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
 import type { PageProps } from '../router/routeTable';
 import { OrderHistoryWidget } from '../widgets/order/OrderHistoryWidget';
+import { OrderDetailsRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import './OrdersPage.css';
 
 function NoOrders() {
@@ -30,7 +32,7 @@ export default function OrdersPage(_props: PageProps<null>) {
           noItemsFound={<NoOrders />}
           itemBuilder={(order) => (
             <div class="orders-page__item">
-              <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} />
+              <OrderHistoryWidget order={order} onTap={() => controller.orderPressed(order)} href={linkTo(OrderDetailsRoute, order.id)} />
               {controller.reorder.shownFor(order) && (
                 <SimpleButton size="small" grayed text={reorderTexts.button} onPressed={() => void controller.reorder.pressed(order)} />
               )}

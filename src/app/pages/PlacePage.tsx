@@ -2,12 +2,16 @@ import { useRef } from 'preact/hooks';
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
+import { useDocumentTitle } from '../router/documentTitle';
+import { ProductRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
 import { useSmoothResize } from '../../base/utils/useSmoothResize';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
+import { NotFoundNotice } from '../../base/widgets/NotFoundNotice';
 import { ProvLoadingWidget } from '../../base/widgets/ProvLoadingWidget';
 import { SearchWidget } from '../../base/widgets/SearchWidget';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
@@ -32,6 +36,7 @@ export function cartButtonText(count: number): string {
 export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const controller = usePageController(() => new PlacePageController(args?.placeId));
   const place = controller.placeModel.value;
+  useDocumentTitle(controller.notFound.value ? 'Locatie negasita' : place?.name);
   const searchEnabled = controller.searchEnabled.value;
   const minutesLeft = controller.countdownMinutesLeft.value;
   const count = controller.cartItemsCount.value;
@@ -40,6 +45,14 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const header = useRef<HTMLElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
   useSmoothResize(header, headerContent, placeHeaderResizeMs);
+
+  if (controller.notFound.value) {
+    return (
+      <ParentWidget>
+        <NotFoundNotice title="Nu am gasit aceasta locatie." onHomePressed={() => controller.homePressed()} />
+      </ParentWidget>
+    );
+  }
 
   return (
     <ParentWidget>
@@ -129,7 +142,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
             </CollapsedView>
           </div>
           <div class="place-page__grid">
-            <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} />
+            <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
           </div>
         </div>
       </ProvLoadingWidget>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ProductModel } from '../../base/objects/productModel';
 import { usePageController } from '../../base/utils/useController';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
+import { NotFoundNotice } from '../../base/widgets/NotFoundNotice';
 import { ParallaxFlowDelegate } from '../../base/widgets/ParallaxFlowDelegate';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleBackButton } from '../../base/widgets/SimpleBackButton';
@@ -13,6 +14,9 @@ import { ProductWidget } from '../../base/widgets/product/ProductWidget';
 import { ProductPageController } from '../controllers/ProductPageController';
 import type { ProductRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
+import { useDocumentTitle } from '../router/documentTitle';
+import { ProductRoute } from '../router/routeRefs';
+import { linkTo } from '../router/routePatterns';
 import { RecipesWidgetList } from '../widgets/extras/RecipesWidgetList';
 import { ProductFacts } from '../widgets/product/ProductFacts';
 import './ProductPage.css';
@@ -70,6 +74,15 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   const allergensPlacePhone = controller.allergensPlacePhone.value;
   const ingredients = product?.ingredients ?? '';
   const description = product?.description ?? '';
+  useDocumentTitle(...(controller.notFound.value ? ['Produs negasit'] : [product?.name, product?.placeName]));
+
+  if (controller.notFound.value) {
+    return (
+      <ParentWidget>
+        <NotFoundNotice title="Nu am gasit acest produs." onHomePressed={() => controller.homePressed()} />
+      </ParentWidget>
+    );
+  }
 
   return (
     <ParentWidget>
@@ -114,7 +127,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
               <div class="product-page__suggestions-row">
                 {suggestions.map((suggestion, index) => (
                   <div class="product-page__suggestion" key={`${suggestion.id ?? ''}:${index}`}>
-                    <ProductWidget product={suggestion} onPress={(p) => controller.sugProdPressed(p)} />
+                    <ProductWidget product={suggestion} onPress={(p) => controller.sugProdPressed(p)} href={linkTo(ProductRoute, suggestion.id)} />
                   </div>
                 ))}
               </div>

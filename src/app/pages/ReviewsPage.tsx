@@ -9,11 +9,13 @@ import { realText } from '../../base/utils/numberExt';
 import { ReviewsPageController } from '../controllers/ReviewsPageController';
 import type { ReviewsRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
+import { useDocumentTitle } from '../router/documentTitle';
 import './ReviewsPage.css';
 
 export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
   const controller = usePageController(() => new ReviewsPageController(args?.placeId));
   const place = controller.placeModel.value;
+  useDocumentTitle('Recenzii', place?.name);
   const total = place?.totalReviews ?? 0;
   return (
     <ParentWidget>

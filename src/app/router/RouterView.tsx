@@ -9,6 +9,7 @@ import { animatePageChange } from '../../base/utils/pageTransition';
 import { OverlayFrame } from '../../base/utils/dialogs/OverlayLayer';
 import type { OverlayEntry } from '../../base/services/nav';
 import { isPageEntry, type AppRouter, type PageEntry, type RouteStackEntry } from './appRouter';
+import { showTopTitle } from './documentTitle';
 import { loadPage, loadedPage } from './pageLoader';
 import { PageEntryContext } from './useWillPop';
 import './routerView.css';
@@ -67,6 +68,8 @@ export function RouterView({ router }: { router: AppRouter }) {
     router.setMounted(true);
     return () => router.setMounted(false);
   }, [router]);
+
+  useLayoutEffect(() => showTopTitle(router), [router, top]);
 
   useLayoutEffect(() => {
     const before = shownTop.current;

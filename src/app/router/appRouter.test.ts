@@ -348,6 +348,32 @@ describe('a guard that answers at once', () => {
     expect(paths(started.history).slice(0, started.history.index + 1)).toEqual(history);
   });
 
+  it('a page that lets go at once leaves with the browser back, and forward still reaches the pages left', () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    router.setWillPop(router.current, () => true);
+    void router.push(ProductRoute('x1'));
+    history.go(-1);
+    history.go(-1);
+    expect(names(router)).toEqual(['HomeRoute']);
+    expect(paths(history)).toEqual(['/', '/place/p1', '/product/x1']);
+    history.go(1);
+    history.go(1);
+    expect(history.pathname).toBe('/product/x1');
+    expect(names(router)).toEqual(['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}', 'ProductRoute ProductRouteArgs{key: null, productId: x1, productToEdit: null}']);
+  });
+
+  it('a page that refuses at once stays, and the address shows it again', () => {
+    const { router, history } = start();
+    void router.push(PlaceRoute('p1'));
+    const guard = vi.fn(() => false);
+    router.setWillPop(router.current, guard);
+    history.go(-1);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(names(router)).toEqual(['HomeRoute', 'PlaceRoute PlaceRouteArgs{key: null, placeId: p1}']);
+    expect(history.pathname).toBe('/place/p1');
+  });
+
   it('is not asked when the page is removed rather than left by a back action', () => {
     const { router } = start();
     void router.push(PlaceRoute('p1'));

@@ -348,18 +348,32 @@ export class AppRouter extends ChangeNotifier implements Navigator {
     // until it answers. What lay above it (a dialog, say) is closed as the step asked.
     const page = this._stack[guarded]!;
     this._popAbove(guarded, undefined);
+    let answeredAtOnce: boolean | null = null;
+    let asking = this._asking.has(page.key);
+    if (!asking) {
+      this._whenAnswered(page, (leave) => {
+        if (!asking) {
+          answeredAtOnce = leave;
+          return;
+        }
+        if (!leave || this._stack.length !== guarded + 1 || this._stack[guarded] !== page) return;
+        this._popAbove(common - 1, undefined);
+        this._history!.back(guarded + 1 - common);
+        this._adopt(saved, common);
+      });
+      asking = true;
+    }
+    // A page that lets go at once (an empty cart) leaves with the step itself: showing it again
+    // first would push a history entry and cut off the steps the customer could go forward to.
+    if (answeredAtOnce === true) {
+      this._adopt(saved, common);
+      return;
+    }
     for (let i = common; i <= guarded; i++) {
       const shown = this._stack.slice(0, i + 1);
       this._history!.push(this._saved(shown), this._pathOf(shown));
     }
     this.notifyListeners();
-    if (this._asking.has(page.key)) return;
-    this._whenAnswered(page, (leave) => {
-      if (!leave || this._stack.length !== guarded + 1 || this._stack[guarded] !== page) return;
-      this._popAbove(common - 1, undefined);
-      this._history!.back(guarded + 1 - common);
-      this._adopt(saved, common);
-    });
   }
 
   /** The index of the highest page above `index` that has a will-pop guard, or -1. */

@@ -12,7 +12,7 @@ import {
   type RouteName,
   type RouteParams,
 } from './routeRefs';
-import { generatedPath } from './routePath';
+import { routePatterns } from './routePatterns';
 // Home is the first screen of nearly every visit: its code comes with the app, not after it.
 import * as homePage from '../pages/HomePage';
 
@@ -36,49 +36,49 @@ export interface RouteDefinition {
 const none = () => null;
 
 export const routeTable: readonly RouteDefinition[] = [
-  { name: 'CartRoute', path: generatedPath('CartRoute'), load: () => import('../pages/CartPage'), argsFromParams: none },
-  { name: 'HomeRoute', path: '/', load: () => Promise.resolve(homePage), argsFromParams: none },
-  { name: 'LoginRoute', path: generatedPath('LoginRoute'), load: () => import('../pages/LoginPage'), argsFromParams: none },
+  { name: 'CartRoute', path: routePatterns.CartRoute, load: () => import('../pages/CartPage'), argsFromParams: none },
+  { name: 'HomeRoute', path: routePatterns.HomeRoute, load: () => Promise.resolve(homePage), argsFromParams: none },
+  { name: 'LoginRoute', path: routePatterns.LoginRoute, load: () => import('../pages/LoginPage'), argsFromParams: none },
   {
     name: 'ReviewsRoute',
-    path: '/place/:placeId/reviews',
+    path: routePatterns.ReviewsRoute,
     load: () => import('../pages/ReviewsPage'),
     argsFromParams: (p) => ReviewsRoute(p.placeId ?? '').args,
   },
   {
     name: 'OrderDetailsRoute',
-    path: '/order/:orderId',
+    path: routePatterns.OrderDetailsRoute,
     load: () => import('../pages/OrderDetailsPage'),
     argsFromParams: (p) => OrderDetailsRoute(p.orderId ?? '').args,
   },
-  { name: 'OrdersRoute', path: generatedPath('OrdersRoute'), load: () => import('../pages/OrdersPage'), argsFromParams: none },
+  { name: 'OrdersRoute', path: routePatterns.OrdersRoute, load: () => import('../pages/OrdersPage'), argsFromParams: none },
   {
     name: 'PersonalInfoRoute',
-    path: generatedPath('PersonalInfoRoute'),
+    path: routePatterns.PersonalInfoRoute,
     load: () => import('../pages/PersonalInfoPage'),
     argsFromParams: none,
   },
   {
     name: 'PlaceRoute',
-    path: '/place/:placeId',
+    path: routePatterns.PlaceRoute,
     load: () => import('../pages/PlacePage'),
     argsFromParams: (p) => PlaceRoute(p.placeId ?? '').args,
   },
   {
     name: 'FindRoute',
-    path: generatedPath('FindRoute'),
+    path: routePatterns.FindRoute,
     load: () => import('../pages/FindPage'),
     argsFromParams: (p) => FindRoute(p.cityId ?? null, p.initialKeyword ?? null).args,
   },
   {
     name: 'ProductRoute',
-    path: '/product/:productId',
+    path: routePatterns.ProductRoute,
     load: () => import('../pages/ProductPage'),
     argsFromParams: (p) => ProductRoute(p.productId ?? '').args,
   },
   {
     name: 'VerificationCodeRoute',
-    path: '/verify/:phoneNumber',
+    path: routePatterns.VerificationCodeRoute,
     load: () => import('../pages/VerificationCodePage'),
     argsFromParams: (p) => VerificationCodeRoute(p.phoneNumber ?? '').args,
   },

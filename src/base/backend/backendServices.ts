@@ -1,7 +1,7 @@
 // The process-wide backend bundle. The adapter is chosen once from the settings. The small local
 // adapter comes with the app, so the first screen waits for one script only; the Firebase adapter
 // is loaded with import() only when selected, so the local build never carries its SDK.
-import type { BackendServices } from './contract';
+import type { BackendServices, Connectivity } from './contract';
 import { settings } from '../../settings';
 import { createLocalBackend } from './local/localBackend';
 
@@ -25,6 +25,11 @@ export function initBackend(): Promise<BackendServices> {
 export function backend(): BackendServices {
   if (!current) throw new Error('The backend is not initialised yet.');
   return current;
+}
+
+/** Whether the backend can be reached, where the adapter tells (none before it has started). */
+export function backendConnectivity(): Connectivity | undefined {
+  return current?.connectivity;
 }
 
 /** Lets tests run repositories and controllers against a backend of their choosing. */

@@ -12,6 +12,8 @@ export interface DocumentSnapshot {
   id: string;
   path: string;
   data: DocumentData | null;
+  /** Set when the backend could not be reached and the device's copy answered. */
+  fromCache?: true;
 }
 
 /** A document that exists; queries only ever return these. */
@@ -158,7 +160,15 @@ export interface Analytics {
   logEvent(name: string, params?: Record<string, unknown>): Promise<void>;
 }
 
+/** Whether the backend can be reached right now. */
+export interface Connectivity {
+  /** Emits true or false now and on every change. */
+  online(): Observable<boolean>;
+}
+
 export interface BackendServices {
+  /** Absent for a backend that does not tell (the app then takes it as always reachable). */
+  connectivity?: Connectivity;
   documents: DocumentStore;
   realtime: RealtimeStore;
   functions: ServerFunctions;

@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { hapticFeedback } from '../utils/haptics';
+import { inAppLink } from '../utils/linkClick';
 import './SimpleChip.css';
 
 export interface SimpleChipProps {
@@ -9,6 +10,8 @@ export interface SimpleChipProps {
   /** Text colour; the on-primary-container colour when absent. */
   textColor?: string;
   onTap?: () => void;
+  /** The address of the screen the tap opens: the chip is then a link to it. */
+  href?: string;
   /** Space between the children, in pixels. */
   spacing?: number;
   class?: string;
@@ -28,6 +31,24 @@ export function SimpleChip(props: SimpleChipProps) {
     );
   }
   const onTap = props.onTap;
+  if (props.href !== undefined) {
+    return (
+      <a
+        class={classes}
+        style={style}
+        href={props.href}
+        onClick={(event) => {
+          event.stopPropagation();
+          inAppLink(() => {
+            hapticFeedback('medium');
+            onTap();
+          })(event);
+        }}
+      >
+        {props.children}
+      </a>
+    );
+  }
   return (
     <button
       type="button"

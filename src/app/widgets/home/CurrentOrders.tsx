@@ -1,4 +1,6 @@
 import type { OrderModel } from '../../../base/objects/orderModel';
+import { OrderDetailsRoute } from '../../router/routeRefs';
+import { linkTo } from '../../router/routePatterns';
 import { lazyComponent } from './lazyComponent';
 import './CurrentOrders.css';
 
@@ -10,7 +12,7 @@ export function CurrentOrders(props: { orders: readonly OrderModel[]; onOrder: (
   return (
     <section class="home-orders" aria-label="Comenzile tale in desfasurare">
       {props.orders.map((order, index) => (
-        <OrderWidget key={order.id ?? index} order={order} onTap={() => props.onOrder(order)} />
+        <OrderWidget key={order.id ?? index} order={order} onTap={() => props.onOrder(order)} href={linkTo(OrderDetailsRoute, order.id)} />
       ))}
     </section>
   );

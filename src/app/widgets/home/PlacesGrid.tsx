@@ -5,6 +5,8 @@ import { PagedGrid } from '../../../base/widgets/PagedGrid';
 import { PlaceLoadingWidget } from '../place/PlaceLoadingWidget';
 import { PlacesErrorWidget } from '../place/PlacesErrorWidget';
 import { PlaceWidget } from '../place/PlaceWidget';
+import { PlaceRoute } from '../../router/routeRefs';
+import { linkTo } from '../../router/routePatterns';
 import { CrossFade } from './CrossFade';
 import './PlacesGrid.css';
 
@@ -39,7 +41,7 @@ export function PlacesGrid(props: PlacesGridProps) {
           gap={placeCellGap}
           prefetchMargin={500}
           itemKey={(place, index) => place.id ?? index}
-          itemBuilder={(place) => <PlaceWidget place={place} onPress={props.onPlace} />}
+          itemBuilder={(place) => <PlaceWidget place={place} onPress={props.onPlace} href={linkTo(PlaceRoute, place.id)} />}
           firstPageProgress={
             <div class="home-places__loading">
               <PlaceLoadingWidget />

@@ -1,3 +1,4 @@
+import { inAppLink } from '../../../base/utils/linkClick';
 import type { OrderModel } from '../../../base/objects/orderModel';
 import { E } from '../../../base/utils/shortKey';
 import { relativeTimeText } from '../../../base/widgets/review/relativeTime';
@@ -10,6 +11,8 @@ import './OrderHistoryWidget.css';
 export interface OrderHistoryWidgetProps {
   order: OrderModel;
   onTap: () => void;
+  /** The order screen's address: the row is then a link to it. */
+  href?: string;
 }
 
 export function isCancelledOrder(order: OrderModel): boolean {
@@ -18,13 +21,15 @@ export function isCancelledOrder(order: OrderModel): boolean {
 
 /** One past order in the history: the place and the order's code, how long ago, what it cost;
  *  tinted when it was cancelled. */
-export function OrderHistoryWidget({ order, onTap }: OrderHistoryWidgetProps) {
+export function OrderHistoryWidget({ order, onTap, href }: OrderHistoryWidgetProps) {
   const cancelled = isCancelledOrder(order);
+  const Row = href !== undefined ? 'a' : 'button';
   return (
-    <button
-      type="button"
+    <Row
+      type={href !== undefined ? undefined : 'button'}
+      href={href}
       class={`order-history${cancelled ? ' order-history--cancelled' : ''}`}
-      onClick={onTap}
+      onClick={href !== undefined ? inAppLink(onTap) : onTap}
       data-testid="order-history"
     >
       <span class="order-history__text">
@@ -38,6 +43,6 @@ export function OrderHistoryWidget({ order, onTap }: OrderHistoryWidgetProps) {
       </span>
       <span class="order-history__amount">{leiText(order.totalToPay)}</span>
       {cancelled && <span class="order-visually-hidden">, Anulata</span>}
-    </button>
+    </Row>
   );
 }

@@ -1,3 +1,5 @@
+import type { ComponentType, HTMLAttributes } from 'preact';
+import { inAppLink } from '../../../base/utils/linkClick';
 import { useId, useLayoutEffect, useMemo } from 'preact/hooks';
 import type { OrderModel } from '../../../base/objects/orderModel';
 import { OrderStatusExt } from '../../../base/objects/orderStatus';
@@ -14,6 +16,8 @@ import './OrderWidget.css';
 export interface OrderWidgetProps {
   order: OrderModel;
   onTap?: () => void;
+  /** The order screen's address: a tappable card is then a link to it. */
+  href?: string;
 }
 
 /** The only part of the card that follows the tick. */
@@ -33,7 +37,7 @@ function CountdownBlock(props: { order: OrderModel; ticker: TimerChangeNotifier;
 }
 
 /** The live order card: which order, its countdown, and its status timeline. */
-export function OrderWidget({ order, onTap }: OrderWidgetProps) {
+export function OrderWidget({ order, onTap, href }: OrderWidgetProps) {
   // The card's own tick, started with it and stopped with it.
   const ticker = useMemo(() => new TimerChangeNotifier(), []);
   useLayoutEffect(() => () => ticker.dispose(), [ticker]);
@@ -41,16 +45,20 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
   const steps = timelineSteps(order);
   const progress = progressIndex(order, steps);
   const tappable = onTap !== undefined;
+  const linked = tappable && href !== undefined;
+  // One element for both: a link to the order, or a button of its own (no address to give).
+  const Card = (linked ? 'a' : 'div') as unknown as ComponentType<HTMLAttributes<HTMLElement> & { href?: string }>;
   return (
-    <div
+    <Card
       class={`order-widget${tappable ? ' order-widget--tappable' : ''}`}
-      role={tappable ? 'button' : 'group'}
-      tabIndex={tappable ? 0 : undefined}
+      href={linked ? href : undefined}
+      role={linked ? undefined : tappable ? 'button' : 'group'}
+      tabIndex={tappable && !linked ? 0 : undefined}
       aria-labelledby={`${ids}-title ${ids}-place`}
       aria-describedby={`${ids}-status ${ids}-label${order.scheduledFor !== undefined ? ` ${ids}-scheduled` : ''}`}
-      onClick={onTap}
+      onClick={linked ? inAppLink(onTap) : onTap}
       onKeyDown={(event) => {
-        if (!tappable || event.target !== event.currentTarget) return;
+        if (!tappable || linked || event.target !== event.currentTarget) return;
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();
           onTap();
@@ -79,6 +87,6 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
         <CountdownBlock order={order} ticker={ticker} labelId={`${ids}-label`} />
       </div>
       <StatusTimeline steps={steps} progress={progress} />
-    </div>
+    </Card>
   );
 }

@@ -1,3 +1,5 @@
+import { ReviewsRoute } from '../../router/routeRefs';
+import { linkTo } from '../../router/routePatterns';
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { PlaceModel } from '../../../base/objects/placeModel';
@@ -50,12 +52,12 @@ const tones: Record<string, [string | undefined, string]> = {
 
 const ChipsPressable = createContext(true);
 
-function Chip(props: { tone: string; onPress?: () => void; children: ComponentChildren; testId?: string }) {
+function Chip(props: { tone: string; onPress?: () => void; href?: string; children: ComponentChildren; testId?: string }) {
   const [background, text] = tones[props.tone] ?? tones.muted;
   const pressable = useContext(ChipsPressable);
   return (
     <span class={`place-chip place-chip--${props.tone}`} data-testid={props.testId}>
-      <SimpleChip color={background} textColor={text} onTap={pressable ? props.onPress : undefined} spacing={4}>
+      <SimpleChip color={background} textColor={text} onTap={pressable ? props.onPress : undefined} href={pressable ? props.href : undefined} spacing={4}>
         {props.children}
       </SimpleChip>
     </span>
@@ -88,7 +90,7 @@ export function PlaceChilsRowWidget(props: PlaceChilsRowWidgetProps) {
           </Chip>
         )}
         {screenMode && (
-          <Chip tone="reviews" onPress={() => openPlaceReviews(place)}>
+          <Chip tone="reviews" onPress={() => openPlaceReviews(place)} href={linkTo(ReviewsRoute, place.id)}>
             <StarOutlineIcon size={15} />
             <span>Vezi Recenzii</span>
           </Chip>

@@ -1,5 +1,6 @@
 import type { PlaceModel } from '../../../base/objects/placeModel';
 import { PlaceExt } from '../../../base/objects/placeOpenNow';
+import { inAppLink } from '../../../base/utils/linkClick';
 import { NetworkImage } from '../../../base/widgets/image/NetworkImage';
 import { settings } from '../../../settings';
 import { PlaceChilsRowWidget } from './PlaceChilsRowWidget';
@@ -8,6 +9,8 @@ import './PlaceWidget.css';
 export interface PlaceWidgetProps {
   place: PlaceModel;
   onPress: (place: PlaceModel) => void;
+  /** The place screen's address: the name is a link to it, stretched over the card. */
+  href?: string;
 }
 
 /** A place card of the home list: banner with its promotion texts, name and information chips.
@@ -18,18 +21,18 @@ export function PlaceWidget(props: PlaceWidgetProps) {
   const promo = place.promoString ?? '';
   const centre = place.promoCenterString ?? '';
   const pressable = centre === '';
-  const press = () => {
-    if (pressable) props.onPress(place);
-  };
+  const linked = pressable && props.href !== undefined;
+  // The chips that do something are buttons of their own, so the link is the name alone, its
+  // area stretched over the card; a press anywhere else on the card reaches it too.
   return (
     <div
       class={`place-card ${open ? '' : 'place-card--closed'} ${pressable ? 'place-card--pressable' : ''}`}
-      role={pressable ? 'button' : undefined}
-      tabIndex={pressable ? 0 : undefined}
-      onClick={press}
+      role={pressable && !linked ? 'button' : undefined}
+      tabIndex={pressable && !linked ? 0 : undefined}
+      onClick={pressable ? inAppLink(() => props.onPress(place)) : undefined}
       onKeyDown={(event) => {
         // Enter on a chip inside the card is the chip's own press.
-        if (event.key === 'Enter' && event.target === event.currentTarget) press();
+        if (pressable && !linked && event.key === 'Enter' && event.target === event.currentTarget) props.onPress(place);
       }}
       data-testid="place-card"
     >
@@ -43,7 +46,15 @@ export function PlaceWidget(props: PlaceWidgetProps) {
           </div>
         )}
       </div>
-      <div class="place-card__name text-headline-small">{place.name}</div>
+      <div class="place-card__name text-headline-small">
+        {linked ? (
+          <a class="place-card__link" href={props.href}>
+            {place.name}
+          </a>
+        ) : (
+          place.name
+        )}
+      </div>
       <PlaceChilsRowWidget place={place} cardMode pressable={pressable} />
     </div>
   );

@@ -5,6 +5,7 @@ import type { NotificationPermission, PushMessage, PushMessaging } from '../cont
 
 /** Where the built messaging service worker is served (the SDK's usual address). */
 export const MESSAGING_SERVICE_WORKER_URL = '/firebase-messaging-sw.js';
+export const MESSAGING_SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 /** The worker learns the app's public Firebase identifiers from its own address. */
 export function messagingServiceWorkerUrl(options: FirebaseOptions): string {
@@ -57,7 +58,8 @@ export function createCloudMessaging(app: FirebaseApp, vapidKey: string): PushMe
     async getToken() {
       const m = await client();
       if (!m) return null;
-      const serviceWorkerRegistration = await navigator.serviceWorker.register(messagingServiceWorkerUrl(app.options));
+      // A scope of its own: at the site's root it would take the place of the app's own worker.
+      const serviceWorkerRegistration = await navigator.serviceWorker.register(messagingServiceWorkerUrl(app.options), { scope: MESSAGING_SERVICE_WORKER_SCOPE });
       const token = await getToken(m, { vapidKey: vapidKey === '' ? undefined : vapidKey, serviceWorkerRegistration });
       return token === '' ? null : token;
     },

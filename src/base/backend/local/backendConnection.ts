@@ -6,6 +6,9 @@ export interface BackendConnection {
   /** A live subscription, sent again after every reconnection; `onValue` hears each snapshot. */
   subscribe(spec: LiveSpec, onValue: (value: unknown) => void, onError: (error: Error) => void): () => void;
   reconnect(): void;
+  /** Hears whether the backend can be reached: false once a connection attempt failed or the
+   *  connection was lost, true once it is open again. Absent where that is always so. */
+  onReachability?(listener: (reachable: boolean) => void): () => void;
 }
 
 export type LiveSpec =

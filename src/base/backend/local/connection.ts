@@ -85,6 +85,8 @@ export class LocalConnection implements BackendConnection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private open = false;
   private closedForGood = false;
+  private reachable = true;
+  private readonly reachabilityListeners = new Set<(reachable: boolean) => void>();
 
   constructor(
     private readonly url: string,
@@ -114,6 +116,18 @@ export class LocalConnection implements BackendConnection {
       this.pending.set(id, entry);
       if (this.open) this.transmit(entry);
     });
+  }
+
+  onReachability(listener: (reachable: boolean) => void): () => void {
+    this.reachabilityListeners.add(listener);
+    listener(this.reachable);
+    return () => this.reachabilityListeners.delete(listener);
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (this.reachable === reachable) return;
+    this.reachable = reachable;
+    for (const listener of [...this.reachabilityListeners]) listener(reachable);
   }
 
   onEvent(type: string, handler: (payload: unknown) => void): () => void {
@@ -154,6 +168,7 @@ export class LocalConnection implements BackendConnection {
     try {
       socket = this.createSocket(this.url || pageSocketUrl());
     } catch {
+      this.setReachable(false);
       this.scheduleRetry();
       return;
     }
@@ -162,6 +177,7 @@ export class LocalConnection implements BackendConnection {
       if (this.socket !== socket) return;
       this.open = true;
       this.retryMs = FIRST_RETRY_MS;
+      this.setReachable(true);
       for (const sub of this.live.keys()) this.sendSubscription(sub);
       // Requests are sent again only when they had not gone out: a write must not run twice.
       for (const entry of this.pending.values()) if (!entry.sent) this.transmit(entry);
@@ -173,6 +189,7 @@ export class LocalConnection implements BackendConnection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.dropSocket();
+      this.setReachable(false);
       this.scheduleRetry();
     };
   }

@@ -16,7 +16,9 @@ import type {
 } from '../contract';
 import type { BackendConnection, LiveSpec } from './backendConnection';
 import { LocalConnection } from './connection';
+import { deferredCatalogue, type CatalogueCache } from './catalogueCache';
 import { createLocalAuth } from './localAuth';
+import { connectivityOf, offlineCatalogue } from './offlineCatalogue';
 
 const PUSH_TOKEN_KEY = 'farlo.pushToken';
 
@@ -144,15 +146,23 @@ function analytics(connection: BackendConnection): Analytics {
   };
 }
 
-/** Every service except sign-in over the given connection (tests supply their own sign-in). */
+/** Every service except sign-in over the given connection (tests supply their own sign-in);
+ *  with a catalogue copy, the catalogue reads answer from it while the backend is out of reach. */
 export function createLocalServices(
   connection: BackendConnection,
   storage: DeviceStorage | undefined = globalThis.localStorage,
+  catalogue?: CatalogueCache,
 ): Omit<BackendServices, 'auth'> {
+  const connectivity = connectivityOf(connection);
+  const offline = catalogue ? offlineCatalogue(connection, catalogue, connectivity) : null;
+  const documents = documentStore(connection);
+  const realtime = realtimeStore(connection);
+  const functions = serverFunctions(connection);
   return {
-    documents: documentStore(connection),
-    realtime: realtimeStore(connection),
-    functions: serverFunctions(connection),
+    connectivity,
+    documents: offline ? offline.documents(documents) : documents,
+    realtime: offline ? offline.realtime(realtime) : realtime,
+    functions: offline ? offline.functions(functions) : functions,
     messaging: pushMessaging(connection, storage),
     analytics: analytics(connection),
   };
@@ -168,10 +178,10 @@ export function httpOriginOf(socketUrl: string): string {
 export function createLocalBackend(
   url: string,
   connection: BackendConnection = new LocalConnection(url),
-  options: { storage?: DeviceStorage; fetch?: typeof fetch } = {},
+  options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
   return {
-    ...createLocalServices(connection, options.storage ?? globalThis.localStorage),
+    ...createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()))),
     auth: createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch }),
   };
 }

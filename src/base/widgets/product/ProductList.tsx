@@ -9,6 +9,8 @@ import './ProductList.css';
 export interface ProductListProps {
   products: PagingController<number, ProductModel>;
   onPress: (product: ProductModel) => void;
+  /** The address each card links to (its product screen). */
+  hrefOf?: (product: ProductModel) => string | undefined;
   /** Taller cards with the place's name on them (search results). */
   searchLayout?: boolean;
 }
@@ -26,7 +28,7 @@ export function ProductList(props: ProductListProps) {
       itemKey={(product, index) => `${product.id ?? ''}:${index}`}
       itemBuilder={(product) => (
         <div class="product-list__cell">
-          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} />
+          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} href={props.hrefOf?.(product)} />
         </div>
       )}
       firstPageProgress={

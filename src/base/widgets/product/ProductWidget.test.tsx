@@ -56,6 +56,21 @@ describe('product card', () => {
     expect(onPress).toHaveBeenCalledWith(shown);
   });
 
+  it('as a link: a plain click opens it in the app, a new-tab click and its badge leave it to the browser or to nothing', () => {
+    const onPress = vi.fn();
+    render(<ProductWidget product={product({ popular: true })} onPress={onPress} href="/product/p%2F1" />);
+    const link = screen.getByRole('link', { name: /Pizza Diavola/ });
+    expect(link.getAttribute('href')).toBe('/product/p%2F1');
+    expect(fireEvent.click(link, { ctrlKey: true })).toBe(true);
+    expect(fireEvent.click(link, { button: 1 })).toBe(true);
+    expect(onPress).not.toHaveBeenCalled();
+    // false: the browser's own following of the link was prevented.
+    expect(fireEvent.click(screen.getByText('Top 1'))).toBe(false);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(fireEvent.click(link)).toBe(false);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('gives the same place the same chip colour, only when asked to show it', () => {
     const { unmount } = render(<ProductWidget product={product({ placeName: 'Casa Pizza' })} onPress={vi.fn()} showPlaceName />);
     const first = screen.getByTestId('product-place').style.background;

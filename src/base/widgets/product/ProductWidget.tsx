@@ -2,6 +2,7 @@ import type { TargetedKeyboardEvent } from 'preact';
 import type { ProductModel } from '../../objects/productModel';
 import { realText } from '../../utils/numberExt';
 import { generateColor } from '../../utils/generateColor';
+import { inAppLink } from '../../utils/linkClick';
 import { LocationIcon } from '../icons/browsingIcons';
 import { NetworkImage } from '../image/NetworkImage';
 import { productCardImage, showsNewBadge, topBadgeText } from './productCardImage';
@@ -12,10 +13,16 @@ export interface ProductWidgetProps {
   onPress: (product: ProductModel) => void;
   /** Shows the place's name on the card (search results). */
   showPlaceName?: boolean;
+  /** The product screen's address: the card is then a link to it. */
+  href?: string;
 }
 
-// The badges look like buttons and swallow their own press, so tapping one does not open the product.
-const swallow = (event: Event) => event.stopPropagation();
+// The badges look like buttons and swallow their own press, so tapping one does not open the
+// product (neither in the app nor, on a linked card, as a page load).
+const swallow = (event: Event) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
 
 /** A product card: picture with its marks, optionally the place, the name and the unit price. */
 export function ProductWidget(props: ProductWidgetProps) {
@@ -29,8 +36,8 @@ export function ProductWidget(props: ProductWidgetProps) {
     }
   };
   const placeName = product.placeName ?? '';
-  return (
-    <div class="product-card" role="button" tabIndex={0} onClick={press} onKeyDown={onKeyDown} data-testid="product-card">
+  const content = (
+    <>
       <div class="product-card__picture">
         <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" />
         {product.eighteenRestricted === true && <span class="product-card__emoji product-card__emoji--top">{'\u{1F51E}'}</span>}
@@ -57,6 +64,18 @@ export function ProductWidget(props: ProductWidgetProps) {
         <span class="product-card__amount text-headline-small">{realText(product.price)}</span>
         <span class="product-card__currency">lei</span>
       </div>
+    </>
+  );
+  if (props.href !== undefined) {
+    return (
+      <a class="product-card" href={props.href} onClick={inAppLink(press)} data-testid="product-card">
+        {content}
+      </a>
+    );
+  }
+  return (
+    <div class="product-card" role="button" tabIndex={0} onClick={press} onKeyDown={onKeyDown} data-testid="product-card">
+      {content}
     </div>
   );
 }

@@ -1,0 +1,86 @@
+// The app without the network, in a real browser against the built app and the demo
+// marketplace: the service worker stores the page and every route's code at install, and a
+// reload with the connection gone opens the app instead of the browser's error page; the
+// catalogue read before answers from the device, under the banner, until the connection is back.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OFFLINE_MESSAGE as offlineMessage } from '../src/base/backend/offlineMessage';
+import { launchBrowser, openPage, operator, startServer, waitForRoute, type RunningServer } from './harness';
+
+const placeId = 'cluj-pizzeria-napoca';
+const productId = 'cluj-pizzeria-napoca-margherita';
+const distAssets = join(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'assets');
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer({ env: { ORDER_LIFECYCLE: 'manual' } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('without the network', () => {
+  it("stores every route's code at install, and a reload offline opens the app on the page it was on", async () => {
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    try {
+      await page.goto(`${server.url}place/cluj-pizzeria-napoca`);
+      await waitForRoute(page, 'PlaceRoute');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      const stored = await page.evaluate(async () => {
+        const names = (await caches.keys()).filter((name) => name.startsWith('farlo-shell-'));
+        const cache = await caches.open(names[0]!);
+        return { names, paths: (await cache.keys()).map((request) => new URL(request.url).pathname) };
+      });
+      expect(stored.names).toHaveLength(1);
+      const code = readdirSync(distAssets).filter((file) => file.endsWith('.js') || file.endsWith('.css'));
+      expect(code.length).toBeGreaterThan(10);
+      expect(stored.paths).toEqual(expect.arrayContaining(['/', ...code.map((file) => `/assets/${file}`)]));
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'PlaceRoute');
+      await page.goto(`${server.url}cart-route`);
+      await waitForRoute(page, 'CartRoute');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('opens a menu browsed before from the device, with the banner, and live data once the connection is back', async () => {
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const top = page.locator('.route-page[data-top]');
+    const banner = page.getByTestId('offline-banner');
+    try {
+      await page.goto(`${server.url}place/${placeId}`);
+      await waitForRoute(page, 'PlaceRoute');
+      await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      expect(await banner.count()).toBe(0);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'PlaceRoute');
+      await expect.poll(() => top.locator('h1').textContent()).toBe('Pizzeria Napoca');
+      await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).waitFor();
+      await banner.getByText(offlineMessage).waitFor();
+
+      // The operator renames the product while the device is offline: the copy still shows the old name.
+      await operator(server, 'document', { path: `products/${productId}`, data: { name: 'Pizza Margherita Noua' }, merge: true });
+      await page.context().setOffline(false);
+      await expect.poll(() => banner.count(), { timeout: 20_000 }).toBe(0);
+      await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).first().click();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => top.locator('h1').textContent()).toBe('Pizza Margherita Noua');
+    } finally {
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,2 @@
+/** What the app says while the backend cannot be reached: the banner, and every action that needs it. */
+export const OFFLINE_MESSAGE = 'Nu esti conectat la internet. Poti vedea meniurile, dar pentru a comanda ai nevoie de conexiune.';
