@@ -9,6 +9,7 @@ import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, returningGuestStorage, startServer } from '../e2e/harness';
 import { demoMarketplaceState } from '../server/seed/demoMarketplace';
+import { writeCompressedCopiesOf } from '../tools/compressedCopies';
 
 const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
 const placeId = 'cluj-pizzeria-napoca';
@@ -129,8 +130,10 @@ export async function run(): Promise<void> {
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const dist = join(process.cwd(), 'dist');
     const writeReference = (name: string, html: string) => {
-      references.push(join(dist, name));
-      writeFileSync(join(dist, name), html);
+      const path = join(dist, name);
+      references.push(path, `${path}.br`, `${path}.gz`);
+      writeFileSync(path, html);
+      writeCompressedCopiesOf(path); // served as the build serves its own pages
       return `${server.url}${name}`;
     };
     const placeUrl = `${server.url}place/${placeId}`;

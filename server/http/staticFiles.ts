@@ -1,9 +1,11 @@
 // The built app: files of dist/ with their types, long caching for hashed assets, and
-// index.html for every app path (the router reads the path on load).
+// index.html for every app path (the router reads the path on load). Where the build left a
+// compressed copy beside a file, a browser that accepts its coding gets the copy.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { CODINGS, preferredCodings } from './contentEncoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,12 +40,25 @@ async function fileAt(path: string): Promise<number | null> {
 export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void) {
   const root = resolve(rootDir);
 
-  function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): void {
+  async function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): Promise<void> {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (type.startsWith('text/html')) setPageHeaders(res);
-    res.writeHead(200, { 'content-type': type, 'content-length': size, 'cache-control': cache });
+    const headers: Record<string, string | number> = { 'content-type': type, 'content-length': size, 'cache-control': cache };
+    let body = file;
+    const copies = await Promise.all(CODINGS.map(async (c) => [c.coding, await fileAt(file + c.suffix)] as const));
+    if (copies.some(([, copySize]) => copySize !== null)) {
+      // Caches must keep one answer per coding, and a browser without any gets the plain file.
+      headers.vary = 'Accept-Encoding';
+      const chosen = preferredCodings(req.headers['accept-encoding']).find(({ coding }) => copies.some(([c, copySize]) => c === coding && copySize !== null));
+      if (chosen) {
+        body = file + chosen.suffix;
+        headers['content-encoding'] = chosen.coding;
+        headers['content-length'] = copies.find(([c]) => c === chosen.coding)![1]!;
+      }
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(body).on('error', () => res.destroy()).pipe(res);
   }
 
   return async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
