@@ -75,6 +75,7 @@ export function fakeHomeBackend() {
   const consumer = {
     userProfileStream: vi.fn(() => profiles.asObservable()),
     lastSelectedAddress: vi.fn(async (_uid: string | null | undefined) => null as AddressModel | null),
+    hasAddressOnDevice: vi.fn(() => false),
     favoritePlacesIds: vi.fn(async (_uid: string) => [] as string[]),
   };
   const dependencies = {
