@@ -130,10 +130,11 @@ describe('the sections', () => {
 
 describe('the no-address prompt', () => {
   it.each([
-    { label: 'hidden while the first page loads', loaded: false, savedAddress: null, collapsed: true },
-    { label: 'shown once the first page is in, without an address', loaded: true, savedAddress: null, collapsed: false },
-    { label: 'hidden with an address', loaded: true, savedAddress: address('cluj_napoca'), collapsed: true },
-  ])('is $label', async ({ loaded, savedAddress, collapsed }) => {
+    // Hidden while loading, it keeps its room, so the places do not move down when it shows.
+    { label: 'hidden while the first page loads', loaded: false, savedAddress: null, collapsed: true, room: true },
+    { label: 'shown once the first page is in, without an address', loaded: true, savedAddress: null, collapsed: false, room: true },
+    { label: 'hidden with an address', loaded: true, savedAddress: address('cluj_napoca'), collapsed: true, room: false },
+  ])('is $label', async ({ loaded, savedAddress, collapsed, room }) => {
     const { navigation } = setup({
       savedAddress,
       firstPage: loaded ? async () => places(1) : () => new Promise<PlaceModel[]>(() => undefined),
@@ -142,6 +143,8 @@ describe('the no-address prompt', () => {
     const prompt = screen.getByText(/^Nu ne-ai spus adresa/).closest('button')!;
     expect(prompt.textContent).toBe(noAddressPromptText);
     expect(collapsedAround(prompt)).toBe(collapsed);
+    const view = prompt.closest('.collapsed-view')!;
+    expect(!view.classList.contains('collapsed') || view.classList.contains('keep-room')).toBe(room);
     if (!collapsed) {
       fireEvent.click(prompt);
       expect(navigation.addrSheet).toHaveBeenCalledTimes(1);

@@ -51,6 +51,7 @@ export function HomeView(props: { controller: HomePageController }) {
           <main class="home-page__content">
             <HomeTopRow
               address={address}
+              addressExpected={controller.addressExpected.value}
               notificationsButton={controller.notificationsButton.value}
               onMenu={() => void openHomeMenu(controller)}
               onNotifications={() => void controller.notificationButtonPressed()}
