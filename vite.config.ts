@@ -10,5 +10,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Which files each page needs, for the server to name them in the first answer.
+    manifest: true,
   },
 });

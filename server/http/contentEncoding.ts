@@ -1,5 +1,7 @@
 // Which of the build's compressed copies a request may have: the Accept-Encoding header read with
 // its weights ("br;q=0" refuses brotli, "*" stands for any coding not named).
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
 export type ContentCoding = 'br' | 'gzip';
 
 /** The codings the build writes, best first; the file suffix of each copy. */
@@ -28,4 +30,13 @@ export function acceptedCodings(header: string | string[] | undefined): Map<Cont
 export function preferredCodings(header: string | string[] | undefined): Array<{ coding: ContentCoding; suffix: string }> {
   const weights = acceptedCodings(header);
   return CODINGS.filter(({ coding }) => weights.get(coding)! > 0).sort((a, b) => weights.get(b.coding)! - weights.get(a.coding)!);
+}
+
+/** A page made for this request, compressed in the coding it prefers (quickly: it is made anew
+ *  each time), or left plain. */
+export function encodeForRequest(header: string | string[] | undefined, body: Buffer): { body: Buffer; coding: ContentCoding | null } {
+  const chosen = preferredCodings(header)[0];
+  if (!chosen) return { body, coding: null };
+  if (chosen.coding === 'br') return { body: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }), coding: 'br' };
+  return { body: gzipSync(body, { level: 6 }), coding: 'gzip' };
 }

@@ -17,7 +17,7 @@ const SCRIPT = 'export const menu = ' + JSON.stringify(Array.from({ length: 200 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'farlo-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farlo</title>');
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Farlo</title></head><body></body></html>');
   writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   writeFileSync(join(dist, 'assets', 'menu-d4e5f6.js'), SCRIPT);
@@ -236,6 +236,18 @@ describe('compressed copies', () => {
     const answer = await getBytes('/manifest.webmanifest', { 'accept-encoding': 'br, gzip' });
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers.vary).toBeUndefined();
+  });
+
+  it('compresses an app page made for its address, in the coding the browser prefers', async () => {
+    server.engine.setDocument('productsMirror/ciorba', { placeId: 'p1', visible: true, image: '/images/product/ciorba.svg' });
+    for (const [accept, coding] of [['gzip, br', 'br'], ['gzip', 'gzip'], ['identity', 'none']] as const) {
+      const answer = await getBytes('/product/ciorba', { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self';");
+      const page = decode[coding]!(answer.bytes).toString('utf8');
+      expect(page).toContain('<link rel="preload" as="image" href="/images/product/ciorba.svg" fetchpriority="high"></head>');
+    }
   });
 
   it('gives HEAD the headers of the copy GET would send', async () => {

@@ -17,6 +17,7 @@ import { PushRegistry } from '../ws/pushRegistry';
 import { appOrigins } from './origins';
 import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
+import { createFirstScreenHints } from './firstScreenHints';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
@@ -154,7 +155,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     handleApp = (req, res) => vite.middlewares(req, res);
     stopVite = () => vite.close();
   } else {
-    const serveStatic = createStaticFiles(options.distDir ?? resolve('dist'), () => {});
+    const distDir = options.distDir ?? resolve('dist');
+    const serveStatic = createStaticFiles(distDir, () => {}, createFirstScreenHints({ store: engine, distDir }));
     handleApp = serveStatic;
   }
 

@@ -3,9 +3,9 @@
 // compressed copy beside a file, a browser that accepts its coding gets the copy.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
-import { CODINGS, preferredCodings } from './contentEncoding';
+import { CODINGS, encodeForRequest, preferredCodings } from './contentEncoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,8 +37,22 @@ async function fileAt(path: string): Promise<number | null> {
   }
 }
 
-export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void) {
+/** Markup an app address adds to the app page's <head> ('' for none). */
+export type PageHead = (pathname: string) => string;
+
+export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void, pageHead: PageHead = () => '') {
   const root = resolve(rootDir);
+
+  /** index.html with the address's own head markup, made for this request. */
+  async function sendPage(req: IncomingMessage, res: ServerResponse, index: string, head: string): Promise<void> {
+    const html = (await readFile(index, 'utf8')).replace('</head>', `${head}</head>`);
+    const { body, coding } = encodeForRequest(req.headers['accept-encoding'], Buffer.from(html));
+    setPageHeaders(res);
+    const headers: Record<string, string | number> = { 'content-type': TYPES['.html']!, 'content-length': body.length, 'cache-control': 'no-cache', vary: 'Accept-Encoding' };
+    if (coding) headers['content-encoding'] = coding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
 
   async function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): Promise<void> {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -95,6 +109,8 @@ export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerR
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('The app is not built: run "npm run build".');
       return;
     }
-    send(req, res, index, indexSize, 'no-cache');
+    const head = pageHead(pathname);
+    if (head !== '') return sendPage(req, res, index, head);
+    return send(req, res, index, indexSize, 'no-cache');
   };
 }

@@ -13,6 +13,9 @@ export interface ProductListProps {
   searchLayout?: boolean;
 }
 
+/** Cards of the first screenful of a phone (two columns, two rows), whose pictures load at once. */
+const firstScreenCards = 4;
+
 /** The paged grid of product cards of a menu or of search results. */
 export function ProductList(props: ProductListProps) {
   const searchLayout = props.searchLayout === true;
@@ -24,9 +27,9 @@ export function ProductList(props: ProductListProps) {
       cellHeight={searchLayout ? 240 : 200}
       gap={18}
       itemKey={(product, index) => `${product.id ?? ''}:${index}`}
-      itemBuilder={(product) => (
+      itemBuilder={(product, index) => (
         <div class="product-list__cell">
-          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} />
+          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} eager={index < firstScreenCards} />
         </div>
       )}
       firstPageProgress={

@@ -12,6 +12,8 @@ export interface ProductWidgetProps {
   onPress: (product: ProductModel) => void;
   /** Shows the place's name on the card (search results). */
   showPlaceName?: boolean;
+  /** The card is in the first screenful: its picture loads at once. */
+  eager?: boolean;
 }
 
 // The badges look like buttons and swallow their own press, so tapping one does not open the product.
@@ -32,7 +34,7 @@ export function ProductWidget(props: ProductWidgetProps) {
   return (
     <div class="product-card" role="button" tabIndex={0} onClick={press} onKeyDown={onKeyDown} data-testid="product-card">
       <div class="product-card__picture">
-        <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" />
+        <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" eager={props.eager} />
         {product.eighteenRestricted === true && <span class="product-card__emoji product-card__emoji--top">{'\u{1F51E}'}</span>}
         {top !== null && (
           <span class="product-card__badge product-card__badge--top" role="button" onClick={swallow}>
