@@ -3,18 +3,21 @@ import preact from '@preact/preset-vite';
 import { appIconsPlugin } from './tools/build/appIcons';
 import { requireFirebaseSettings } from './tools/build/firebaseSettings';
 import { serviceWorkerPlugin } from './tools/build/serviceWorker';
+import { compressedCopies } from './tools/compressedCopies';
 
 export default defineConfig(({ mode }) => {
   // The settings the app is built with: the environment over the .env files.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), serviceWorkerPlugin('public')],
+    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), serviceWorkerPlugin('public'), compressedCopies()],
     // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
       outDir: 'dist',
       target: 'es2022',
       sourcemap: false,
+      // Which files each page needs, for the server to name them in the first answer.
+      manifest: true,
     },
   };
 });

@@ -1,8 +1,10 @@
 // The push service worker of the Firebase build: a classic script at /firebase-messaging-sw.js,
 // built after the app into the same folder.
 import { defineConfig } from 'vite';
+import { compressedCopies } from './tools/compressedCopies';
 
 export default defineConfig({
+  plugins: [compressedCopies()],
   build: {
     outDir: 'dist',
     emptyOutDir: false,

@@ -12,7 +12,7 @@ import { launchBrowser, startServer, viewports } from '../e2e/harness';
 const dist = join(process.cwd(), 'dist');
 // The home screen's own budget: everything it needs to show its places, with Preact, the router,
 // the notices and the backend adapter.
-const budgetKb = 50;
+const budgetKb = 45;
 const budgetRatio = 2;
 const runs = 21;
 

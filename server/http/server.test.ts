@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 import { firstValueFrom } from 'rxjs';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -11,13 +12,19 @@ import { MAX_MESSAGE_BYTES } from '../ws/protocol';
 
 let server: TestServer;
 let dist: string;
+const SCRIPT = 'export const menu = ' + JSON.stringify(Array.from({ length: 200 }, (_, i) => `dish ${i}`));
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'farlo-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Farlo</title>');
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Farlo</title></head><body></body></html>');
   writeFileSync(join(dist, 'assets', 'index-a1b2c3.js'), 'console.log(1)');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(dist, 'assets', 'menu-d4e5f6.js'), SCRIPT);
+  writeFileSync(join(dist, 'assets', 'menu-d4e5f6.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'menu-d4e5f6.js.gz'), gzipSync(SCRIPT));
+  writeFileSync(join(dist, 'assets', 'only-gzip.css'), 'body{}');
+  writeFileSync(join(dist, 'assets', 'only-gzip.css.gz'), gzipSync('body{}'));
   server = await startTestServer({ state: 'empty', distDir: dist, env: { TEST_PHONE_NUMBERS: '+40700000009:999999,+40700000008:888888,+40700000007:777777' } });
 });
 afterAll(async () => {
@@ -158,11 +165,15 @@ describe('sessions', () => {
 });
 
 function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+  return getBytes(path, headers, method, body).then((answer) => ({ ...answer, body: answer.bytes.toString('utf8') }));
+}
+
+function getBytes(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end(body);
@@ -196,6 +207,54 @@ describe('static files', () => {
     expect(answer.status).toBe(status);
     if (type) expect(answer.headers['content-type']).toBe(type);
     if (cache) expect(answer.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('compressed copies', () => {
+  const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
+
+  it.each<[string, string | undefined, string]>([
+    ['/assets/menu-d4e5f6.js', 'gzip, deflate, br, zstd', 'br'],
+    ['/assets/menu-d4e5f6.js', 'gzip', 'gzip'],
+    ['/assets/menu-d4e5f6.js', 'gzip, br;q=0', 'gzip'],
+    ['/assets/menu-d4e5f6.js', 'identity', 'none'],
+    ['/assets/menu-d4e5f6.js', undefined, 'none'],
+    // A coding the build left no copy in falls back to the next one accepted.
+    ['/assets/only-gzip.css', 'br, gzip', 'gzip'],
+    ['/assets/only-gzip.css', 'br', 'none'],
+  ])('%s with Accept-Encoding %s → %s', async (path, accept, coding) => {
+    const answer = await getBytes(path, accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    const plain = decode[coding]!(answer.bytes).toString('utf8');
+    expect(plain).toBe(path.endsWith('.js') ? SCRIPT : 'body{}');
+  });
+
+  it('names no coding for a file the build left uncompressed', async () => {
+    const answer = await getBytes('/manifest.webmanifest', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+  });
+
+  it('compresses an app page made for its address, in the coding the browser prefers', async () => {
+    server.engine.setDocument('productsMirror/ciorba', { placeId: 'p1', visible: true, image: '/images/product/ciorba.svg' });
+    for (const [accept, coding] of [['gzip, br', 'br'], ['gzip', 'gzip'], ['identity', 'none']] as const) {
+      const answer = await getBytes('/product/ciorba', { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(String(answer.headers['content-security-policy'])).toContain("script-src 'self';");
+      const page = decode[coding]!(answer.bytes).toString('utf8');
+      expect(page).toContain('<link rel="preload" as="image" href="/images/product/ciorba.svg" fetchpriority="high"></head>');
+    }
+  });
+
+  it('gives HEAD the headers of the copy GET would send', async () => {
+    const head = await getBytes('/assets/menu-d4e5f6.js', { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(Number(head.headers['content-length'])).toBe(brotliCompressSync(SCRIPT).length);
+    expect(head.bytes.length).toBe(0);
   });
 });
 

@@ -20,6 +20,7 @@ import { appOrigins } from './origins';
 import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
 import { sharePreviewOf, withSharePreview } from './sharePreview';
+import { createFirstScreenHints } from './firstScreenHints';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
@@ -164,9 +165,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     handleApp = (req, res) => vite.middlewares(req, res);
     stopVite = () => vite.close();
   } else {
-    const serveStatic = createStaticFiles(options.distDir ?? resolve('dist'), () => {}, (pathname) => {
+    const distDir = options.distDir ?? resolve('dist');
+    const firstScreenHints = createFirstScreenHints({ store: engine, distDir });
+    const serveStatic = createStaticFiles(distDir, () => {}, (pathname) => {
+      const hints = firstScreenHints(pathname);
       const preview = sharePreviewOf(pathname, (path) => engine.getSnapshot(path).data, publicUrl);
-      return preview ? (html) => withSharePreview(html, preview) : null;
+      if (hints === '' && !preview) return null;
+      return (html) => {
+        const hinted = hints === '' ? html : html.replace('</head>', () => `${hints}</head>`);
+        return preview ? withSharePreview(hinted, preview) : hinted;
+      };
     });
     handleApp = serveStatic;
   }

@@ -1,10 +1,11 @@
 // The built app: files of dist/ with their types, long caching for hashed assets, and
-// index.html for every app path (the router reads the path on load).
+// index.html for every app path (the router reads the path on load). Where the build left a
+// compressed copy beside a file, a browser that accepts its coding gets the copy.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createReadStream } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { CODINGS, encodeForRequest, preferredCodings } from './contentEncoding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -43,12 +44,35 @@ export type PageRewrite = (pathname: string) => ((html: string) => string) | nul
 export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerResponse) => void, rewritePage: PageRewrite = () => null) {
   const root = resolve(rootDir);
 
-  function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): void {
+  /** The app page as rewritten for this request's address. */
+  async function sendPage(req: IncomingMessage, res: ServerResponse, html: string): Promise<void> {
+    const { body, coding } = encodeForRequest(req.headers['accept-encoding'], Buffer.from(html));
+    setPageHeaders(res);
+    const headers: Record<string, string | number> = { 'content-type': TYPES['.html']!, 'content-length': body.length, 'cache-control': 'no-cache', vary: 'Accept-Encoding' };
+    if (coding) headers['content-encoding'] = coding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function send(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): Promise<void> {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     if (type.startsWith('text/html')) setPageHeaders(res);
-    res.writeHead(200, { 'content-type': type, 'content-length': size, 'cache-control': cache });
+    const headers: Record<string, string | number> = { 'content-type': type, 'content-length': size, 'cache-control': cache };
+    let body = file;
+    const copies = await Promise.all(CODINGS.map(async (c) => [c.coding, await fileAt(file + c.suffix)] as const));
+    if (copies.some(([, copySize]) => copySize !== null)) {
+      // Caches must keep one answer per coding, and a browser without any gets the plain file.
+      headers.vary = 'Accept-Encoding';
+      const chosen = preferredCodings(req.headers['accept-encoding']).find(({ coding }) => copies.some(([c, copySize]) => c === coding && copySize !== null));
+      if (chosen) {
+        body = file + chosen.suffix;
+        headers['content-encoding'] = chosen.coding;
+        headers['content-length'] = copies.find(([c]) => c === chosen.coding)![1]!;
+      }
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(body).on('error', () => res.destroy()).pipe(res);
   }
 
   return async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -86,12 +110,7 @@ export function createStaticFiles(rootDir: string, setPageHeaders: (res: ServerR
       return;
     }
     const rewrite = rewritePage(pathname);
-    if (rewrite) {
-      const page = Buffer.from(rewrite(await readFile(index, 'utf8')));
-      setPageHeaders(res);
-      res.writeHead(200, { 'content-type': TYPES['.html']!, 'content-length': page.length, 'cache-control': 'no-cache' });
-      return void res.end(req.method === 'HEAD' ? undefined : page);
-    }
-    send(req, res, index, indexSize, 'no-cache');
+    if (rewrite) return sendPage(req, res, rewrite(await readFile(index, 'utf8')));
+    return send(req, res, index, indexSize, 'no-cache');
   };
 }

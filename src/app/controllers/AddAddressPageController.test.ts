@@ -49,6 +49,7 @@ function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: Ad
     userAddresses: vi.fn(async (_uid: string | null | undefined) => (options.saved ?? []).map((a) => new AddressModel({ ...a }))),
     addressUsed: vi.fn(async (_uid: string | null | undefined, _address: AddressModel) => undefined),
     lastSelectedAddress: vi.fn(async (_uid: string | null | undefined) => options.last ?? null),
+    hasAddressOnDevice: vi.fn(() => options.last !== undefined),
     addToFavoritePlaces: vi.fn(async () => undefined),
     favoritePlacesIds: vi.fn(async () => [] as string[]),
     saveUserProfile: vi.fn(async () => undefined),

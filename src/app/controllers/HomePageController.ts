@@ -58,7 +58,7 @@ export interface HomePageDependencies {
   analyticsRepository: Pick<AnalyticsRepository, 'placePressed'>;
   messagingRepository: Pick<MessagingRepository, 'checkAuthorization' | 'requestPermissionsIfAndSync' | 'syncFCM'>;
   configRepo: Pick<ConfigRepository, 'appConfig' | 'checkUpdate' | 'announcementAvailable'>;
-  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'addressUsed' | 'favoritePlacesIds'>;
+  consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'addressUsed' | 'favoritePlacesIds'> & Partial<Pick<ConsumerRepository, 'hasAddressOnDevice'>>;
   navigation: HomeNavigation;
 }
 
@@ -85,6 +85,9 @@ export class HomePageController extends ChangeNotifier {
   readonly notificationsButton = new NotifiedValue(false, this._notify);
   readonly userProfile = new NotifiedValue<UserProfileModel | null>(null, this._notify);
   readonly selectedAddress = new NotifiedValue<AddressModel | null>(null, this._notify);
+  /** True from the start while an address the device keeps is being read: the screen keeps its
+   *  place for the address's sections, so they do not push the places down when it arrives. */
+  readonly addressExpected = new NotifiedValue(false, this._notify);
   readonly userFavoritePlaceIds = new NotifiedValue<string[]>([], this._notify);
   readonly appConfig = new NotifiedValue<AppConfig | null>(null, this._notify);
   readonly updateAvailable = new NotifiedValue(false, this._notify);
@@ -124,6 +127,7 @@ export class HomePageController extends ChangeNotifier {
     this.consumerRepository = dependencies.consumerRepository ?? FirestoreConsumerRepository.instance;
     this._navigation = dependencies.navigation ?? homeNavigation;
 
+    this.addressExpected.value = this.consumerRepository.hasAddressOnDevice?.() ?? false;
     this._initPagingController();
     this._profileSubscription = this.consumerRepository.userProfileStream().subscribe({
       next: (profile) => {
@@ -280,6 +284,7 @@ export class HomePageController extends ChangeNotifier {
     // only if nothing (a screen, the menu) went above the home screen meanwhile.
     if (!address && this._navigation.topRouteName() === 'HomeRoute') void this._openAddressSheet(() => this._navigation.homeInFront());
     this.selectedAddress.value = address;
+    this.addressExpected.value = false;
     this._contentReady = true;
     this._refreshContent();
   }

@@ -11,10 +11,17 @@ const noon = new Date(2026, 11, 16, 12, 0).getTime();
 const hours = (we: string) => new OpeningHoursModel({ we });
 
 function setup(
-  options: { place?: ReturnType<typeof place> | null; placeStillComing?: boolean; deliveryToday?: string; deps?: Partial<PlacePageDependencies> } = {},
+  options: {
+    place?: ReturnType<typeof place> | null;
+    placeStillComing?: boolean;
+    placeAnswer?: () => Promise<ReturnType<typeof place> | null>;
+    deliveryToday?: string;
+    deps?: Partial<PlacePageDependencies>;
+  } = {},
 ) {
   const places = fakePlaces();
-  if (options.placeStillComing) places.placeById.mockImplementation(() => new Promise(() => undefined));
+  if (options.placeAnswer) places.placeById.mockImplementation(options.placeAnswer);
+  else if (options.placeStillComing) places.placeById.mockImplementation(() => new Promise(() => undefined));
   else places.placeById.mockResolvedValue(options.place === undefined ? place() : options.place);
   const navigation = fakeNavigation();
   const cart = LocalCartRepository.instance;
@@ -149,6 +156,24 @@ describe('menu grid', () => {
     const { controller } = setup({ deps: { placesRepository: places } });
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.notFound.value).toBe(false);
+    controller.dispose();
+  });
+});
+
+describe('the end of the place read', () => {
+  // The screen keeps what lies below the header unseen until then; a read that never ended
+  // for a missing or failing place would hide the menu for ever.
+  it.each<[string, () => Promise<ReturnType<typeof place> | null>, boolean]>([
+    ['a place', async () => place(), true],
+    ['no such place', async () => null, false],
+    ['a failed read', async () => Promise.reject(new Error('unavailable')), false],
+  ])('comes after %s', async (_name, placeAnswer, withPlace) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller } = setup({ placeAnswer });
+    expect(controller.placeRead.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.placeRead.value).toBe(true);
+    expect(controller.placeModel.value !== null).toBe(withPlace);
     controller.dispose();
   });
 });

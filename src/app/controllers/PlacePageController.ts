@@ -84,7 +84,8 @@ export class PlacePageController extends ChangeNotifier {
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cartSubscription: Subscription | undefined;
-  private _placeRead = false;
+  /** True once the place's read has ended, with the place or without it. */
+  readonly placeRead = new NotifiedValue(false, this._notify);
   /** The search text the grid's pages are for: read from the field with the first page, kept
    *  for the next ones, so a field emptied by a product press does not append menu pages to
    *  search results. */
@@ -158,23 +159,22 @@ export class PlacePageController extends ChangeNotifier {
   }
 
   private async _readPlace(placeId: string): Promise<void> {
-    let place: PlaceModel | null;
+    let place: PlaceModel | null = null;
     try {
       place = await this.placesRepository.placeById(placeId);
     } catch (error) {
       console.debug(ExceptionExt.asExceptionMessage(error));
-      return;
-    } finally {
-      this._placeRead = true;
     }
     if (this.disposed) return;
     if (!place) {
       this.notFound.value = true;
+      this.placeRead.value = true;
       return;
     }
     void this.cartRepository.setPlaceCart(place);
     this._setupAvailableServices(place);
     this.placeModel.value = place;
+    this.placeRead.value = true;
   }
 
   private _setupAvailableServices(place: PlaceModel): void {
@@ -307,7 +307,7 @@ export class PlacePageController extends ChangeNotifier {
     this.searchCon.text = '';
     (document.activeElement as HTMLElement | null)?.blur?.();
     // The menu can draw before its place has arrived; until then nobody knows whether it is open.
-    if (!this._placeRead) return;
+    if (!this.placeRead.value) return;
     if (!PlaceExt.isOpen(this.placeModel.value ?? undefined)) {
       this._navigation.snack('Magazinul este inchis!', true);
       return;

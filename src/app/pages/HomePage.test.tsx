@@ -26,6 +26,8 @@ function places(count: number) {
 
 interface Options {
   savedAddress?: ReturnType<typeof address> | null;
+  /** What the device answers at once about keeping an address (false unless given). */
+  addressOnDevice?: boolean;
   signedIn?: string;
   favorites?: string[];
   config?: AppConfig;
@@ -39,6 +41,7 @@ function setup(options: Options = {}) {
   // The tests here choose the address themselves; no sheet opens by itself.
   const navigation = fakeHomeNavigation('PlaceRoute');
   backend.consumer.lastSelectedAddress.mockResolvedValue(options.savedAddress ?? null);
+  backend.consumer.hasAddressOnDevice.mockReturnValue(options.addressOnDevice ?? false);
   backend.consumer.favoritePlacesIds.mockResolvedValue(options.favorites ?? []);
   if (options.config) backend.config.appConfig.mockResolvedValue(options.config);
   if (options.notificationsPermitted !== undefined) backend.messaging.checkAuthorization.mockResolvedValue(options.notificationsPermitted);
@@ -127,10 +130,11 @@ describe('the sections', () => {
 
 describe('the no-address prompt', () => {
   it.each([
-    { label: 'hidden while the first page loads', loaded: false, savedAddress: null, collapsed: true },
-    { label: 'shown once the first page is in, without an address', loaded: true, savedAddress: null, collapsed: false },
-    { label: 'hidden with an address', loaded: true, savedAddress: address('cluj_napoca'), collapsed: true },
-  ])('is $label', async ({ loaded, savedAddress, collapsed }) => {
+    // Hidden while loading, it keeps its room, so the places do not move down when it shows.
+    { label: 'hidden while the first page loads', loaded: false, savedAddress: null, collapsed: true, room: true },
+    { label: 'shown once the first page is in, without an address', loaded: true, savedAddress: null, collapsed: false, room: true },
+    { label: 'hidden with an address', loaded: true, savedAddress: address('cluj_napoca'), collapsed: true, room: false },
+  ])('is $label', async ({ loaded, savedAddress, collapsed, room }) => {
     const { navigation } = setup({
       savedAddress,
       firstPage: loaded ? async () => places(1) : () => new Promise<PlaceModel[]>(() => undefined),
@@ -139,6 +143,8 @@ describe('the no-address prompt', () => {
     const prompt = screen.getByText(/^Nu ne-ai spus adresa/).closest('button')!;
     expect(prompt.textContent).toBe(noAddressPromptText);
     expect(collapsedAround(prompt)).toBe(collapsed);
+    const view = prompt.closest('.collapsed-view')!;
+    expect(!view.classList.contains('collapsed') || view.classList.contains('keep-room')).toBe(room);
     if (!collapsed) {
       fireEvent.click(prompt);
       expect(navigation.addrSheet).toHaveBeenCalledTimes(1);
@@ -231,6 +237,29 @@ describe('the place grid', () => {
     await settle();
     expect(backend.places.placeById).toHaveBeenCalledWith('p1');
     expect(navigation.push).toHaveBeenCalledWith(PlaceRoute('p1'));
+  });
+});
+
+describe('the first frame, before the address is read', () => {
+  // Sections that open when the address arrives would push the places down under the customer's eyes.
+  it.each<[string, boolean, ReturnType<typeof address> | null, boolean, boolean]>([
+    ['an address on the device draws the search open at once, and it stays', true, address('cluj_napoca'), false, false],
+    ['no address on the device keeps it closed until one arrives', false, address('cluj_napoca'), true, false],
+    ['an address on the device that does not read closes it afterwards', true, null, false, true],
+    ['no address anywhere keeps it closed', false, null, true, true],
+  ])('%s', async (_name, addressOnDevice, savedAddress, collapsedAtFirst, collapsedAfter) => {
+    setup({ addressOnDevice, savedAddress });
+    const search = () => screen.getByRole('search', { hidden: true });
+    expect(collapsedAround(search())).toBe(collapsedAtFirst);
+    await settle();
+    expect(collapsedAround(search())).toBe(collapsedAfter);
+  });
+
+  it('keeps the title and keywords drawn for the address when the address itself arrives', async () => {
+    setup({ addressOnDevice: true, savedAddress: address('cluj_napoca') });
+    const drawn = screen.getByRole('region', { name: 'Cauta' }).textContent;
+    await settle();
+    expect(screen.getByRole('region', { name: 'Cauta' }).textContent).toBe(drawn);
   });
 });
 

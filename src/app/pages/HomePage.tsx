@@ -35,6 +35,7 @@ function StartedHome() {
 export function HomeView(props: { controller: HomePageController }) {
   const controller = useController(props.controller);
   const address = controller.selectedAddress.value ?? undefined;
+  const addressShown = address !== undefined || controller.addressExpected.value;
   const config = controller.appConfig.value ?? undefined;
   const orders = controller.currentOrders.value;
   const announcement = controller.announcement.value;
@@ -50,6 +51,7 @@ export function HomeView(props: { controller: HomePageController }) {
           <main class="home-page__content">
             <HomeTopRow
               address={address}
+              addressExpected={controller.addressExpected.value}
               notificationsButton={controller.notificationsButton.value}
               onMenu={() => void openHomeMenu(controller)}
               onNotifications={() => void controller.notificationButtonPressed()}
@@ -74,7 +76,7 @@ export function HomeView(props: { controller: HomePageController }) {
             <CollapsedView collapsed={orders.length === 0}>
               {shownOrders.length > 0 && <CurrentOrders orders={shownOrders} onOrder={(order) => controller.orderPressed(order)} />}
             </CollapsedView>
-            <CollapsedView collapsed={!address}>
+            <CollapsedView collapsed={!addressShown}>
               <HomeSearchSection
                 address={address}
                 searchController={controller.searchTextController}
@@ -85,7 +87,7 @@ export function HomeView(props: { controller: HomePageController }) {
               sorting={controller.sorting.value}
               hasFavorites={controller.userFavoritePlaceIds.value.length > 0}
               firstPageLoading={controller.firstPageLoading.value}
-              hasAddress={address !== undefined}
+              hasAddress={addressShown}
               onSorting={(sorting) => controller.sortingChanged(sorting)}
               onSetAddress={() => void controller.showAddressSheet()}
             />

@@ -1,4 +1,3 @@
-import { useRef } from 'preact/hooks';
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
@@ -7,7 +6,6 @@ import { ProductRoute } from '../router/routeRefs';
 import { linkTo } from '../router/routePatterns';
 import { PlacePageController } from '../controllers/PlacePageController';
 import { usePageController } from '../../base/utils/useController';
-import { useSmoothResize } from '../../base/utils/useSmoothResize';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
@@ -22,9 +20,6 @@ import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
 import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
 import './PlacePage.css';
-
-/** The header grows and shrinks with what it shows (the chips and the announcement arriving). */
-const placeHeaderResizeMs = 170;
 
 const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
 
@@ -42,9 +37,9 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const count = controller.cartItemsCount.value;
   // The browser's back and "Acasa" both ask before a non-empty cart is lost.
   useWillPop(() => controller.backAvailable());
-  const header = useRef<HTMLElement>(null);
-  const headerContent = useRef<HTMLDivElement>(null);
-  useSmoothResize(header, headerContent, placeHeaderResizeMs);
+  // Until the place is read the header has not its final height, so what lies below it keeps
+  // its place unseen rather than be pushed down in front of the customer.
+  const belowHeader = controller.placeRead.value ? '' : ' place-page__waiting';
 
   if (controller.notFound.value) {
     return (
@@ -89,8 +84,8 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               )}
             </div>
           </div>
-          <header ref={header} class="place-page__header">
-            <div ref={headerContent} class="place-page__header-content">
+          <header class="place-page__header">
+            <div class="place-page__header-content">
               <h1 class="place-page__name text-title-large">{place?.name ?? ''}</h1>
               {place && (
                 <PlaceChilsRowWidget
@@ -111,7 +106,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
           {controller.allergenFilterOpen.value && (
             <AllergenFilterPanel hidden={controller.allergenFilter.hidden} onToggle={(code) => controller.allergenToggled(code)} />
           )}
-          <div class="place-page__pinned">
+          <div class={`place-page__pinned${belowHeader}`}>
             <CollapsedView collapsed={minutesLeft > 30}>
               {minutesLeft <= 30 && (
                 <CountdownBanner
@@ -141,7 +136,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               />
             </CollapsedView>
           </div>
-          <div class="place-page__grid">
+          <div class={`place-page__grid${belowHeader}`}>
             <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
           </div>
         </div>

@@ -11,6 +11,8 @@ export interface ConsumerRepository {
   /** Stamps the address as used now (server time) and saves it in the list of at most 3. */
   addressUsed(uid: string | null | undefined, address: AddressModel): Promise<void>;
   lastSelectedAddress(uid: string | null | undefined): Promise<AddressModel | null>;
+  /** Whether the device keeps an address, answered at once: the first frame's layout depends on it. */
+  hasAddressOnDevice(): boolean;
   addToFavoritePlaces(uid: string, placeId: string): Promise<void>;
   /** Place ids, most ordered first. */
   favoritePlacesIds(uid: string): Promise<string[]>;

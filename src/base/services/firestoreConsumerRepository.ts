@@ -136,6 +136,15 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
     return MyIterable.sortedDesByThe(list, (address) => address.lastUsage ?? 0)[0] ?? null;
   }
 
+  hasAddressOnDevice(): boolean {
+    try {
+      const stored: unknown = JSON.parse(preferences.peekString(this.localKey) ?? '[]');
+      return Array.isArray(stored) && stored.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
   async addToFavoritePlaces(uid: string, placeId: string): Promise<void> {
     await this.firestore.set(`users/${documentId(uid)}/prefs/favPlaces`, { [placeId]: increment(1) }, { merge: true });
   }

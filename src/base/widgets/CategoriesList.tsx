@@ -30,13 +30,26 @@ export function CategoriesList(props: CategoriesListProps) {
     <div class="categories-list" ref={strip} role="group" aria-label="Categorii">
       {entries.map((name, i) => {
         const selected = i === 0 ? props.selected == null : name === props.selected;
+        const tile = (
+          <>
+            <span class="category-circle" aria-hidden="true">
+              {getEmoji(name)}
+            </span>
+            <span class="category-name">{GetUtils.capitalizeFirst(name)}</span>
+          </>
+        );
         return (
           <div class="category-slot" key={`${i}:${name}`}>
             <AnimatedVisibilityWrapperSec
               visible
               delayMs={categoryEntryDelayMs(i)}
               durationMs={110}
-              placeholder={<div class="category-placeholder" />}
+              // The tile's own size, unseen, so the tiles do not move when they appear.
+              placeholder={
+                <div class={`category-tile category-placeholder ${selected ? 'selected' : ''}`} aria-hidden="true">
+                  {tile}
+                </div>
+              }
             >
               <button
                 type="button"
@@ -44,10 +57,7 @@ export function CategoriesList(props: CategoriesListProps) {
                 aria-pressed={selected}
                 onClick={() => (i === 0 ? props.onAll() : props.onCategory(name))}
               >
-                <span class="category-circle" aria-hidden="true">
-                  {getEmoji(name)}
-                </span>
-                <span class="category-name">{GetUtils.capitalizeFirst(name)}</span>
+                {tile}
               </button>
             </AnimatedVisibilityWrapperSec>
           </div>

@@ -7,11 +7,14 @@ export interface CollapsedViewProps {
   horizontal?: boolean;
   /** Space around the child, in pixels, collapsing with it. */
   margin?: number;
+  /** Collapsed, the child only fades out and keeps its room: it is expected back soon, and what
+   *  lies below should not move twice. */
+  keepRoom?: boolean;
 }
 
 /** Shrinks the child to nothing and fades it out, or grows it back. */
 export function CollapsedView(props: CollapsedViewProps) {
-  const classes = ['collapsed-view', props.collapsed ? 'collapsed' : '', props.horizontal ? 'horizontal' : ''];
+  const classes = ['collapsed-view', props.collapsed ? 'collapsed' : '', props.collapsed && props.keepRoom ? 'keep-room' : '', props.horizontal ? 'horizontal' : ''];
   return (
     <div class={classes.filter(Boolean).join(' ')} aria-hidden={props.collapsed ? 'true' : undefined} inert={props.collapsed}>
       <div class="collapsed-clip">

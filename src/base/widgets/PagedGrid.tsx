@@ -20,13 +20,14 @@ export function gridColumnCount(width: number, maxWidth: number, gap: number): n
 /** An endless grid of items, fed page by page by its controller. */
 export function PagedGrid<K, T>(props: PagedGridProps<K, T>) {
   const endMarker = usePageRequests(props.controller, props.prefetchMargin);
-  const grid = useRef<HTMLDivElement>(null);
+  // The holder, there from the start (the loading indicator in it too), is measured, so the
+  // first cells already come in as many columns as they will keep.
+  const holder = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const gap = props.gap ?? 0;
-  const showsItems = firstPageIndicator(props) === null;
 
   useLayoutEffect(() => {
-    const element = grid.current;
+    const element = holder.current;
     if (!element) return undefined;
     if (typeof ResizeObserver !== 'function') {
       setWidth(element.getBoundingClientRect().width);
@@ -37,10 +38,10 @@ export function PagedGrid<K, T>(props: PagedGridProps<K, T>) {
     const watcher = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
     watcher.observe(element);
     return () => watcher.disconnect();
-  }, [showsItems]);
+  }, []);
 
   const instead = firstPageIndicator(props);
-  if (instead !== null) return <div class={props.class}>{instead}</div>;
+  if (instead !== null) return <div ref={holder} class={props.class}>{instead}</div>;
   const key = props.itemKey ?? ((_item: T, index: number) => index);
   const style: CSSProperties = {
     '--grid-columns': String(gridColumnCount(width, props.maxCellWidth, gap)),
@@ -48,8 +49,8 @@ export function PagedGrid<K, T>(props: PagedGridProps<K, T>) {
     gap: `${gap}px`,
   };
   return (
-    <div class={props.class}>
-      <div ref={grid} class="paged-grid" style={style}>
+    <div ref={holder} class={props.class}>
+      <div class="paged-grid" style={style}>
         {props.controller.items.map((item, i) => (
           <div key={key(item, i)}>{props.itemBuilder(item, i)}</div>
         ))}

@@ -30,13 +30,20 @@ function themeColorMeta(): HTMLMetaElement {
 export function ParentWidget(props: ParentWidgetProps) {
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Read once the frame is drawn: asking for a computed style while the page is being mounted
-    // makes the browser work out the styles of the whole document then and there.
+    // Read once the frame is painted, when the styles are worked out already: asked for while
+    // the page is being mounted, or in a frame callback before the frame's own style pass, a
+    // computed style makes the browser work out the whole document's styles there and then.
+    let afterPaint: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      const colour = page.current ? getComputedStyle(page.current).backgroundColor : '';
-      if (colour) themeColorMeta().content = colour;
+      afterPaint = setTimeout(() => {
+        const colour = page.current ? getComputedStyle(page.current).backgroundColor : '';
+        if (colour) themeColorMeta().content = colour;
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterPaint);
+    };
   }, [props.background]);
   const style: CSSProperties = {};
   if (props.background) style['--parent-bg'] = props.background;

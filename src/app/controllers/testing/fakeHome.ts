@@ -76,6 +76,7 @@ export function fakeHomeBackend() {
     userProfileStream: vi.fn(() => profiles.asObservable()),
     lastSelectedAddress: vi.fn(async (_uid: string | null | undefined) => null as AddressModel | null),
     addressUsed: vi.fn(async (_uid: string | null | undefined, _address: AddressModel) => undefined),
+    hasAddressOnDevice: vi.fn(() => false),
     favoritePlacesIds: vi.fn(async (_uid: string) => [] as string[]),
   };
   const dependencies = {

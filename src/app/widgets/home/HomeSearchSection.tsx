@@ -10,7 +10,8 @@ import './HomeSearchSection.css';
 export const suggestedKeywordCount = 8;
 
 export interface HomeSearchSectionProps {
-  /** The section is redrawn, with a fresh title and fresh keywords, only when this changes. */
+  /** The section is redrawn, with a fresh title and fresh keywords, only when this changes (the
+   *  first address, arriving into a section already drawn for it, keeps what is there). */
   address: AddressModel | undefined;
   searchController: TextFieldController;
   onSearch: (text: string) => void;
@@ -19,7 +20,8 @@ export interface HomeSearchSectionProps {
 /** The search field with a title and keyword suggestions drawn at random. */
 export class HomeSearchSection extends Component<HomeSearchSectionProps> {
   override shouldComponentUpdate(next: HomeSearchSectionProps): boolean {
-    return next.address !== this.props.address || next.searchController !== this.props.searchController;
+    const firstAddress = this.props.address === undefined && next.address !== undefined;
+    return (next.address !== this.props.address && !firstAddress) || next.searchController !== this.props.searchController;
   }
 
   override render() {

@@ -8,6 +8,8 @@ import './HomeTopRow.css';
 
 export interface HomeTopRowProps {
   address: AddressModel | undefined;
+  /** The device keeps an address that is still being read: the text keeps its room for it. */
+  addressExpected?: boolean;
   notificationsButton: boolean;
   onMenu: () => void;
   onNotifications: () => void;
@@ -40,7 +42,7 @@ export function HomeTopRow(props: HomeTopRowProps) {
         </span>
       </CollapsedView>
       <span class="home-top-row__space" />
-      <button type="button" class="home-address" onClick={props.onAddress} aria-label={`Locatia Ta: ${addressText}`}>
+      <button type="button" class={`home-address${props.address || props.addressExpected ? ' home-address--room' : ''}`} onClick={props.onAddress} aria-label={`Locatia Ta: ${addressText}`}>
         <span class="home-address__label text-headline-medium" aria-hidden="true">
           Locatia Ta
         </span>

@@ -14,6 +14,9 @@ export const placeCellMaxWidth = 700;
 export const placeCellHeight = 250;
 export const placeCellGap = 18;
 
+/** Cards of the first screenful, whose banners load at once (one column on a phone). */
+const firstScreenCards = 2;
+
 /** The three faces of the list; a change from one to another cross-fades. */
 function face(status: PagingStatus): 'loading' | 'error' | 'places' {
   if (status === 'loadingFirstPage') return 'loading';
@@ -41,7 +44,7 @@ export function PlacesGrid(props: PlacesGridProps) {
           gap={placeCellGap}
           prefetchMargin={500}
           itemKey={(place, index) => place.id ?? index}
-          itemBuilder={(place) => <PlaceWidget place={place} onPress={props.onPlace} href={linkTo(PlaceRoute, place.id)} />}
+          itemBuilder={(place, index) => <PlaceWidget place={place} onPress={props.onPlace} href={linkTo(PlaceRoute, place.id)} eager={index < firstScreenCards} />}
           firstPageProgress={
             <div class="home-places__loading">
               <PlaceLoadingWidget />

@@ -48,7 +48,9 @@ export function SortingSection(props: SortingSectionProps) {
           );
         })}
       </div>
-      <CollapsedView collapsed={props.firstPageLoading || props.hasAddress}>
+      {/* While the first page loads without an address the prompt keeps its room, so the places
+          do not move down when it shows. */}
+      <CollapsedView collapsed={props.firstPageLoading || props.hasAddress} keepRoom={!props.hasAddress}>
         <div class="home-sorting__prompt">
           <SimpleButton
             size="normal"

@@ -11,6 +11,8 @@ export interface PlaceWidgetProps {
   onPress: (place: PlaceModel) => void;
   /** The place screen's address: the name is a link to it, stretched over the card. */
   href?: string;
+  /** The card is in the first screenful: its banner loads at once. */
+  eager?: boolean;
 }
 
 /** A place card of the home list: banner with its promotion texts, name and information chips.
@@ -37,7 +39,7 @@ export function PlaceWidget(props: PlaceWidgetProps) {
       data-testid="place-card"
     >
       <div class={`place-card__banner ${place.promotional === true ? 'place-card__banner--promotional' : ''}`}>
-        <NetworkImage class="place-card__image" src={place.bannerImage} placeholder={settings.placeholderPlaceImage} alt="" />
+        <NetworkImage class="place-card__image" src={place.bannerImage} placeholder={settings.placeholderPlaceImage} alt="" eager={props.eager} />
         {!open && <div class="place-card__closed-veil" data-testid="closed-veil" />}
         {promo !== '' && <div class="place-card__promo">{promo}</div>}
         {centre !== '' && (

@@ -11,7 +11,8 @@ export interface NetworkImageProps {
   fadeMs?: number;
   /** Shown when the address is empty or the picture fails to load. */
   placeholder?: string;
-  /** Load at once instead of when the picture comes near the viewport (the first screenful). */
+  /** Load at once and first instead of when the picture comes near the viewport (the first
+   *  screenful, whose largest picture the browser should not wait for). */
   eager?: boolean;
   style?: CSSProperties;
 }
@@ -35,6 +36,7 @@ export function NetworkImage(props: NetworkImageProps) {
         src={shown}
         alt={props.alt ?? ''}
         loading={props.eager ? 'eager' : 'lazy'}
+        fetchpriority={props.eager ? 'high' : undefined}
         decoding="async"
         draggable={false}
         onLoad={() => setLoadedSrc(shown)}

@@ -15,6 +15,9 @@ export interface ProductListProps {
   searchLayout?: boolean;
 }
 
+/** Cards of the first screenful of a phone (two columns, two rows), whose pictures load at once. */
+const firstScreenCards = 4;
+
 /** The paged grid of product cards of a menu or of search results. */
 export function ProductList(props: ProductListProps) {
   const searchLayout = props.searchLayout === true;
@@ -26,9 +29,9 @@ export function ProductList(props: ProductListProps) {
       cellHeight={searchLayout ? 240 : 200}
       gap={18}
       itemKey={(product, index) => `${product.id ?? ''}:${index}`}
-      itemBuilder={(product) => (
+      itemBuilder={(product, index) => (
         <div class="product-list__cell">
-          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} href={props.hrefOf?.(product)} />
+          <ProductWidget product={product} onPress={props.onPress} showPlaceName={searchLayout} href={props.hrefOf?.(product)} eager={index < firstScreenCards} />
         </div>
       )}
       firstPageProgress={

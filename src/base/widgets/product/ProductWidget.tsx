@@ -15,6 +15,8 @@ export interface ProductWidgetProps {
   showPlaceName?: boolean;
   /** The product screen's address: the card is then a link to it. */
   href?: string;
+  /** The card is in the first screenful: its picture loads at once. */
+  eager?: boolean;
 }
 
 // The badges look like buttons and swallow their own press, so tapping one does not open the
@@ -39,7 +41,7 @@ export function ProductWidget(props: ProductWidgetProps) {
   const content = (
     <>
       <div class="product-card__picture">
-        <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" />
+        <NetworkImage class="product-card__image" src={productCardImage(product)} alt="" eager={props.eager} />
         {product.eighteenRestricted === true && <span class="product-card__emoji product-card__emoji--top">{'\u{1F51E}'}</span>}
         {top !== null && (
           <span class="product-card__badge product-card__badge--top" role="button" onClick={swallow}>
