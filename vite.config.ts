@@ -1,9 +1,9 @@
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
-import { appIconsPlugin } from './tools/build/appIcons';
-import { requireFirebaseSettings } from './tools/build/firebaseSettings';
-import { serviceWorkerPlugin } from './tools/build/serviceWorker';
-import { compressedCopies } from './tools/compressedCopies';
+import { appIconsPlugin } from './tools/build/appIcons.ts';
+import { requireFirebaseSettings } from './tools/build/firebaseSettings.ts';
+import { serviceWorkerPlugin } from './tools/build/serviceWorker.ts';
+import { compressedCopies } from './tools/compressedCopies.ts';
 
 export default defineConfig(({ mode }) => {
   // The settings the app is built with: the environment over the .env files.

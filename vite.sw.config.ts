@@ -1,7 +1,7 @@
 // The push service worker of the Firebase build: a classic script at /firebase-messaging-sw.js,
 // built after the app into the same folder.
 import { defineConfig } from 'vite';
-import { compressedCopies } from './tools/compressedCopies';
+import { compressedCopies } from './tools/compressedCopies.ts';
 
 export default defineConfig({
   plugins: [compressedCopies()],

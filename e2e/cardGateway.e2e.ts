@@ -48,9 +48,8 @@ describe('a card order through the gateway simulator', () => {
       await top.getByPlaceholder('Numar de telefon').fill(phone.replace('+40', ''));
       await top.getByRole('button', { name: 'Trimite sms de verificare' }).click();
       await waitForRoute(page, 'VerificationCodeRoute');
+      // Signed in at checkout, the customer goes on with it: their name, then the summary.
       await page.keyboard.type(code);
-      await waitForRoute(page, 'CartRoute', { timeout: 15_000 });
-      await placeOrder.click();
       await waitForText(page, 'Pentru a continua, te rugam sa iti introduci numele.');
       await page.getByPlaceholder('Numele complet').fill('Ion Card');
       await page.getByRole('button', { name: 'Continua' }).click();
