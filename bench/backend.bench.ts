@@ -94,28 +94,40 @@ async function roundTripAndQuery(): Promise<void> {
   await server.stop();
 }
 
-async function fanOut(subscribers: number, changes: number): Promise<void> {
+type FanOutKind = 'realtime' | 'query';
+
+/** One change heard by every subscriber, each on its own connection: a realtime value, or one
+ *  live query all of them follow (the same place's menu). */
+async function fanOut(kind: FanOutKind, subscribers: number, changes: number): Promise<void> {
   const server = await startTestServer({ state: 'empty' });
   server.engine.setRealtime('public_resources/serverStatus', 0);
+  server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
   const clients = Array.from({ length: subscribers }, () => connectNodeClient(server.socketUrl, server.origin));
   let expected = 0;
   let arrivals: number[] = [];
   let changedAt = 0;
   let pending = 0;
   let done: () => void = () => {};
+  const heard = (value: unknown) => {
+    if (value !== expected) return;
+    arrivals.push(performance.now() - changedAt);
+    if (--pending === 0) done();
+  };
+  const menu = {
+    collection: 'productsMirror',
+    filters: [
+      { field: 'placeId', op: '==' as const, value: 'pl1' },
+      { field: 'visible', op: '==' as const, value: true },
+    ],
+    orderBy: [{ field: 'preferredOrder', direction: 'asc' as const }],
+  };
   for (const client of clients) {
-    client.services.realtime.watch('public_resources/serverStatus').subscribe((value) => {
-      if (value !== expected) return;
-      arrivals.push(performance.now() - changedAt);
-      if (--pending === 0) done();
-    });
+    if (kind === 'realtime') client.services.realtime.watch('public_resources/serverStatus').subscribe(heard);
+    else client.services.documents.watchQuery(menu).subscribe((documents) => heard(documents[0]?.data.preferredOrder));
   }
   // Wait until every subscriber holds the initial value.
-  while (true) {
-    const ready = await Promise.all(clients.map((c) => c.services.realtime.get('public_resources/serverStatus').then(() => true)));
-    if (ready.every(Boolean)) break;
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await Promise.all(clients.map((c) => c.services.realtime.get('public_resources/serverStatus')));
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
   for (let change = 1; change <= changes; change++) {
     arrivals = [];
@@ -123,12 +135,14 @@ async function fanOut(subscribers: number, changes: number): Promise<void> {
     expected = change;
     const finished = new Promise<void>((resolve) => (done = resolve));
     changedAt = performance.now();
-    server.engine.setRealtime('public_resources/serverStatus', change);
+    if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
+    else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
     await finished;
     all.push(...arrivals);
   }
+  const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
-    `one change to ${subscribers} live subscribers (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 < 100 ms)`,
+    `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms)`,
   );
   for (const client of clients) client.close();
   await server.stop();
@@ -191,9 +205,60 @@ function engineOnly(): void {
   engine.close();
 }
 
+/** The shapes every screen's queries take, in the engine, as the collection grows. */
+function queryShapes(): void {
+  const shapes = [
+    { name: 'equality filter + limit 20', query: { collection: 'orders', filters: [{ field: 'userId', op: '==' as const, value: 'u7' }], limit: 20 } },
+    {
+      name: 'equality filter, ordered, limit 20',
+      query: {
+        collection: 'orders',
+        filters: [{ field: 'userId', op: '==' as const, value: 'u7' }],
+        orderBy: [{ field: 'created', direction: 'desc' as const }],
+        limit: 20,
+      },
+    },
+    {
+      name: 'two equalities, ordered, limit 20',
+      query: {
+        collection: 'orders',
+        filters: [
+          { field: 'placeId', op: '==' as const, value: 'pl3' },
+          { field: 'state', op: '==' as const, value: 'created' },
+        ],
+        orderBy: [{ field: 'created', direction: 'desc' as const }],
+        limit: 20,
+      },
+    },
+  ];
+  for (const size of [1_000, 10_000, 100_000]) {
+    const engine = openEngine({ file: ':memory:' });
+    engine.transaction(() => {
+      for (let i = 0; i < size; i++)
+        engine.setDocument(`orders/o${i}`, { userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
+    });
+    const figures = shapes.map(({ name, query }) => {
+      engine.query(query);
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = performance.now();
+        engine.query(query);
+        times.push(performance.now() - start);
+      }
+      return `${name} ${ms(median(times))}`;
+    });
+    console.log(`queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
+    engine.close();
+  }
+}
+
 export async function run(): Promise<void> {
   await roundTripAndQuery();
   engineOnly();
-  await fanOut(1_000, 20);
+  for (const subscribers of [1_000, 5_000]) {
+    await fanOut('realtime', subscribers, 20);
+    await fanOut('query', subscribers, 20);
+  }
+  queryShapes();
   await connectionsHeld(2_000);
 }

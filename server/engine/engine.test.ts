@@ -191,6 +191,32 @@ describe('live queries', () => {
   });
 });
 
+describe('listeners of the same document, query or path', () => {
+  it('share one frozen value that no listener can change', () => {
+    engine.setDocument('orders/o1', { userId: 'u1', created: 1, lines: [{ n: 1 }] });
+    engine.setRealtime('a/b', { c: 1 });
+    const seen: unknown[][] = [[], [], []];
+    const watch = (i: number) => [
+      engine.watchQuery({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: 'u1' }] }, (docs) => seen[0]!.push(docs)),
+      engine.watchDocument('orders/o1', (snapshot) => seen[1]!.push(snapshot)),
+      engine.watchRealtime(i === 0 ? 'a' : 'a/', (value) => seen[2]!.push(value)),
+    ];
+    watch(0);
+    watch(1);
+    engine.updateDocument('orders/o1', { created: 2 });
+    engine.setRealtime('a/b/c', 2);
+    for (const values of seen) {
+      expect(values).toHaveLength(4);
+      expect(values[1]).toBe(values[0]);
+      expect(values[3]).toBe(values[2]);
+      expect(Object.isFrozen(values[2])).toBe(true);
+    }
+    const [documents] = seen[0]!.slice(-1) as { data: { lines: { n: number }[] } }[][];
+    expect(() => (documents![0]!.data.lines[0]!.n = 9)).toThrow(TypeError);
+    expect(engine.query({ collection: 'orders' })[0]!.data).toMatchObject({ lines: [{ n: 1 }] });
+  });
+});
+
 describe('realtime tree', () => {
   it('reads maps with children in key order and prunes what becomes empty', () => {
     engine.setRealtime('public_resources/cities', { b: { n: 'B' }, a: { n: 'A' }, 10: 'ten', 2: 'two' });

@@ -11,6 +11,7 @@ import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields
 import { compileQuery, valueExpression } from './querySql';
 import { documentMatches } from './queryMatch';
 import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
+import { deepFreeze, shareValue } from './sharedJson';
 
 export interface UsersStore {
   exportUsers(): { uid: string; phoneNumber: string }[];
@@ -22,6 +23,7 @@ export interface Engine extends ServerStore {
   readonly database: Database.Database;
   now(): number;
   getSnapshot(path: string): DocumentSnapshot;
+  // Live listeners of the same document, query or path share one frozen value.
   /** Calls the listener now and after every committed change of the document. */
   watchDocument(path: string, listener: (snapshot: DocumentSnapshot) => void): () => void;
   /** Calls the listener with the whole ordered result now and after every change that alters it. */
@@ -55,6 +57,7 @@ export function generateId(): string {
 
 interface DocumentWatch {
   listeners: Set<(snapshot: DocumentSnapshot) => void>;
+  last: DocumentSnapshot;
   lastJson: string;
 }
 
@@ -67,7 +70,8 @@ interface QueryWatch {
 
 interface RealtimeWatch {
   segments: string[];
-  listener: (value: JsonValue) => void;
+  listeners: Set<(value: JsonValue) => void>;
+  last: JsonValue;
   lastJson: string;
 }
 
@@ -78,12 +82,6 @@ interface DocumentChange {
 }
 
 const MAX_SHARED_DOCUMENTS = 5000;
-
-function deepFreeze(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const child of Object.values(value)) deepFreeze(child);
-}
 
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
@@ -141,7 +139,7 @@ export function openEngine(options: EngineOptions): Engine {
 
   const documentWatches = new Map<string, DocumentWatch>();
   const queryWatches = new Map<string, Map<string, QueryWatch>>();
-  const realtimeWatches = new Set<RealtimeWatch>();
+  const realtimeWatches = new Map<string, RealtimeWatch>();
 
   function loadRealtime(): RealtimeTree {
     const tree = new RealtimeTree();
@@ -288,7 +286,7 @@ export function openEngine(options: EngineOptions): Engine {
       }
     }
     if (realtime.length > 0) {
-      for (const watch of [...realtimeWatches]) {
+      for (const watch of [...realtimeWatches.values()]) {
         if (realtime.some((changed) => pathsOverlap(watch.segments, changed))) emitRealtime(watch);
       }
     }
@@ -299,7 +297,8 @@ export function openEngine(options: EngineOptions): Engine {
     const json = JSON.stringify(snapshot.data);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(snapshot)));
+    watch.last = shareValue(snapshot);
+    for (const listener of [...watch.listeners]) safely(() => listener(snapshot));
   }
 
   function emitQuery(watch: QueryWatch): void {
@@ -313,16 +312,17 @@ export function openEngine(options: EngineOptions): Engine {
     const json = JSON.stringify(documents);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    watch.last = documents;
-    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(documents)));
+    watch.last = shareValue(documents, json);
+    for (const listener of [...watch.listeners]) safely(() => listener(documents));
   }
 
   function emitRealtime(watch: RealtimeWatch): void {
-    const value = realtimeTree.read(watch.segments);
+    const value = orderedCopy(realtimeTree.read(watch.segments));
     const json = JSON.stringify(value);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    safely(() => watch.listener(orderedCopy(value)));
+    watch.last = shareValue(value, json);
+    for (const listener of [...watch.listeners]) safely(() => listener(value));
   }
 
   function safely(fn: () => void): void {
@@ -420,12 +420,13 @@ export function openEngine(options: EngineOptions): Engine {
       parseDocumentPath(path);
       let watch = documentWatches.get(path);
       if (!watch) {
-        watch = { listeners: new Set(), lastJson: JSON.stringify(readDocument(path)) };
+        const snapshot = shareValue(snapshotOf(path));
+        watch = { listeners: new Set(), last: snapshot, lastJson: JSON.stringify(snapshot.data) };
         documentWatches.set(path, watch);
       }
       const own = (snapshot: DocumentSnapshot) => listener(snapshot);
       watch.listeners.add(own);
-      listener({ id: parseDocumentPath(path).id, path, data: JSON.parse(watch.lastJson) as DocumentData | null });
+      listener(watch.last);
       return () => {
         watch.listeners.delete(own);
         if (watch.listeners.size === 0 && documentWatches.get(path) === watch) documentWatches.delete(path);
@@ -440,12 +441,13 @@ export function openEngine(options: EngineOptions): Engine {
       let watch = watches.get(key);
       if (!watch) {
         const documents = runQuery(query);
-        watch = { query: structuredClone(query), listeners: new Set(), last: documents, lastJson: JSON.stringify(documents) };
+        const json = JSON.stringify(documents);
+        watch = { query: structuredClone(query), listeners: new Set(), last: shareValue(documents, json), lastJson: json };
         watches.set(key, watch);
       }
       const own = (documents: ExistingDocument[]) => listener(documents);
       watch.listeners.add(own);
-      listener(structuredClone(watch.last));
+      listener(watch.last);
       const group = watches;
       return () => {
         watch.listeners.delete(own);
@@ -457,11 +459,21 @@ export function openEngine(options: EngineOptions): Engine {
 
     watchRealtime(path, listener) {
       const segments = realtimeSegments(path);
-      const value = realtimeTree.read(segments);
-      const watch: RealtimeWatch = { segments, listener, lastJson: JSON.stringify(value) };
-      realtimeWatches.add(watch);
-      listener(orderedCopy(value));
-      return () => realtimeWatches.delete(watch);
+      const key = segments.join('/');
+      let watch = realtimeWatches.get(key);
+      if (!watch) {
+        const value = orderedCopy(realtimeTree.read(segments));
+        const json = JSON.stringify(value);
+        watch = { segments, listeners: new Set(), last: shareValue(value, json), lastJson: json };
+        realtimeWatches.set(key, watch);
+      }
+      const own = (value: JsonValue) => listener(value);
+      watch.listeners.add(own);
+      listener(watch.last);
+      return () => {
+        watch.listeners.delete(own);
+        if (watch.listeners.size === 0 && realtimeWatches.get(key) === watch) realtimeWatches.delete(key);
+      };
     },
 
     exportState() {

@@ -16,7 +16,15 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { MAX_SUBSCRIPTIONS_PER_CONNECTION, type ClientRequest, type ServerMessage, type SubscriptionSpec, type WireError } from './protocol';
+import { encodedJson } from '../engine/sharedJson';
+import {
+  EncodedMessage,
+  MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  type ClientRequest,
+  type OutgoingMessage,
+  type SubscriptionSpec,
+  type WireError,
+} from './protocol';
 
 export interface SessionUser {
   uid: string;
@@ -49,6 +57,19 @@ export function wireError(error: unknown): WireError {
   return { code: 'internal', message: String(error) };
 }
 
+/** The documents as the user may see them: the same list when the rules hide nothing, so a
+ *  shared live result keeps its one encoding. */
+function visibleDocuments(uid: string | null, documents: readonly ExistingDocument[]): readonly ExistingDocument[] {
+  let copy: ExistingDocument[] | null = null;
+  documents.forEach((d, i) => {
+    const data = visibleData(uid, d.path, d.data);
+    if (data === d.data && copy === null) return;
+    copy ??= documents.slice(0, i);
+    copy.push(data === d.data ? d : { ...d, data });
+  });
+  return copy ?? documents;
+}
+
 export class BackendSession {
   private user: SessionUser | null = null;
   private readonly subscriptions = new Map<string, { spec: SubscriptionSpec; stop: () => void }>();
@@ -57,7 +78,7 @@ export class BackendSession {
 
   constructor(
     private readonly host: SessionHost,
-    private readonly send: (message: ServerMessage) => void,
+    private readonly send: (message: OutgoingMessage) => void,
   ) {}
 
   get uid(): string | null {
@@ -229,8 +250,10 @@ export class BackendSession {
       this.subscriptions.delete(sub);
       this.send({ event: 'subscriptionError', payload: { sub, error: wireError(error) } });
     };
+    // The value is often shared by every subscriber of the same query: only the "sub" is this one's.
+    const head = `{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`;
     const deliver = (value: unknown) => {
-      if (!this.closed) this.send({ event: 'snapshot', payload: { sub, value } });
+      if (!this.closed) this.send(new EncodedMessage(`${head}${encodedJson(value)}}}`));
     };
     const uid = this.uid;
     try {
@@ -248,7 +271,8 @@ export class BackendSession {
             queueMicrotask(() => fail(error));
             return;
           }
-          deliver({ ...snapshot, data: snapshot.data && visibleData(uid, path, snapshot.data as DocumentData) });
+          const data = snapshot.data && visibleData(uid, path, snapshot.data as DocumentData);
+          deliver(data === snapshot.data ? snapshot : { ...snapshot, data });
         });
         const inner = stop;
         stop = () => {
@@ -258,7 +282,7 @@ export class BackendSession {
       } else if (spec.kind === 'query') {
         const query = asMap(spec.query, 'query') as unknown as Query;
         checkQuery(uid, query);
-        stop = engine.watchQuery(query, (documents) => deliver(documents.map((d) => ({ ...d, data: visibleData(uid, d.path, d.data) }))));
+        stop = engine.watchQuery(query, (documents) => deliver(visibleDocuments(uid, documents)));
       } else if (spec.kind === 'realtime') {
         const path = asText(spec.path, 'path');
         checkRealtimeRead(uid, path);
