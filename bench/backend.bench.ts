@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { openEngine } from '../server/engine/engine';
+import { APP_INDEXES } from '../server/indexes';
 import { startTestServer } from '../server/testing/testServer';
 import { connectNodeClient } from '../server/testing/nodeClient';
 
@@ -231,8 +232,10 @@ function queryShapes(): void {
       },
     },
   ];
+  // The app's indexes, and the one the third shape needs.
+  const indexes = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
   for (const size of [1_000, 10_000, 100_000]) {
-    const engine = openEngine({ file: ':memory:' });
+    const engine = openEngine({ file: ':memory:', indexes });
     engine.transaction(() => {
       for (let i = 0; i < size; i++)
         engine.setDocument(`orders/o${i}`, { userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
@@ -248,6 +251,18 @@ function queryShapes(): void {
       return `${name} ${ms(median(times))}`;
     });
     console.log(`queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
+    if (size === 100_000) {
+      const start = performance.now();
+      const refused = (() => {
+        try {
+          engine.query({ collection: 'orders', orderBy: [{ field: 'invented', direction: 'asc' }], limit: 20 });
+          return 'answered';
+        } catch (error) {
+          return (error as { code?: string }).code;
+        }
+      })();
+      console.log(`first query on a field no index holds, 100,000 documents: ${refused} in ${ms(performance.now() - start)} (no index is built while serving)`);
+    }
     engine.close();
   }
 }

@@ -9,6 +9,8 @@ import { EngineError } from './engineError';
 import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
 import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
 import { compileQuery, valueExpression } from './querySql';
+import { declaredKey, missingIndex, requiredIndex, serves, describeIndex, type IndexDeclaration, type IndexKey } from './indexes';
+import { APP_INDEXES } from '../indexes';
 import { documentMatches } from './queryMatch';
 import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
 import { deepFreeze, shareValue } from './sharedJson';
@@ -43,9 +45,10 @@ export interface EngineOptions {
   /** The database file, or ':memory:'. */
   file: string;
   now?: () => number;
+  /** The indexes queries may use, created at open; the app's own by default. */
+  indexes?: readonly IndexDeclaration[];
 }
 
-const MAX_EXPRESSION_INDEXES = 64;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function generateId(): string {
@@ -124,12 +127,9 @@ export function openEngine(options: EngineOptions): Engine {
     clearRealtime: db.prepare('DELETE FROM realtime'),
   };
   const compiled = new Map<string, Database.Statement>();
-  const indexedFields = new Set<string>();
-  for (const row of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'jx:%'").all())
-    indexedFields.add(row.name.slice(3));
+  const indexes = createIndexes(options.indexes ?? APP_INDEXES);
 
   const realtimeTree = loadRealtime();
-  let writesSinceAnalyze = 0;
   let users: UsersStore | undefined;
 
   // Within a transaction: what changed (for the listeners) and how to undo the in-memory tree.
@@ -192,31 +192,42 @@ export function openEngine(options: EngineOptions): Engine {
     if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: readDocument(path) });
   }
 
-  function ensureIndexes(fields: string[]): void {
-    let created = false;
-    for (const field of fields) {
-      if (indexedFields.has(field) || indexedFields.size >= MAX_EXPRESSION_INDEXES) continue;
-      db.exec(`CREATE INDEX IF NOT EXISTS "jx:${field}" ON documents(collection, ${valueExpression(field)})`);
-      indexedFields.add(field);
-      created = true;
+  // The declared indexes exist, and only they: ones made by older versions on a query's demand,
+  // or no longer declared, are dropped.
+  function createIndexes(declarations: readonly IndexDeclaration[]): { key: IndexKey; name: string }[] {
+    const wanted = declarations.map((declaration) => {
+      const key = declaredKey(declaration);
+      const name = `ix:${describeIndex(key)}`;
+      if (name.includes('"')) throw new EngineError('invalid-argument', `invalid index name ${name}`);
+      return { key, name };
+    });
+    const names = new Set(wanted.map((index) => index.name));
+    const existing = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')").all();
+    for (const { name } of existing) if (!names.has(name)) db.exec(`DROP INDEX "${name}"`);
+    for (const { key, name } of wanted) {
+      const last = key.columns[key.columns.length - 1]!;
+      const columns = [...key.columns.map((c) => `${valueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id${last.descending ? ' DESC' : ''}`];
+      db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents(collection, ${columns.join(', ')})`);
     }
-    if (created) refreshStatistics();
+    return wanted;
   }
 
-  // Without statistics the planner prefers an index that avoids sorting over the far more
-  // selective equality index; fresh statistics let it pick the equality one.
-  function refreshStatistics(): void {
-    db.exec('ANALYZE');
-    compiled.clear();
-    writesSinceAnalyze = 0;
+  /** The declared index a query reads through (null: the collection's id order), or the refusal naming the one it lacks. */
+  function indexFor(query: Query, cursorDocument: (id: string) => DocumentData | null): string | null {
+    const needed = requiredIndex(query);
+    if (!needed) return null;
+    const found = indexes.find((index) => serves(index.key, needed));
+    if (found) return found.name;
+    compileQuery(query, cursorDocument); // a malformed query is refused as such first
+    throw missingIndex(needed);
   }
 
   function runQuery(query: Query): ExistingDocument[] {
     const collection = parseCollectionPath(query.collection);
-    const plan = compileQuery(query, (id) => readDocument(`${collection}/${id}`));
+    const cursorDocument = (id: string) => readDocument(`${collection}/${id}`);
+    const plan = compileQuery(query, cursorDocument, indexFor(query, cursorDocument));
     let statement = compiled.get(plan.sql);
     if (!statement) {
-      ensureIndexes(plan.indexedFields);
       statement = db.prepare(plan.sql);
       if (compiled.size > 500) compiled.clear();
       compiled.set(plan.sql, statement);
@@ -344,7 +355,6 @@ export function openEngine(options: EngineOptions): Engine {
       const current = readDocument(path);
       const next = compute(current);
       recordChange(path, collection, id);
-      if (++writesSinceAnalyze > 5000 && depth === 1) refreshStatistics();
       shared.delete(path);
       if (next === null) statements.delete.run(path);
       else statements.put.run(path, collection, id, JSON.stringify(next));

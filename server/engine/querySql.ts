@@ -79,23 +79,17 @@ function filterCondition(filter: QueryFilter, params: Param[]): string {
 export interface CompiledQuery {
   sql: string;
   params: Param[];
-  /** Fields worth an expression index. */
-  indexedFields: string[];
 }
 
-/** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor. */
-export function compileQuery(query: Query, cursorDocument: (id: string) => DocumentData | null): CompiledQuery {
+/** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor, `index`
+ *  names the declared index the statement reads through (null: the planner's choice). */
+export function compileQuery(query: Query, cursorDocument: (id: string) => DocumentData | null, index: string | null = null): CompiledQuery {
   const params: Param[] = [query.collection];
   const conditions = ['collection = ?'];
-  const indexedFields: string[] = [];
-  for (const filter of query.filters ?? []) {
-    conditions.push(filterCondition(filter, params));
-    if (filter.op === '==') indexedFields.push(filter.field);
-  }
+  for (const filter of query.filters ?? []) conditions.push(filterCondition(filter, params));
   const orderBy = (query.orderBy ?? []).map((o) => {
     const field = checkFieldPath(o.field);
     if (o.direction !== 'asc' && o.direction !== 'desc') throw invalidArgument(`invalid order direction for ${field}`);
-    indexedFields.push(field);
     // Documents without an order-by field never match.
     conditions.push(`${typeExpression(field)} IS NOT NULL`);
     return { expression: valueExpression(field), descending: o.direction === 'desc' };
@@ -126,7 +120,8 @@ export function compileQuery(query: Query, cursorDocument: (id: string) => Docum
     if (keyCount > 0) conditions.push(afterCondition(keys.slice(0, keyCount), values.slice(0, keyCount), params));
   }
 
-  let sql = `SELECT id, path, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${keys
+  const source = index === null ? 'documents' : `documents INDEXED BY "${index}"`;
+  let sql = `SELECT id, path, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${keys
     .map((k) => `${k.expression} ${k.descending ? 'DESC' : 'ASC'}`)
     .join(', ')}`;
   if (query.limit !== undefined) {
@@ -134,7 +129,7 @@ export function compileQuery(query: Query, cursorDocument: (id: string) => Docum
     sql += ' LIMIT ?';
     params.push(query.limit);
   }
-  return { sql, params, indexedFields };
+  return { sql, params };
 }
 
 /** (k1, k2, …) strictly after (v1, v2, …) in the query's order. */
