@@ -96,56 +96,54 @@ async function roundTripAndQuery(): Promise<void> {
 }
 
 type FanOutKind = 'realtime' | 'query';
+const CLIENT_PROCESSES = 4;
 
 /** One change heard by every subscriber, each on its own connection: a realtime value, or one
- *  live query all of them follow (the same place's menu). */
+ *  live query all of them follow (the same place's menu). The subscribers live in other
+ *  processes, as customers' devices would; times are absolute, read on the same machine. */
 async function fanOut(kind: FanOutKind, subscribers: number, changes: number): Promise<void> {
   const server = await startTestServer({ state: 'empty' });
   server.engine.setRealtime('public_resources/serverStatus', 0);
   server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
-  const clients = Array.from({ length: subscribers }, () => connectNodeClient(server.socketUrl, server.origin));
-  let expected = 0;
-  let arrivals: number[] = [];
-  let changedAt = 0;
-  let pending = 0;
-  let done: () => void = () => {};
-  const heard = (value: unknown) => {
-    if (value !== expected) return;
-    arrivals.push(performance.now() - changedAt);
-    if (--pending === 0) done();
-  };
-  const menu = {
-    collection: 'productsMirror',
-    filters: [
-      { field: 'placeId', op: '==' as const, value: 'pl1' },
-      { field: 'visible', op: '==' as const, value: true },
-    ],
-    orderBy: [{ field: 'preferredOrder', direction: 'asc' as const }],
-  };
-  for (const client of clients) {
-    if (kind === 'realtime') client.services.realtime.watch('public_resources/serverStatus').subscribe(heard);
-    else client.services.documents.watchQuery(menu).subscribe((documents) => heard(documents[0]?.data.preferredOrder));
-  }
-  // Wait until every subscriber holds the initial value.
-  await Promise.all(clients.map((c) => c.services.realtime.get('public_resources/serverStatus')));
+  const arrivals = new Map<number, number[]>();
+  let heard: (change: number) => void = () => {};
+  const children = Array.from({ length: CLIENT_PROCESSES }, () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bench/fanOutClients.ts', server.socketUrl, server.origin, String(subscribers / CLIENT_PROCESSES), kind],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    const ready = new Promise<void>((resolve) =>
+      child.on('message', (message: { ready?: boolean; change?: number; times?: number[] }) => {
+        if (message.ready) return resolve();
+        arrivals.set(message.change!, [...(arrivals.get(message.change!) ?? []), ...message.times!]);
+        heard(message.change!);
+      }),
+    );
+    return { child, ready };
+  });
+  await Promise.all(children.map((c) => c.ready));
   await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
   for (let change = 1; change <= changes; change++) {
-    arrivals = [];
-    pending = subscribers;
-    expected = change;
-    const finished = new Promise<void>((resolve) => (done = resolve));
-    changedAt = performance.now();
+    let reported = 0;
+    const finished = new Promise<void>((resolve) => (heard = (c) => c === change && ++reported === CLIENT_PROCESSES && resolve()));
+    const changedAt = performance.timeOrigin + performance.now();
     if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
     else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
     await finished;
-    all.push(...arrivals);
+    all.push(...arrivals.get(change)!.map((at) => at - changedAt));
   }
   const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
     `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms)`,
   );
-  for (const client of clients) client.close();
+  await Promise.all(
+    children.map(({ child }) => {
+      child.send('stop');
+      return new Promise((resolve) => child.on('exit', resolve));
+    }),
+  );
   await server.stop();
 }
 
