@@ -16,6 +16,19 @@ export function shareValue<T>(value: T, json?: string): T {
   return value;
 }
 
+const bytes = new WeakMap<object, Buffer>();
+
+/** The JSON of a value as UTF-8 bytes, made once per shared object. */
+export function encodedBytes(value: unknown): Buffer {
+  if (typeof value !== 'object' || value === null || !Object.isFrozen(value)) return Buffer.from(encodedJson(value));
+  let encoded = bytes.get(value);
+  if (encoded === undefined) {
+    encoded = Buffer.from(encodedJson(value));
+    bytes.set(value, encoded);
+  }
+  return encoded;
+}
+
 /** The JSON of a value, made once per shared object. */
 export function encodedJson(value: unknown): string {
   if (typeof value !== 'object' || value === null) return JSON.stringify(value) ?? 'null';

@@ -16,7 +16,7 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { encodedJson } from '../engine/sharedJson';
+import { encodedBytes } from '../engine/sharedJson';
 import {
   EncodedMessage,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
@@ -69,6 +69,8 @@ function visibleDocuments(uid: string | null, documents: readonly ExistingDocume
   });
   return copy ?? documents;
 }
+
+const MESSAGE_END = Buffer.from('}}');
 
 export class BackendSession {
   private user: SessionUser | null = null;
@@ -251,9 +253,9 @@ export class BackendSession {
       this.send({ event: 'subscriptionError', payload: { sub, error: wireError(error) } });
     };
     // The value is often shared by every subscriber of the same query: only the "sub" is this one's.
-    const head = `{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`;
+    const head = Buffer.from(`{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`);
     const deliver = (value: unknown) => {
-      if (!this.closed) this.send(new EncodedMessage(`${head}${encodedJson(value)}}}`));
+      if (!this.closed) this.send(new EncodedMessage(Buffer.concat([head, encodedBytes(value), MESSAGE_END])));
     };
     const uid = this.uid;
     try {

@@ -24,15 +24,15 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { event: string; payload: unknown };
 
-/** A message already turned into JSON: a snapshot whose value is shared by many connections. */
+/** A message already turned into JSON text (UTF-8): a snapshot whose value is shared by many connections. */
 export class EncodedMessage {
-  constructor(readonly json: string) {}
+  constructor(readonly bytes: Buffer) {}
 }
 
 export type OutgoingMessage = ServerMessage | EncodedMessage;
 
 export function messageJson(message: OutgoingMessage): string {
-  return message instanceof EncodedMessage ? message.json : JSON.stringify(message);
+  return message instanceof EncodedMessage ? message.bytes.toString() : JSON.stringify(message);
 }
 
 export type SubscriptionSpec =
