@@ -8,7 +8,10 @@ import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { openEngine } from '../server/engine/engine';
+import pg from 'pg';
 import { APP_INDEXES } from '../server/indexes';
+import { openPgDocumentStore } from '../server/postgres/pgDocumentStore';
+import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
 import { startTestServer } from '../server/testing/testServer';
 import { connectNodeClient } from '../server/testing/nodeClient';
 
@@ -204,41 +207,45 @@ function engineOnly(): void {
   engine.close();
 }
 
-/** The shapes every screen's queries take, in the engine, as the collection grows. */
+/** The shapes every screen's queries take. */
+const SHAPES = [
+  { name: 'equality filter + limit 20', query: { collection: 'orders', filters: [{ field: 'userId', op: '==' as const, value: 'u7' }], limit: 20 } },
+  {
+    name: 'equality filter, ordered, limit 20',
+    query: {
+      collection: 'orders',
+      filters: [{ field: 'userId', op: '==' as const, value: 'u7' }],
+      orderBy: [{ field: 'created', direction: 'desc' as const }],
+      limit: 20,
+    },
+  },
+  {
+    name: 'two equalities, ordered, limit 20',
+    query: {
+      collection: 'orders',
+      filters: [
+        { field: 'placeId', op: '==' as const, value: 'pl3' },
+        { field: 'state', op: '==' as const, value: 'created' },
+      ],
+      orderBy: [{ field: 'created', direction: 'desc' as const }],
+      limit: 20,
+    },
+  },
+];
+
+// The app's indexes, and the one the third shape needs.
+const SHAPE_INDEXES = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
+const shapeOrder = (i: number) => ({ userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
+
+/** The shapes in the SQLite engine as the collection grows. */
 function queryShapes(): void {
-  const shapes = [
-    { name: 'equality filter + limit 20', query: { collection: 'orders', filters: [{ field: 'userId', op: '==' as const, value: 'u7' }], limit: 20 } },
-    {
-      name: 'equality filter, ordered, limit 20',
-      query: {
-        collection: 'orders',
-        filters: [{ field: 'userId', op: '==' as const, value: 'u7' }],
-        orderBy: [{ field: 'created', direction: 'desc' as const }],
-        limit: 20,
-      },
-    },
-    {
-      name: 'two equalities, ordered, limit 20',
-      query: {
-        collection: 'orders',
-        filters: [
-          { field: 'placeId', op: '==' as const, value: 'pl3' },
-          { field: 'state', op: '==' as const, value: 'created' },
-        ],
-        orderBy: [{ field: 'created', direction: 'desc' as const }],
-        limit: 20,
-      },
-    },
-  ];
-  // The app's indexes, and the one the third shape needs.
-  const indexes = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
   for (const size of [1_000, 10_000, 100_000]) {
-    const engine = openEngine({ file: ':memory:', indexes });
+    const engine = openEngine({ file: ':memory:', indexes: SHAPE_INDEXES });
     engine.transaction(() => {
       for (let i = 0; i < size; i++)
-        engine.setDocument(`orders/o${i}`, { userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
+        engine.setDocument(`orders/o${i}`, shapeOrder(i));
     });
-    const figures = shapes.map(({ name, query }) => {
+    const figures = SHAPES.map(({ name, query }) => {
       engine.query(query);
       const times: number[] = [];
       for (let i = 0; i < 50; i++) {
@@ -265,6 +272,40 @@ function queryShapes(): void {
   }
 }
 
+/** The same shapes over the PostgreSQL store at 100,000 documents, on a throwaway cluster. */
+async function postgresQueryShapes(): Promise<void> {
+  if (findPostgresBin() === null) return console.log('queries over PostgreSQL: skipped (PostgreSQL is not installed)');
+  const cluster = await startPostgresCluster();
+  try {
+    const store = await openPgDocumentStore({ url: cluster.url, indexes: SHAPE_INDEXES });
+    const size = 100_000;
+    const admin = new pg.Client(cluster.url);
+    await admin.connect();
+    const rows = Array.from({ length: size }, (_, i) => ({ path: `orders/o${i}`, id: `o${i}`, data: shapeOrder(i) }));
+    await admin.query(
+      "INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements($1::jsonb) AS r",
+      [JSON.stringify(rows)],
+    );
+    await admin.query('ANALYZE documents');
+    await admin.end();
+    const figures: string[] = [];
+    for (const { name, query } of SHAPES) {
+      await store.query(query);
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = performance.now();
+        await store.query(query);
+        times.push(performance.now() - start);
+      }
+      figures.push(`${name} ${ms(median(times))}`);
+    }
+    console.log(`queries over PostgreSQL, ${size.toLocaleString('en')} documents, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
+    await store.close();
+  } finally {
+    cluster.stop();
+  }
+}
+
 export async function run(): Promise<void> {
   await roundTripAndQuery();
   engineOnly();
@@ -273,5 +314,6 @@ export async function run(): Promise<void> {
     await fanOut('query', subscribers, 20);
   }
   queryShapes();
+  await postgresQueryShapes();
   await connectionsHeld(2_000);
 }
