@@ -6,7 +6,8 @@ import { documentMatches } from './queryMatch';
 
 // Live queries skip recomputing when a changed document matches a query neither before nor
 // after; that is only sound if the SQL filters and the in-memory matcher always agree.
-const value = fc.oneof(fc.constantFrom(0, 1, 2, true, false, null, 'a', 'b', ''), fc.constant(undefined));
+// Nulls and missing fields as often as any other value: they are where SQL and memory could differ.
+const value = fc.constantFrom(0, 1, 2, true, false, null, null, 'a', 'b', '', undefined, undefined);
 const documentArb = fc.record({ a: value, b: value, tags: fc.option(fc.array(value, { maxLength: 3 }), { nil: undefined }) });
 // Every index the generated queries can need: equalities on a and b, ordered by either.
 const indexes = [['a'], ['b'], ['a', 'b'], ['b', 'a']].map((fields) => ({ collection: 'c', fields }));
