@@ -128,18 +128,21 @@ async function fanOut(kind: FanOutKind, subscribers: number, changes: number): P
   await Promise.all(children.map((c) => c.ready));
   await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
+  // The write's own call returns once every subscriber's frame is handed to its socket.
+  const busy: number[] = [];
   for (let change = 1; change <= changes; change++) {
     let reported = 0;
     const finished = new Promise<void>((resolve) => (heard = (c) => c === change && ++reported === CLIENT_PROCESSES && resolve()));
     const changedAt = performance.timeOrigin + performance.now();
     if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
     else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
+    busy.push(performance.timeOrigin + performance.now() - changedAt);
     await finished;
     all.push(...arrivals.get(change)!.map((at) => at - changedAt));
   }
   const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
-    `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms)`,
+    `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
   );
   await Promise.all(
     children.map(({ child }) => {
@@ -315,5 +318,5 @@ export async function run(): Promise<void> {
   }
   queryShapes();
   await postgresQueryShapes();
-  await connectionsHeld(2_000);
+  for (const count of [2_000, 10_000]) await connectionsHeld(count);
 }

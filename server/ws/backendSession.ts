@@ -16,7 +16,7 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { encodedBytes } from '../engine/sharedJson';
+import { encodedBytes, shareValue } from '../engine/sharedJson';
 import {
   EncodedMessage,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
@@ -57,9 +57,21 @@ export function wireError(error: unknown): WireError {
   return { code: 'internal', message: String(error) };
 }
 
-/** The documents as the user may see them: the same list when the rules hide nothing, so a
- *  shared live result keeps its one encoding. */
+// A shared live result, as each reader may see it: worked out once per reader (every guest is the
+// same reader) and frozen, so it is encoded once for all of them too.
+const visibleByReader = new WeakMap<readonly ExistingDocument[], Map<string | null, readonly ExistingDocument[]>>();
+
 function visibleDocuments(uid: string | null, documents: readonly ExistingDocument[]): readonly ExistingDocument[] {
+  if (!Object.isFrozen(documents)) return visibleCopy(uid, documents);
+  let byReader = visibleByReader.get(documents);
+  if (!byReader) visibleByReader.set(documents, (byReader = new Map()));
+  let visible = byReader.get(uid);
+  if (!visible) byReader.set(uid, (visible = shareValue(visibleCopy(uid, documents))));
+  return visible;
+}
+
+/** The documents as the user may see them: the same list when the rules hide nothing. */
+function visibleCopy(uid: string | null, documents: readonly ExistingDocument[]): readonly ExistingDocument[] {
   let copy: ExistingDocument[] | null = null;
   documents.forEach((d, i) => {
     const data = visibleData(uid, d.path, d.data);
