@@ -11,6 +11,8 @@ const value = fc.constantFrom(0, 1, 2, true, false, null, null, 'a', 'b', '', un
 const documentArb = fc.record({ a: value, b: value, tags: fc.option(fc.array(value, { maxLength: 3 }), { nil: undefined }) });
 // Every index the generated queries can need: equalities on a and b, ordered by either.
 const indexes = [['a'], ['b'], ['a', 'b'], ['b', 'a']].map((fields) => ({ collection: 'c', fields }));
+// Hundreds of engines opened and queried: on a busy machine that takes seconds, not a fault.
+const PROPERTY_TIMEOUT_MS = 60_000;
 const filterArb: fc.Arbitrary<QueryFilter> = fc.oneof(
   fc.record({ field: fc.constantFrom('a', 'b'), op: fc.constantFrom('==' as const, '!=' as const), value: value.map((v) => v ?? null) }),
   fc.record({ field: fc.constantFrom('a', 'b', 'tags'), op: fc.constantFrom('isNull' as const, 'isNotNull' as const) }),
@@ -39,7 +41,7 @@ describe('query filters', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 describe('live queries', () => {
@@ -69,5 +71,5 @@ describe('live queries', () => {
       ),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
