@@ -8,7 +8,7 @@ import type { StateFile } from './stateFile';
 import { EngineError } from './engineError';
 import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
 import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
-import { compileQuery, valueExpression } from './querySql';
+import { compileQuery, textLiteral, valueExpression } from './querySql';
 import { declaredKey, missingIndex, requiredIndex, serves, describeIndex, type IndexDeclaration, type IndexKey } from './indexes';
 import { APP_INDEXES } from '../indexes';
 import { documentMatches } from './queryMatch';
@@ -202,12 +202,15 @@ export function openEngine(options: EngineOptions): Engine {
       return { key, name };
     });
     const names = new Set(wanted.map((index) => index.name));
-    const existing = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')").all();
-    for (const { name } of existing) if (!names.has(name)) db.exec(`DROP INDEX "${name}"`);
+    const existing = db
+      .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')")
+      .all();
+    for (const { name, sql } of existing) if (!names.has(name) || !sql.includes('WHERE collection =')) db.exec(`DROP INDEX "${name}"`);
     for (const { key, name } of wanted) {
       const last = key.columns[key.columns.length - 1]!;
       const columns = [...key.columns.map((c) => `${valueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id${last.descending ? ' DESC' : ''}`];
-      db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents(collection, ${columns.join(', ')})`);
+      // One collection's documents each: a write updates only its own collection's indexes.
+      db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection = ${textLiteral(key.collection)}`);
     }
     return wanted;
   }

@@ -14,6 +14,10 @@ function jsonPath(field: string): string {
   return `'$.${field}'`;
 }
 
+export function textLiteral(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
 export function valueExpression(field: string): string {
   return `json_extract(data, ${jsonPath(field)})`;
 }
@@ -84,8 +88,10 @@ export interface CompiledQuery {
 /** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor, `index`
  *  names the declared index the statement reads through (null: the planner's choice). */
 export function compileQuery(query: Query, cursorDocument: (id: string) => DocumentData | null, index: string | null = null): CompiledQuery {
-  const params: Param[] = [query.collection];
-  const conditions = ['collection = ?'];
+  // Through a declared index the collection is written out: each index holds one collection's
+  // documents only, and SQLite uses such an index only when the statement names that collection.
+  const params: Param[] = index === null ? [query.collection] : [];
+  const conditions = [index === null ? 'collection = ?' : `collection = ${textLiteral(query.collection)}`];
   for (const filter of query.filters ?? []) conditions.push(filterCondition(filter, params));
   const orderBy = (query.orderBy ?? []).map((o) => {
     const field = checkFieldPath(o.field);
