@@ -6,6 +6,7 @@ import type { IndexDeclaration } from './engine/indexes';
 export const APP_INDEXES: readonly IndexDeclaration[] = [
   // The customer's active orders, their history pages, the cancellation and rating prompts.
   { collection: 'orders', fields: ['completed', 'userId'] },
+  { collection: 'orders', fields: ['completed', 'userId', 'created desc'] },
   { collection: 'orders', fields: ['userId', 'created desc'] },
   { collection: 'orders', fields: ['cancelationSeen', 'userId'] },
   { collection: 'orders', fields: ['feedbackSkipped', 'userId', 'completed desc'] },
@@ -30,4 +31,6 @@ export const APP_INDEXES: readonly IndexDeclaration[] = [
   // A coupon by its code; an order's payment.
   { collection: 'coupons', fields: ['code'] },
   { collection: 'payments', fields: ['orderId'] },
+  // The refunds still to be made, resumed at start.
+  { collection: 'payments', fields: ['refundState'] },
 ];
