@@ -8,6 +8,10 @@ import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { openEngine } from '../server/engine/engine';
+import pg from 'pg';
+import { APP_INDEXES } from '../server/indexes';
+import { openPgDocumentStore } from '../server/postgres/pgDocumentStore';
+import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
 import { startTestServer } from '../server/testing/testServer';
 import { connectNodeClient } from '../server/testing/nodeClient';
 
@@ -94,43 +98,58 @@ async function roundTripAndQuery(): Promise<void> {
   await server.stop();
 }
 
-async function fanOut(subscribers: number, changes: number): Promise<void> {
+type FanOutKind = 'realtime' | 'query';
+const CLIENT_PROCESSES = 4;
+
+/** One change heard by every subscriber, each on its own connection: a realtime value, or one
+ *  live query all of them follow (the same place's menu). The subscribers live in other
+ *  processes, as customers' devices would; times are absolute, read on the same machine. */
+async function fanOut(kind: FanOutKind, subscribers: number, changes: number): Promise<void> {
   const server = await startTestServer({ state: 'empty' });
   server.engine.setRealtime('public_resources/serverStatus', 0);
-  const clients = Array.from({ length: subscribers }, () => connectNodeClient(server.socketUrl, server.origin));
-  let expected = 0;
-  let arrivals: number[] = [];
-  let changedAt = 0;
-  let pending = 0;
-  let done: () => void = () => {};
-  for (const client of clients) {
-    client.services.realtime.watch('public_resources/serverStatus').subscribe((value) => {
-      if (value !== expected) return;
-      arrivals.push(performance.now() - changedAt);
-      if (--pending === 0) done();
-    });
-  }
-  // Wait until every subscriber holds the initial value.
-  while (true) {
-    const ready = await Promise.all(clients.map((c) => c.services.realtime.get('public_resources/serverStatus').then(() => true)));
-    if (ready.every(Boolean)) break;
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
+  const arrivals = new Map<number, number[]>();
+  let heard: (change: number) => void = () => {};
+  const children = Array.from({ length: CLIENT_PROCESSES }, () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'bench/fanOutClients.ts', server.socketUrl, server.origin, String(subscribers / CLIENT_PROCESSES), kind],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    );
+    const ready = new Promise<void>((resolve) =>
+      child.on('message', (message: { ready?: boolean; change?: number; times?: number[] }) => {
+        if (message.ready) return resolve();
+        arrivals.set(message.change!, [...(arrivals.get(message.change!) ?? []), ...message.times!]);
+        heard(message.change!);
+      }),
+    );
+    return { child, ready };
+  });
+  await Promise.all(children.map((c) => c.ready));
+  await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
+  // The write's own call returns once every subscriber's frame is handed to its socket.
+  const busy: number[] = [];
   for (let change = 1; change <= changes; change++) {
-    arrivals = [];
-    pending = subscribers;
-    expected = change;
-    const finished = new Promise<void>((resolve) => (done = resolve));
-    changedAt = performance.now();
-    server.engine.setRealtime('public_resources/serverStatus', change);
+    let reported = 0;
+    const finished = new Promise<void>((resolve) => (heard = (c) => c === change && ++reported === CLIENT_PROCESSES && resolve()));
+    const changedAt = performance.timeOrigin + performance.now();
+    if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
+    else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
+    busy.push(performance.timeOrigin + performance.now() - changedAt);
     await finished;
-    all.push(...arrivals);
+    all.push(...arrivals.get(change)!.map((at) => at - changedAt));
   }
+  const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
-    `one change to ${subscribers} live subscribers (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 < 100 ms)`,
+    `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
   );
-  for (const client of clients) client.close();
+  await Promise.all(
+    children.map(({ child }) => {
+      child.send('stop');
+      return new Promise((resolve) => child.on('exit', resolve));
+    }),
+  );
   await server.stop();
 }
 
@@ -191,9 +210,113 @@ function engineOnly(): void {
   engine.close();
 }
 
+/** The shapes every screen's queries take. */
+const SHAPES = [
+  { name: 'equality filter + limit 20', query: { collection: 'orders', filters: [{ field: 'userId', op: '==' as const, value: 'u7' }], limit: 20 } },
+  {
+    name: 'equality filter, ordered, limit 20',
+    query: {
+      collection: 'orders',
+      filters: [{ field: 'userId', op: '==' as const, value: 'u7' }],
+      orderBy: [{ field: 'created', direction: 'desc' as const }],
+      limit: 20,
+    },
+  },
+  {
+    name: 'two equalities, ordered, limit 20',
+    query: {
+      collection: 'orders',
+      filters: [
+        { field: 'placeId', op: '==' as const, value: 'pl3' },
+        { field: 'state', op: '==' as const, value: 'created' },
+      ],
+      orderBy: [{ field: 'created', direction: 'desc' as const }],
+      limit: 20,
+    },
+  },
+];
+
+// The app's indexes, and the one the third shape needs.
+const SHAPE_INDEXES = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
+const shapeOrder = (i: number) => ({ userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
+
+/** The shapes in the SQLite engine as the collection grows. */
+function queryShapes(): void {
+  for (const size of [1_000, 10_000, 100_000]) {
+    const engine = openEngine({ file: ':memory:', indexes: SHAPE_INDEXES });
+    engine.transaction(() => {
+      for (let i = 0; i < size; i++)
+        engine.setDocument(`orders/o${i}`, shapeOrder(i));
+    });
+    const figures = SHAPES.map(({ name, query }) => {
+      engine.query(query);
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = performance.now();
+        engine.query(query);
+        times.push(performance.now() - start);
+      }
+      return `${name} ${ms(median(times))}`;
+    });
+    console.log(`queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
+    if (size === 100_000) {
+      const start = performance.now();
+      const refused = (() => {
+        try {
+          engine.query({ collection: 'orders', orderBy: [{ field: 'invented', direction: 'asc' }], limit: 20 });
+          return 'answered';
+        } catch (error) {
+          return (error as { code?: string }).code;
+        }
+      })();
+      console.log(`first query on a field no index holds, 100,000 documents: ${refused} in ${ms(performance.now() - start)} (no index is built while serving)`);
+    }
+    engine.close();
+  }
+}
+
+/** The same shapes over the PostgreSQL store at 100,000 documents, on a throwaway cluster. */
+async function postgresQueryShapes(): Promise<void> {
+  if (findPostgresBin() === null) return console.log('queries over PostgreSQL: skipped (PostgreSQL is not installed)');
+  const cluster = await startPostgresCluster();
+  try {
+    const store = await openPgDocumentStore({ url: cluster.url, indexes: SHAPE_INDEXES });
+    const size = 100_000;
+    const admin = new pg.Client(cluster.url);
+    await admin.connect();
+    const rows = Array.from({ length: size }, (_, i) => ({ path: `orders/o${i}`, id: `o${i}`, data: shapeOrder(i) }));
+    await admin.query(
+      "INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements($1::jsonb) AS r",
+      [JSON.stringify(rows)],
+    );
+    await admin.query('ANALYZE documents');
+    await admin.end();
+    const figures: string[] = [];
+    for (const { name, query } of SHAPES) {
+      await store.query(query);
+      const times: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        const start = performance.now();
+        await store.query(query);
+        times.push(performance.now() - start);
+      }
+      figures.push(`${name} ${ms(median(times))}`);
+    }
+    console.log(`queries over PostgreSQL, ${size.toLocaleString('en')} documents, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
+    await store.close();
+  } finally {
+    cluster.stop();
+  }
+}
+
 export async function run(): Promise<void> {
   await roundTripAndQuery();
   engineOnly();
-  await fanOut(1_000, 20);
-  await connectionsHeld(2_000);
+  for (const subscribers of [1_000, 5_000]) {
+    await fanOut('realtime', subscribers, 20);
+    await fanOut('query', subscribers, 20);
+  }
+  queryShapes();
+  await postgresQueryShapes();
+  for (const count of [2_000, 10_000]) await connectionsHeld(count);
 }

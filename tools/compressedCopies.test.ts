@@ -21,13 +21,13 @@ describe('writeCompressedCopies', () => {
     ['images/photo.png', Buffer.from(text), false],
     ['assets/nunito.woff2', Buffer.from(text), false],
     ['tiny.json', '{}', false],
-  ])('%s: copies %s', (name, content, copied) => {
+  ])('%s: copies %s', async (name, content, copied) => {
     const folder = mkdtempSync(join(tmpdir(), 'farlo-build-'));
     folders.push(folder);
     const path = join(folder, name);
     mkdirSync(join(path, '..'), { recursive: true });
     writeFileSync(path, content);
-    writeCompressedCopies(folder);
+    await writeCompressedCopies(folder);
     expect([existsSync(`${path}.br`), existsSync(`${path}.gz`)]).toEqual([copied, copied]);
     if (copied) {
       expect(brotliDecompressSync(readFileSync(`${path}.br`)).toString()).toBe(String(content));

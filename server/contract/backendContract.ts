@@ -140,6 +140,14 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
           code: 'invalid-argument',
         });
       });
+
+      it('refuses a query that needs an index nobody declared, as a read and as a live query', async () => {
+        const invented: Omit<Query, 'collection'> = { orderBy: [{ field: 'invented', direction: 'asc' }] };
+        const refusal = { code: 'failed-precondition', message: expect.stringContaining('productsMirror(invented)') };
+        await expect(ids(invented)).rejects.toMatchObject(refusal);
+        const live = world.client('guest').documents.watchQuery({ collection: 'productsMirror', ...invented });
+        await expect(firstValueFrom(live)).rejects.toMatchObject(refusal);
+      });
     });
 
     describe('live queries and documents', () => {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Query } from '../../src/base/backend/contract';
 import { openEngine, type Engine } from './engine';
+import { compileQuery } from './querySql';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 let engine: Engine;
 let now = 1_000;
@@ -83,6 +87,17 @@ describe('documents', () => {
 
 describe('queries', () => {
   beforeEach(() => {
+    engine.close();
+    engine = openEngine({
+      file: ':memory:',
+      indexes: [
+        { collection: 'places', fields: ['city'] },
+        { collection: 'places', fields: ['flag'] },
+        { collection: 'places', fields: ['rank'] },
+        { collection: 'places', fields: ['city', 'rank desc'] },
+        { collection: 'places', fields: ['hidden', 'city', 'rank'] },
+      ],
+    });
     const docs: Record<string, Record<string, unknown>> = {
       a: { city: 'cj', rank: 3, tags: ['x', 'y'], hidden: false, note: null },
       b: { city: 'cj', rank: 1, tags: ['y'], hidden: true },
@@ -135,7 +150,30 @@ describe('queries', () => {
     expect(() => ids(query)).toThrow(/invalid-argument/);
   });
 
+  it.each<[string, Omit<Query, 'collection'>, string]>([
+    ['an order on a field no index holds', { orderBy: [{ field: 'invented', direction: 'asc' }] }, 'places(invented)'],
+    ['an equality no index holds', { filters: [{ field: 'hidden', op: '==', value: false }] }, 'places(hidden)'],
+    ['mixed directions the index does not have', { orderBy: [{ field: 'city', direction: 'asc' }, { field: 'rank', direction: 'asc' }] }, 'places(city, rank)'],
+    ['an index longer than the query', { filters: [{ field: 'city', op: '==', value: 'cj' }, { field: 'hidden', op: '==', value: false }] }, 'places(city, hidden)'],
+  ])('refuses %s, naming the index it needs, and builds none', (_name, query, index) => {
+    const before = engine.database.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index'").get();
+    expect(() => ids(query)).toThrow(`[failed-precondition] the query needs the index ${index}, which is not declared`);
+    expect(() => engine.watchQuery({ collection: 'places', ...query }, () => {})).toThrow(/failed-precondition/);
+    expect(engine.database.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index'").get()).toEqual(before);
+  });
+
+  it.each<[string, Omit<Query, 'collection'>, string[]]>([
+    ['equalities in another order than declared', { filters: [{ field: 'city', op: '==', value: 'cj' }, { field: 'hidden', op: '==', value: false }], orderBy: [{ field: 'rank', direction: 'desc' }] }, ['a', 'd']],
+    ['an index read backwards', { orderBy: [{ field: 'city', direction: 'desc' }, { field: 'rank', direction: 'asc' }] }, ['c', 'b', 'd', 'a']],
+    ['an equality on the ordered field', { filters: [{ field: 'rank', op: '==', value: 2 }], orderBy: [{ field: 'rank', direction: 'desc' }] }, ['d', 'c']],
+    ['a list of ids with any filter', { filters: [{ op: 'documentIdIn', ids: ['a', 'c'] }, { field: 'hidden', op: '==', value: false }] }, ['a', 'c']],
+  ])('serves %s', (_name, query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
   it('answers a filtered ordered page of 4 from 10,000 documents through an index', () => {
+    engine.close();
+    engine = openEngine({ file: ':memory:' }); // the app's indexes
     engine.transaction(() => {
       for (let i = 0; i < 10_000; i++) engine.setDocument(`productsMirror/p${i}`, { placeId: `pl${i % 2500}`, visible: true, preferredOrder: i });
     });
@@ -146,10 +184,33 @@ describe('queries', () => {
       limit: 4,
     });
     expect(page.map((d) => d.id)).toEqual(['p7', 'p2507', 'p5007', 'p7507']);
-    const plan = engine.database
-      .prepare("EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.placeId') = ? ORDER BY json_extract(data, '$.preferredOrder')")
-      .all('productsMirror', 'pl7') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join(' ')).toContain('jx:placeId');
+    const compiled = compileQuery(
+      {
+        collection: 'productsMirror',
+        filters: [{ field: 'visible', op: '==', value: true }, { field: 'placeId', op: '==', value: 'pl7' }],
+        orderBy: [{ field: 'preferredOrder', direction: 'desc' }],
+        limit: 4,
+      },
+      () => null,
+      'ix:productsMirror(placeId, visible, preferredOrder)',
+    );
+    const plan = engine.database.prepare(`EXPLAIN QUERY PLAN ${compiled.sql}`).all(...compiled.params) as { detail: string }[];
+    const details = plan.map((p) => p.detail).join(' ');
+    expect(details).toContain('ix:productsMirror(placeId, visible, preferredOrder)');
+    expect(details).not.toContain('TEMP B-TREE');
+  });
+
+  it('creates the declared indexes when the file opens and drops the ones no longer declared', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'farlo-indexes-')), 'store.sqlite');
+    const names = (e: Engine) =>
+      (e.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '_x:%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
+    const first = openEngine({ file, indexes: [{ collection: 'orders', fields: ['userId', 'created desc'] }] });
+    first.database.exec(`CREATE INDEX "jx:placeId" ON documents(collection, json_extract(data, '$.placeId'))`);
+    first.close();
+    const second = openEngine({ file, indexes: [{ collection: 'orders', fields: ['userId'] }] });
+    expect(names(second)).toEqual(['ix:orders(userId)']);
+    second.close();
+    rmSync(join(file, '..'), { recursive: true, force: true });
   });
 });
 
@@ -192,6 +253,32 @@ describe('live queries', () => {
     engine.setDocument('users/u1', { a: 1 });
     engine.deleteDocument('users/u1');
     expect(seen).toEqual([null, { a: 1 }, null]);
+  });
+});
+
+describe('listeners of the same document, query or path', () => {
+  it('share one frozen value that no listener can change', () => {
+    engine.setDocument('orders/o1', { userId: 'u1', created: 1, lines: [{ n: 1 }] });
+    engine.setRealtime('a/b', { c: 1 });
+    const seen: unknown[][] = [[], [], []];
+    const watch = (i: number) => [
+      engine.watchQuery({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: 'u1' }] }, (docs) => seen[0]!.push(docs)),
+      engine.watchDocument('orders/o1', (snapshot) => seen[1]!.push(snapshot)),
+      engine.watchRealtime(i === 0 ? 'a' : 'a/', (value) => seen[2]!.push(value)),
+    ];
+    watch(0);
+    watch(1);
+    engine.updateDocument('orders/o1', { created: 2 });
+    engine.setRealtime('a/b/c', 2);
+    for (const values of seen) {
+      expect(values).toHaveLength(4);
+      expect(values[1]).toBe(values[0]);
+      expect(values[3]).toBe(values[2]);
+      expect(Object.isFrozen(values[2])).toBe(true);
+    }
+    const [documents] = seen[0]!.slice(-1) as { data: { lines: { n: number }[] } }[][];
+    expect(() => (documents![0]!.data.lines[0]!.n = 9)).toThrow(TypeError);
+    expect(engine.query({ collection: 'orders' })[0]!.data).toMatchObject({ lines: [{ n: 1 }] });
   });
 });
 

@@ -8,9 +8,12 @@ import type { StateFile } from './stateFile';
 import { EngineError } from './engineError';
 import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
 import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
-import { compileQuery, valueExpression } from './querySql';
+import { compileQuery, textLiteral, valueExpression } from './querySql';
+import { declaredKey, missingIndex, requiredIndex, serves, describeIndex, type IndexDeclaration, type IndexKey } from './indexes';
+import { APP_INDEXES } from '../indexes';
 import { documentMatches } from './queryMatch';
 import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
+import { deepFreeze, shareValue } from './sharedJson';
 
 export interface UsersStore {
   exportUsers(): { uid: string; phoneNumber: string }[];
@@ -22,6 +25,7 @@ export interface Engine extends ServerStore {
   readonly database: Database.Database;
   now(): number;
   getSnapshot(path: string): DocumentSnapshot;
+  // Live listeners of the same document, query or path share one frozen value.
   /** Calls the listener now and after every committed change of the document. */
   watchDocument(path: string, listener: (snapshot: DocumentSnapshot) => void): () => void;
   /** Calls the listener with the whole ordered result now and after every change that alters it. */
@@ -41,9 +45,10 @@ export interface EngineOptions {
   /** The database file, or ':memory:'. */
   file: string;
   now?: () => number;
+  /** The indexes queries may use, created at open; the app's own by default. */
+  indexes?: readonly IndexDeclaration[];
 }
 
-const MAX_EXPRESSION_INDEXES = 64;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function generateId(): string {
@@ -55,6 +60,7 @@ export function generateId(): string {
 
 interface DocumentWatch {
   listeners: Set<(snapshot: DocumentSnapshot) => void>;
+  last: DocumentSnapshot;
   lastJson: string;
 }
 
@@ -67,7 +73,8 @@ interface QueryWatch {
 
 interface RealtimeWatch {
   segments: string[];
-  listener: (value: JsonValue) => void;
+  listeners: Set<(value: JsonValue) => void>;
+  last: JsonValue;
   lastJson: string;
 }
 
@@ -78,12 +85,6 @@ interface DocumentChange {
 }
 
 const MAX_SHARED_DOCUMENTS = 5000;
-
-function deepFreeze(value: unknown): void {
-  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
-  Object.freeze(value);
-  for (const child of Object.values(value)) deepFreeze(child);
-}
 
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
@@ -126,12 +127,9 @@ export function openEngine(options: EngineOptions): Engine {
     clearRealtime: db.prepare('DELETE FROM realtime'),
   };
   const compiled = new Map<string, Database.Statement>();
-  const indexedFields = new Set<string>();
-  for (const row of db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'jx:%'").all())
-    indexedFields.add(row.name.slice(3));
+  const indexes = createIndexes(options.indexes ?? APP_INDEXES);
 
   const realtimeTree = loadRealtime();
-  let writesSinceAnalyze = 0;
   let users: UsersStore | undefined;
 
   // Within a transaction: what changed (for the listeners) and how to undo the in-memory tree.
@@ -141,7 +139,7 @@ export function openEngine(options: EngineOptions): Engine {
 
   const documentWatches = new Map<string, DocumentWatch>();
   const queryWatches = new Map<string, Map<string, QueryWatch>>();
-  const realtimeWatches = new Set<RealtimeWatch>();
+  const realtimeWatches = new Map<string, RealtimeWatch>();
 
   function loadRealtime(): RealtimeTree {
     const tree = new RealtimeTree();
@@ -194,31 +192,45 @@ export function openEngine(options: EngineOptions): Engine {
     if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: readDocument(path) });
   }
 
-  function ensureIndexes(fields: string[]): void {
-    let created = false;
-    for (const field of fields) {
-      if (indexedFields.has(field) || indexedFields.size >= MAX_EXPRESSION_INDEXES) continue;
-      db.exec(`CREATE INDEX IF NOT EXISTS "jx:${field}" ON documents(collection, ${valueExpression(field)})`);
-      indexedFields.add(field);
-      created = true;
+  // The declared indexes exist, and only they: ones made by older versions on a query's demand,
+  // or no longer declared, are dropped.
+  function createIndexes(declarations: readonly IndexDeclaration[]): { key: IndexKey; name: string }[] {
+    const wanted = declarations.map((declaration) => {
+      const key = declaredKey(declaration);
+      const name = `ix:${describeIndex(key)}`;
+      if (name.includes('"')) throw new EngineError('invalid-argument', `invalid index name ${name}`);
+      return { key, name };
+    });
+    const names = new Set(wanted.map((index) => index.name));
+    const existing = db
+      .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')")
+      .all();
+    for (const { name, sql } of existing) if (!names.has(name) || !sql.includes('WHERE collection =')) db.exec(`DROP INDEX "${name}"`);
+    for (const { key, name } of wanted) {
+      const last = key.columns[key.columns.length - 1]!;
+      const columns = [...key.columns.map((c) => `${valueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id${last.descending ? ' DESC' : ''}`];
+      // One collection's documents each: a write updates only its own collection's indexes.
+      db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection = ${textLiteral(key.collection)}`);
     }
-    if (created) refreshStatistics();
+    return wanted;
   }
 
-  // Without statistics the planner prefers an index that avoids sorting over the far more
-  // selective equality index; fresh statistics let it pick the equality one.
-  function refreshStatistics(): void {
-    db.exec('ANALYZE');
-    compiled.clear();
-    writesSinceAnalyze = 0;
+  /** The declared index a query reads through (null: the collection's id order), or the refusal naming the one it lacks. */
+  function indexFor(query: Query, cursorDocument: (id: string) => DocumentData | null): string | null {
+    const needed = requiredIndex(query);
+    if (!needed) return null;
+    const found = indexes.find((index) => serves(index.key, needed));
+    if (found) return found.name;
+    compileQuery(query, cursorDocument); // a malformed query is refused as such first
+    throw missingIndex(needed);
   }
 
   function runQuery(query: Query): ExistingDocument[] {
     const collection = parseCollectionPath(query.collection);
-    const plan = compileQuery(query, (id) => readDocument(`${collection}/${id}`));
+    const cursorDocument = (id: string) => readDocument(`${collection}/${id}`);
+    const plan = compileQuery(query, cursorDocument, indexFor(query, cursorDocument));
     let statement = compiled.get(plan.sql);
     if (!statement) {
-      ensureIndexes(plan.indexedFields);
       statement = db.prepare(plan.sql);
       if (compiled.size > 500) compiled.clear();
       compiled.set(plan.sql, statement);
@@ -288,7 +300,7 @@ export function openEngine(options: EngineOptions): Engine {
       }
     }
     if (realtime.length > 0) {
-      for (const watch of [...realtimeWatches]) {
+      for (const watch of [...realtimeWatches.values()]) {
         if (realtime.some((changed) => pathsOverlap(watch.segments, changed))) emitRealtime(watch);
       }
     }
@@ -299,7 +311,8 @@ export function openEngine(options: EngineOptions): Engine {
     const json = JSON.stringify(snapshot.data);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(snapshot)));
+    watch.last = shareValue(snapshot);
+    for (const listener of [...watch.listeners]) safely(() => listener(snapshot));
   }
 
   function emitQuery(watch: QueryWatch): void {
@@ -313,16 +326,17 @@ export function openEngine(options: EngineOptions): Engine {
     const json = JSON.stringify(documents);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    watch.last = documents;
-    for (const listener of [...watch.listeners]) safely(() => listener(structuredClone(documents)));
+    watch.last = shareValue(documents, json);
+    for (const listener of [...watch.listeners]) safely(() => listener(documents));
   }
 
   function emitRealtime(watch: RealtimeWatch): void {
-    const value = realtimeTree.read(watch.segments);
+    const value = orderedCopy(realtimeTree.read(watch.segments));
     const json = JSON.stringify(value);
     if (json === watch.lastJson) return;
     watch.lastJson = json;
-    safely(() => watch.listener(orderedCopy(value)));
+    watch.last = shareValue(value, json);
+    for (const listener of [...watch.listeners]) safely(() => listener(value));
   }
 
   function safely(fn: () => void): void {
@@ -344,7 +358,6 @@ export function openEngine(options: EngineOptions): Engine {
       const current = readDocument(path);
       const next = compute(current);
       recordChange(path, collection, id);
-      if (++writesSinceAnalyze > 5000 && depth === 1) refreshStatistics();
       shared.delete(path);
       if (next === null) statements.delete.run(path);
       else statements.put.run(path, collection, id, JSON.stringify(next));
@@ -420,12 +433,13 @@ export function openEngine(options: EngineOptions): Engine {
       parseDocumentPath(path);
       let watch = documentWatches.get(path);
       if (!watch) {
-        watch = { listeners: new Set(), lastJson: JSON.stringify(readDocument(path)) };
+        const snapshot = shareValue(snapshotOf(path));
+        watch = { listeners: new Set(), last: snapshot, lastJson: JSON.stringify(snapshot.data) };
         documentWatches.set(path, watch);
       }
       const own = (snapshot: DocumentSnapshot) => listener(snapshot);
       watch.listeners.add(own);
-      listener({ id: parseDocumentPath(path).id, path, data: JSON.parse(watch.lastJson) as DocumentData | null });
+      listener(watch.last);
       return () => {
         watch.listeners.delete(own);
         if (watch.listeners.size === 0 && documentWatches.get(path) === watch) documentWatches.delete(path);
@@ -440,12 +454,13 @@ export function openEngine(options: EngineOptions): Engine {
       let watch = watches.get(key);
       if (!watch) {
         const documents = runQuery(query);
-        watch = { query: structuredClone(query), listeners: new Set(), last: documents, lastJson: JSON.stringify(documents) };
+        const json = JSON.stringify(documents);
+        watch = { query: structuredClone(query), listeners: new Set(), last: shareValue(documents, json), lastJson: json };
         watches.set(key, watch);
       }
       const own = (documents: ExistingDocument[]) => listener(documents);
       watch.listeners.add(own);
-      listener(structuredClone(watch.last));
+      listener(watch.last);
       const group = watches;
       return () => {
         watch.listeners.delete(own);
@@ -457,11 +472,21 @@ export function openEngine(options: EngineOptions): Engine {
 
     watchRealtime(path, listener) {
       const segments = realtimeSegments(path);
-      const value = realtimeTree.read(segments);
-      const watch: RealtimeWatch = { segments, listener, lastJson: JSON.stringify(value) };
-      realtimeWatches.add(watch);
-      listener(orderedCopy(value));
-      return () => realtimeWatches.delete(watch);
+      const key = segments.join('/');
+      let watch = realtimeWatches.get(key);
+      if (!watch) {
+        const value = orderedCopy(realtimeTree.read(segments));
+        const json = JSON.stringify(value);
+        watch = { segments, listeners: new Set(), last: shareValue(value, json), lastJson: json };
+        realtimeWatches.set(key, watch);
+      }
+      const own = (value: JsonValue) => listener(value);
+      watch.listeners.add(own);
+      listener(watch.last);
+      return () => {
+        watch.listeners.delete(own);
+        if (watch.listeners.size === 0 && realtimeWatches.get(key) === watch) realtimeWatches.delete(key);
+      };
     },
 
     exportState() {

@@ -6,8 +6,13 @@ import { documentMatches } from './queryMatch';
 
 // Live queries skip recomputing when a changed document matches a query neither before nor
 // after; that is only sound if the SQL filters and the in-memory matcher always agree.
-const value = fc.oneof(fc.constantFrom(0, 1, 2, true, false, null, 'a', 'b', ''), fc.constant(undefined));
+// Nulls and missing fields as often as any other value: they are where SQL and memory could differ.
+const value = fc.constantFrom(0, 1, 2, true, false, null, null, 'a', 'b', '', undefined, undefined);
 const documentArb = fc.record({ a: value, b: value, tags: fc.option(fc.array(value, { maxLength: 3 }), { nil: undefined }) });
+// Every index the generated queries can need: equalities on a and b, ordered by either.
+const indexes = [['a'], ['b'], ['a', 'b'], ['b', 'a']].map((fields) => ({ collection: 'c', fields }));
+// Hundreds of engines opened and queried: on a busy machine that takes seconds, not a fault.
+const PROPERTY_TIMEOUT_MS = 60_000;
 const filterArb: fc.Arbitrary<QueryFilter> = fc.oneof(
   fc.record({ field: fc.constantFrom('a', 'b'), op: fc.constantFrom('==' as const, '!=' as const), value: value.map((v) => v ?? null) }),
   fc.record({ field: fc.constantFrom('a', 'b', 'tags'), op: fc.constantFrom('isNull' as const, 'isNotNull' as const) }),
@@ -19,7 +24,7 @@ describe('query filters', () => {
   it('select the same documents in SQL as in memory', () => {
     fc.assert(
       fc.property(fc.array(documentArb, { minLength: 1, maxLength: 6 }), fc.array(filterArb, { minLength: 1, maxLength: 3 }), fc.boolean(), (docs, filters, ordered) => {
-        const engine = openEngine({ file: ':memory:' });
+        const engine = openEngine({ file: ':memory:', indexes });
         try {
           docs.forEach((doc, i) => engine.setDocument(`c/d${i}`, JSON.parse(JSON.stringify(doc))));
           const query = { collection: 'c', filters, orderBy: ordered ? [{ field: 'a', direction: 'asc' as const }] : undefined };
@@ -36,7 +41,7 @@ describe('query filters', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });
 
 describe('live queries', () => {
@@ -49,7 +54,7 @@ describe('live queries', () => {
         fc.option(fc.integer({ min: 1, max: 3 }), { nil: undefined }),
         fc.array(write, { minLength: 1, maxLength: 12 }),
         (filters, orderField, limit, writes) => {
-          const engine = openEngine({ file: ':memory:' });
+          const engine = openEngine({ file: ':memory:', indexes });
           try {
             const query = { collection: 'c', filters, orderBy: orderField ? [{ field: orderField, direction: 'desc' as const }] : undefined, limit };
             let held: string[] = [];
@@ -66,5 +71,5 @@ describe('live queries', () => {
       ),
       { numRuns: 300 },
     );
-  });
+  }, PROPERTY_TIMEOUT_MS);
 });

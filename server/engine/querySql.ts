@@ -14,6 +14,10 @@ function jsonPath(field: string): string {
   return `'$.${field}'`;
 }
 
+export function textLiteral(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
 export function valueExpression(field: string): string {
   return `json_extract(data, ${jsonPath(field)})`;
 }
@@ -79,23 +83,19 @@ function filterCondition(filter: QueryFilter, params: Param[]): string {
 export interface CompiledQuery {
   sql: string;
   params: Param[];
-  /** Fields worth an expression index. */
-  indexedFields: string[];
 }
 
-/** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor. */
-export function compileQuery(query: Query, cursorDocument: (id: string) => DocumentData | null): CompiledQuery {
-  const params: Param[] = [query.collection];
-  const conditions = ['collection = ?'];
-  const indexedFields: string[] = [];
-  for (const filter of query.filters ?? []) {
-    conditions.push(filterCondition(filter, params));
-    if (filter.op === '==') indexedFields.push(filter.field);
-  }
+/** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor, `index`
+ *  names the declared index the statement reads through (null: the planner's choice). */
+export function compileQuery(query: Query, cursorDocument: (id: string) => DocumentData | null, index: string | null = null): CompiledQuery {
+  // Through a declared index the collection is written out: each index holds one collection's
+  // documents only, and SQLite uses such an index only when the statement names that collection.
+  const params: Param[] = index === null ? [query.collection] : [];
+  const conditions = [index === null ? 'collection = ?' : `collection = ${textLiteral(query.collection)}`];
+  for (const filter of query.filters ?? []) conditions.push(filterCondition(filter, params));
   const orderBy = (query.orderBy ?? []).map((o) => {
     const field = checkFieldPath(o.field);
     if (o.direction !== 'asc' && o.direction !== 'desc') throw invalidArgument(`invalid order direction for ${field}`);
-    indexedFields.push(field);
     // Documents without an order-by field never match.
     conditions.push(`${typeExpression(field)} IS NOT NULL`);
     return { expression: valueExpression(field), descending: o.direction === 'desc' };
@@ -131,7 +131,8 @@ export function compileQuery(query: Query, cursorDocument: (id: string) => Docum
     if (keyCount > 0) conditions.push(afterCondition(keys.slice(0, keyCount), values.slice(0, keyCount), params));
   }
 
-  let sql = `SELECT id, path, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${keys
+  const source = index === null ? 'documents' : `documents INDEXED BY "${index}"`;
+  let sql = `SELECT id, path, data FROM ${source} WHERE ${conditions.join(' AND ')} ORDER BY ${keys
     .map((k) => `${k.expression} ${k.descending ? 'DESC' : 'ASC'}`)
     .join(', ')}`;
   if (query.limit !== undefined) {
@@ -139,7 +140,7 @@ export function compileQuery(query: Query, cursorDocument: (id: string) => Docum
     sql += ' LIMIT ?';
     params.push(query.limit);
   }
-  return { sql, params, indexedFields };
+  return { sql, params };
 }
 
 /** (k1, k2, …) strictly after (v1, v2, …) in the query's order. */

@@ -4,7 +4,7 @@ import type { BackendConnection, LiveSpec } from '../../src/base/backend/local/b
 import { BackendError } from '../../src/base/backend/local/backendConnection';
 import { ServerEvents } from '../../src/base/backend/local/connection';
 import { BackendSession, type SessionHost, type SessionUser } from '../ws/backendSession';
-import type { ServerMessage } from '../ws/protocol';
+import { messageJson, type ServerMessage } from '../ws/protocol';
 
 export class InProcessConnection implements BackendConnection {
   private nextId = 1;
@@ -16,7 +16,7 @@ export class InProcessConnection implements BackendConnection {
 
   constructor(host: SessionHost, user: SessionUser | null) {
     this.session = new BackendSession(host, (message) => {
-      const copy = JSON.parse(JSON.stringify(message)) as ServerMessage;
+      const copy = JSON.parse(messageJson(message)) as ServerMessage;
       queueMicrotask(() => this.received(copy));
     });
     this.session.setUser(user);

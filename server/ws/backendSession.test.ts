@@ -31,3 +31,25 @@ describe('server function answers', () => {
     await expect(backend.functions.call('plain', {})).resolves.toMatchObject({ data: { kept: 1 } });
   });
 });
+
+describe('live results shared by many subscribers', () => {
+  const ratings = { collection: 'ratings', filters: [{ field: 'placeId', op: '==' as const, value: 'pl1' }] };
+  const rating = (id: string, userId: string) => ({ placeId: 'pl1', userId, userPhone: `+4070000000${id}`, stars: 5 });
+
+  it('still hide what each reader may not see', async () => {
+    const author = createInProcessBackend(engine, { uid: 'u1' });
+    const views = new Map<string, unknown[][]>([['guest', []], ['author', []]]);
+    const stops = [
+      backend.documents.watchQuery(ratings).subscribe((docs) => views.get('guest')!.push(docs.map((d) => d.data))),
+      author.documents.watchQuery(ratings).subscribe((docs) => views.get('author')!.push(docs.map((d) => d.data))),
+    ];
+    engine.setDocument('ratings/r1', rating('1', 'u1'));
+    engine.setDocument('ratings/r2', rating('2', 'u2'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stops.forEach((s) => s.unsubscribe());
+    author.dispose();
+    const phonesSeen = (who: string) => views.get(who)!.at(-1)!.map((data) => (data as { userPhone?: string }).userPhone);
+    expect(phonesSeen('guest')).toEqual([undefined, undefined]);
+    expect(phonesSeen('author')).toEqual(['+40700000001', undefined]);
+  });
+});

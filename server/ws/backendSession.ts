@@ -16,7 +16,15 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { MAX_SUBSCRIPTIONS_PER_CONNECTION, type ClientRequest, type ServerMessage, type SubscriptionSpec, type WireError } from './protocol';
+import { encodedBytes, shareValue } from '../engine/sharedJson';
+import {
+  EncodedMessage,
+  MAX_SUBSCRIPTIONS_PER_CONNECTION,
+  type ClientRequest,
+  type OutgoingMessage,
+  type SubscriptionSpec,
+  type WireError,
+} from './protocol';
 
 export interface SessionUser {
   uid: string;
@@ -49,6 +57,33 @@ export function wireError(error: unknown): WireError {
   return { code: 'internal', message: String(error) };
 }
 
+// A shared live result, as each reader may see it: worked out once per reader (every guest is the
+// same reader) and frozen, so it is encoded once for all of them too.
+const visibleByReader = new WeakMap<readonly ExistingDocument[], Map<string | null, readonly ExistingDocument[]>>();
+
+function visibleDocuments(uid: string | null, documents: readonly ExistingDocument[]): readonly ExistingDocument[] {
+  if (!Object.isFrozen(documents)) return visibleCopy(uid, documents);
+  let byReader = visibleByReader.get(documents);
+  if (!byReader) visibleByReader.set(documents, (byReader = new Map()));
+  let visible = byReader.get(uid);
+  if (!visible) byReader.set(uid, (visible = shareValue(visibleCopy(uid, documents))));
+  return visible;
+}
+
+/** The documents as the user may see them: the same list when the rules hide nothing. */
+function visibleCopy(uid: string | null, documents: readonly ExistingDocument[]): readonly ExistingDocument[] {
+  let copy: ExistingDocument[] | null = null;
+  documents.forEach((d, i) => {
+    const data = visibleData(uid, d.path, d.data);
+    if (data === d.data && copy === null) return;
+    copy ??= documents.slice(0, i);
+    copy.push(data === d.data ? d : { ...d, data });
+  });
+  return copy ?? documents;
+}
+
+const MESSAGE_END = Buffer.from('}}');
+
 export class BackendSession {
   private user: SessionUser | null = null;
   private readonly subscriptions = new Map<string, { spec: SubscriptionSpec; stop: () => void }>();
@@ -57,7 +92,7 @@ export class BackendSession {
 
   constructor(
     private readonly host: SessionHost,
-    private readonly send: (message: ServerMessage) => void,
+    private readonly send: (message: OutgoingMessage) => void,
   ) {}
 
   get uid(): string | null {
@@ -229,8 +264,10 @@ export class BackendSession {
       this.subscriptions.delete(sub);
       this.send({ event: 'subscriptionError', payload: { sub, error: wireError(error) } });
     };
+    // The value is often shared by every subscriber of the same query: only the "sub" is this one's.
+    const head = Buffer.from(`{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`);
     const deliver = (value: unknown) => {
-      if (!this.closed) this.send({ event: 'snapshot', payload: { sub, value } });
+      if (!this.closed) this.send(new EncodedMessage(Buffer.concat([head, encodedBytes(value), MESSAGE_END])));
     };
     const uid = this.uid;
     try {
@@ -248,7 +285,8 @@ export class BackendSession {
             queueMicrotask(() => fail(error));
             return;
           }
-          deliver({ ...snapshot, data: snapshot.data && visibleData(uid, path, snapshot.data as DocumentData) });
+          const data = snapshot.data && visibleData(uid, path, snapshot.data as DocumentData);
+          deliver(data === snapshot.data ? snapshot : { ...snapshot, data });
         });
         const inner = stop;
         stop = () => {
@@ -258,7 +296,7 @@ export class BackendSession {
       } else if (spec.kind === 'query') {
         const query = asMap(spec.query, 'query') as unknown as Query;
         checkQuery(uid, query);
-        stop = engine.watchQuery(query, (documents) => deliver(documents.map((d) => ({ ...d, data: visibleData(uid, d.path, d.data) }))));
+        stop = engine.watchQuery(query, (documents) => deliver(visibleDocuments(uid, documents)));
       } else if (spec.kind === 'realtime') {
         const path = asText(spec.path, 'path');
         checkRealtimeRead(uid, path);

@@ -24,6 +24,17 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { event: string; payload: unknown };
 
+/** A message already turned into JSON text (UTF-8): a snapshot whose value is shared by many connections. */
+export class EncodedMessage {
+  constructor(readonly bytes: Buffer) {}
+}
+
+export type OutgoingMessage = ServerMessage | EncodedMessage;
+
+export function messageJson(message: OutgoingMessage): string {
+  return message instanceof EncodedMessage ? message.bytes.toString() : JSON.stringify(message);
+}
+
 export type SubscriptionSpec =
   | { sub: string; kind: 'document'; path: string }
   | { sub: string; kind: 'query'; query: import('../../src/base/backend/contract').Query }

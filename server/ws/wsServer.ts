@@ -4,7 +4,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
-import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
+import { EncodedMessage, MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
 import { isAllowedOrigin } from '../http/origins';
 
 export interface WebSocketEndpointOptions {
@@ -52,11 +52,13 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   });
 
   function connected(ws: WebSocket, request: IncomingMessage): void {
-    const send = (message: ServerMessage) => {
+    const send = (message: OutgoingMessage) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that does not read its messages is dropped rather than buffered without end.
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) return ws.terminate();
-      ws.send(JSON.stringify(message));
+      // Encoded messages are text frames sent from bytes made once for every subscriber.
+      if (message instanceof EncodedMessage) ws.send(message.bytes, { binary: false });
+      else ws.send(JSON.stringify(message));
     };
     const session = new BackendSession(host, send);
     sockets.set(session, ws);

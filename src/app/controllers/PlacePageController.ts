@@ -159,11 +159,14 @@ export class PlacePageController extends ChangeNotifier {
   }
 
   private async _readPlace(placeId: string): Promise<void> {
-    let place: PlaceModel | null = null;
+    let place: PlaceModel | null;
     try {
       place = await this.placesRepository.placeById(placeId);
     } catch (error) {
+      // A read that failed says nothing of whether the place exists: no "not found" for it.
       console.debug(ExceptionExt.asExceptionMessage(error));
+      if (!this.disposed) this.placeRead.value = true;
+      return;
     }
     if (this.disposed) return;
     if (!place) {
