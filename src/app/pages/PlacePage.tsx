@@ -83,7 +83,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               )}
             </div>
           </header>
-          <div class="place-page__pinned">
+          <section class="place-page__pinned" aria-label="Categorii si cautare">
             <CollapsedView collapsed={minutesLeft > 30}>
               {minutesLeft <= 30 && (
                 <CountdownBanner
@@ -112,23 +112,23 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
                 onAll={() => controller.categorySelected(null)}
               />
             </CollapsedView>
-          </div>
-          <div class="place-page__grid">
+          </section>
+          <main class="place-page__grid">
             <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} />
-          </div>
+          </main>
         </div>
       </ProvLoadingWidget>
       {count >= 1 && (
         // Floating above the page, so the loading veil does not reach it by itself: it fades and
         // stops answering with the page.
-        <div class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
+        <section aria-label="Cos" class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
           <SimpleButton
             size="big"
             text={cartButtonText(count)}
             leftIcon={<BagIcon size={21} />}
             onPressed={() => controller.cartPressed()}
           />
-        </div>
+        </section>
       )}
     </ParentWidget>
   );

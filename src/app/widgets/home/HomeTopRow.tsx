@@ -40,10 +40,10 @@ export function HomeTopRow(props: HomeTopRowProps) {
         </span>
       </CollapsedView>
       <span class="home-top-row__space" />
-      <button type="button" class="home-address" onClick={props.onAddress} aria-label={`Locatia Ta: ${addressText}`}>
+      <button type="button" class="home-address" onClick={props.onAddress} aria-label={`Locatia Ta ${addressText}`}>
         <span class="home-address__label text-headline-medium" aria-hidden="true">
           Locatia Ta
-        </span>
+        </span>{' '}
         <AnimatedText class="home-address__text text-headline-small" text={addressText} />
       </button>
     </div>
