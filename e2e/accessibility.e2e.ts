@@ -103,6 +103,9 @@ async function withPage(options: PageOptions & { atNoon?: boolean }, run: (page:
   }
 }
 
+// A tour opens a dozen screens, each checked when at rest: more than one journey's time.
+const tourLimitMs = 180_000;
+
 const top = (page: Page) => page.locator('.route-page[data-top]');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
@@ -111,8 +114,8 @@ function findingsList() {
   const findings: string[] = [];
   return {
     findings,
-    async check(page: Page, where: string, exclude?: string[]) {
-      findings.push(...(await axeViolations(page, { exclude })).map((finding) => `${where}: ${finding}`));
+    async check(page: Page, where: string) {
+      findings.push(...(await axeViolations(page)).map((finding) => `${where}: ${finding}`));
     },
   };
 }
@@ -183,7 +186,7 @@ describe('axe-core finds nothing', () => {
       await check(page, 'the code');
     });
     expect(findings).toEqual([]);
-  });
+  }, tourLimitMs);
 
   it.each(everyLook.map((look, index) => [...look, index] as const))('on the screens a signed-in customer meets, %s, %s', async (size, colorScheme, index) => {
     const customer = customers[index]!;
@@ -205,9 +208,7 @@ describe('axe-core finds nothing', () => {
       await notice.getByRole('button', { name: 'Am inteles' }).click();
       await notice.waitFor({ state: 'detached' });
       await top(page).getByTestId('order-widget').first().waitFor();
-      // The live order's card is still one button around its whole content, steps list included
-      // (its name is only its title): it is left out until it is split.
-      await check(page, 'home (signed in)', ['[data-testid="order-widget"]']);
+      await check(page, 'home (signed in)');
 
       await page.goto(`${server.url}orders-route`);
       await waitForRoute(page, 'OrdersRoute');
@@ -226,5 +227,5 @@ describe('axe-core finds nothing', () => {
       await check(page, 'the personal info');
       expect(findings).toEqual([]);
     });
-  });
+  }, tourLimitMs);
 });
