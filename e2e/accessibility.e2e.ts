@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStateFile } from '../server/engine/stateFile';
 import { axeViolations, everyLook, launchBrowser, openPage, operator, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
@@ -13,6 +13,9 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const minute = 60_000;
 // One customer per look, as each look answers the prompts of its own orders.
 const customers = everyLook.map((_, index) => ({ uid: `a11y_customer_${index}`, phoneNumber: `+4070000010${index}`, code: `10010${index}` }));
+// A customer with a name and an address and no order yet, who orders from the keyboard.
+const keyboardCustomer = { uid: 'a11y_keyboard', phoneNumber: '+40700000199', code: '100199' };
+const savedAddress = { cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Strada Memorandumului', streetNumber: '2', lat: 46.77, lng: 23.59, lastUsage: 1, usageCount: 3 };
 
 let server: RunningServer;
 let browser: Browser;
@@ -67,19 +70,18 @@ function stateWithCustomers(now: number): string {
     ]) {
       state.documents[`orders/${stored.id}`] = stored;
     }
-    state.documents[`users/${uid}`] = {
-      fullName: 'Ana Pop',
-      addresses: [{ cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', street: 'Strada Memorandumului', streetNumber: '2', lat: 46.77, lng: 23.59, lastUsage: now, usageCount: 3 }],
-    };
+    state.documents[`users/${uid}`] = { fullName: 'Ana Pop', addresses: [savedAddress] };
     state.users.push({ uid, phoneNumber });
   }
+  state.documents[`users/${keyboardCustomer.uid}`] = { fullName: 'Ion Pop', addresses: [savedAddress] };
+  state.users.push({ uid: keyboardCustomer.uid, phoneNumber: keyboardCustomer.phoneNumber });
   return JSON.stringify(state);
 }
 
 beforeAll(async () => {
   server = await startServer({
     state: stateWithCustomers(Date.now()),
-    env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: customers.map(({ phoneNumber, code }) => `${phoneNumber}:${code}`).join(',') },
+    env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: [...customers, keyboardCustomer].map(({ phoneNumber, code }) => `${phoneNumber}:${code}`).join(',') },
   });
   browser = await launchBrowser();
 });
@@ -226,6 +228,80 @@ describe('axe-core finds nothing', () => {
       await top(page).getByRole('textbox').first().waitFor();
       await check(page, 'the personal info');
       expect(findings).toEqual([]);
+    });
+  }, tourLimitMs);
+});
+
+/** The keyboard alone, every press counted. */
+function keyboardOf(page: Page) {
+  let presses = 0;
+  const focusedIn = (target: Locator) => target.evaluate((element) => element === document.activeElement || element.contains(document.activeElement));
+  return {
+    get presses() {
+      return presses;
+    },
+    async press(key: string) {
+      presses++;
+      await page.keyboard.press(key);
+    },
+    /** Tab (or Shift+Tab) until the focus is on or in `target`, at most `limit` times. */
+    async tabTo(target: Locator, key: 'Tab' | 'Shift+Tab' = 'Tab', limit = 40) {
+      await target.waitFor();
+      for (let i = 0; i < limit; i++) {
+        if (await focusedIn(target)) return;
+        presses++;
+        await page.keyboard.press(key);
+      }
+      if (!(await focusedIn(target))) throw new Error(`${limit} presses of ${key} never reached ${target}`);
+    },
+  };
+}
+
+describe('the keyboard alone', () => {
+  it('orders from home, where the address is known, in at most 40 key presses', async () => {
+    await withPage({ size: 'desktop', colorScheme: 'light' }, async (page) => {
+      await signIn(page, server, keyboardCustomer.phoneNumber, keyboardCustomer.code);
+      await page.goto(server.url);
+      const keys = keyboardOf(page);
+      // Past the search and the sortings to the places, then the place's skip links past its
+      // header to the products.
+      await keys.tabTo(top(page).getByRole('button', { name: 'Sari la restaurante' }));
+      await keys.press('Enter');
+      await keys.tabTo(top(page).getByTestId('place-card').filter({ hasText: 'Bistro Verde' }));
+      await keys.press('Enter');
+      await waitForRoute(page, 'PlaceRoute');
+      await keys.tabTo(top(page).getByRole('button', { name: 'Sari la produse' }));
+      await keys.press('Enter');
+      await keys.tabTo(top(page).getByTestId('product-card').filter({ hasText: 'Pizza Quattro' }));
+      await keys.press('Enter');
+      await waitForRoute(page, 'ProductRoute');
+      const mainButton = top(page).locator('.product-page__main button');
+      await keys.tabTo(mainButton);
+      await keys.press('Enter');
+      // A product with suggestions stays to show them, under "Inapoi la produse"; one without
+      // goes back to the menu at once.
+      const back = top(page).getByRole('button', { name: 'Inapoi la produse' });
+      const placeOnTop = page.locator('.route-page[data-top][data-route="PlaceRoute"]');
+      await back.or(placeOnTop).first().waitFor();
+      if (await back.isVisible()) await keys.press('Enter');
+      await waitForRoute(page, 'PlaceRoute');
+      // Back on the menu the cart's button is one Shift+Tab away, and "Sari la cos" reaches it
+      // from the top of the page.
+      const cartButton = top(page).getByRole('button', { name: '1 produs' });
+      await keys.tabTo(top(page).getByRole('button', { name: 'Sari la cos' }));
+      await keys.press('Enter');
+      await expect.poll(() => cartButton.evaluate((element) => element === document.activeElement)).toBe(true);
+      await keys.press('Enter');
+      await waitForRoute(page, 'CartRoute');
+      await keys.tabTo(top(page).locator('.place-order-bar').getByRole('button', { name: 'Plasează comanda' }));
+      await keys.press('Enter');
+      const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
+      await keys.tabTo(confirm);
+      await keys.press('Enter');
+      await waitForRoute(page, 'HomeRoute');
+      const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
+      expect(Object.values(documents).filter((order) => order.customerPhone === keyboardCustomer.phoneNumber && order.placeId === 'bistro_e2e')).toHaveLength(1);
+      expect(keys.presses).toBeLessThanOrEqual(40);
     });
   }, tourLimitMs);
 });

@@ -16,6 +16,7 @@ import { ProductList } from '../../base/widgets/product/ProductList';
 import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
 import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
+import { SkipLink } from '../../base/widgets/SkipLink';
 import './PlacePage.css';
 
 /** The header grows and shrinks with what it shows (the chips and the announcement arriving). */
@@ -37,6 +38,8 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   // The browser's back and "Acasa" both ask before a non-empty cart is lost.
   useWillPop(() => controller.backAvailable());
   const header = useRef<HTMLElement>(null);
+  const cartBar = useRef<HTMLElement>(null);
+  const grid = useRef<HTMLElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
   useSmoothResize(header, headerContent, placeHeaderResizeMs);
 
@@ -44,6 +47,10 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
     <ParentWidget>
       <ProvLoadingWidget loading={controller.loading.value} expand>
         <div class="place-page" onTouchMove={closeKeyboard}>
+          {/* The first stops of the keyboard: past the whole menu to the cart's button, or past
+              the header and the categories to the first product. */}
+          <SkipLink text="Sari la cos" target={() => cartBar.current?.querySelector('button')} />
+          <SkipLink text="Sari la produse" target={() => grid.current?.querySelector<HTMLElement>('[data-testid="product-card"]')} />
           <div class="place-page__top-row">
             <SimpleButton
               size="small"
@@ -113,7 +120,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
               />
             </CollapsedView>
           </section>
-          <main class="place-page__grid">
+          <main ref={grid} class="place-page__grid">
             <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} />
           </main>
         </div>
@@ -121,7 +128,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
       {count >= 1 && (
         // Floating above the page, so the loading veil does not reach it by itself: it fades and
         // stops answering with the page.
-        <section aria-label="Cos" class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
+        <section ref={cartBar} aria-label="Cos" class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
           <SimpleButton
             size="big"
             text={cartButtonText(count)}
