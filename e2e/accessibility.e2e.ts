@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseStateFile } from '../server/engine/stateFile';
-import { axeViolations, everyLook, launchBrowser, openPage, operator, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
+import { axeViolations, everyLook, launchBrowser, openPage, operator, settled, signIn, startServer, waitForRoute, type PageOptions, type RunningServer } from './harness';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const minute = 60_000;
@@ -302,6 +302,66 @@ describe('the keyboard alone', () => {
       const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       expect(Object.values(documents).filter((order) => order.customerPhone === keyboardCustomer.phoneNumber && order.placeId === 'bistro_e2e')).toHaveLength(1);
       expect(keys.presses).toBeLessThanOrEqual(40);
+    });
+  }, tourLimitMs);
+});
+
+/** Whether the element is in the window and nothing drawn over it: every sampled point of it
+ *  (the centre, and a quarter in from each corner, inside rounded corners) hits the element
+ *  itself or what it holds. */
+function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) return false;
+    const points = [0.5, 0.25, 0.75].flatMap((fx) => [0.5, 0.25, 0.75].map((fy) => [box.left + fx * box.width, box.top + fy * box.height]));
+    return points.every(([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      return hit !== null && (hit === element || element.contains(hit));
+    });
+  });
+}
+
+// 200% zoom of a 1280 by 800 window leaves 640 by 400 CSS pixels; the narrowest phone is 320 wide.
+const zoomed = [
+  ['at 200% zoom', { width: 640, height: 400 }],
+  ['at 320 pixels wide', { width: 320, height: 568 }],
+] as const;
+
+describe('zoomed in and narrow', () => {
+  it.each(zoomed)('%s the fixed bars cover neither the stepper reached from the keyboard nor the cart total', async (_, viewport) => {
+    await withPage({ size: 'desktop', colorScheme: 'light', returningGuest: true, atNoon: true }, async (page) => {
+      await page.setViewportSize(viewport);
+      await page.goto(`${server.url}place/bistro_e2e`);
+      await waitForRoute(page, 'PlaceRoute');
+      // Its ingredients and description push the stepper down to where the add button floats.
+      await top(page).getByTestId('product-card').filter({ hasText: 'Pizza Casei' }).click();
+      await waitForRoute(page, 'ProductRoute');
+      const more = top(page).getByRole('button', { name: 'Mai mult' });
+      await keyboardOf(page).tabTo(more);
+      await settled(page);
+      expect(await uncovered(more)).toBe(true);
+      expect(await uncovered(top(page).getByRole('button', { name: 'Mai putin' }))).toBe(true);
+      expect(await uncovered(top(page).getByTestId('quantity'))).toBe(true);
+      // Nothing is cut at the sides (the page hides what would overflow).
+      expect(await top(page).evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+
+      await top(page).getByTestId('recipe').filter({ hasText: 'Blat subtire' }).click();
+      const mainButton = top(page).locator('.product-page__main button');
+      await mainButton.click();
+      await expect.poll(() => mainButton.textContent()).toBe('Inapoi la produse');
+      await mainButton.click();
+      await waitForRoute(page, 'PlaceRoute');
+      await top(page).getByRole('button', { name: '1 produs' }).click();
+      await waitForRoute(page, 'CartRoute');
+      const total = top(page).getByTestId('cart-total');
+      await total.waitFor();
+      await settled(page);
+      expect(await uncovered(total)).toBe(true);
+      expect(await top(page).evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+      // The end of the cart scrolls clear of the order bar too.
+      await top(page).evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await settled(page);
+      expect(await uncovered(top(page).locator('.payment-box'))).toBe(true);
     });
   }, tourLimitMs);
 });
