@@ -365,3 +365,31 @@ describe('zoomed in and narrow', () => {
     });
   }, tourLimitMs);
 });
+
+describe('less motion', () => {
+  it('nothing fades or slides on a place\'s menu, and a spinner breathes instead of turning', async () => {
+    await withPage({ size: 'phone', colorScheme: 'light', returningGuest: true, atNoon: true, reducedMotion: 'reduce' }, async (page) => {
+      await page.goto(`${server.url}place/bistro_e2e`);
+      await waitForRoute(page, 'PlaceRoute');
+      await top(page).getByTestId('product-card').first().waitFor();
+      const moving = () =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? 'script'),
+        );
+      expect(await moving()).toEqual([]);
+      // A spinner as the kit draws it.
+      const spinners = await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.className = 'activity-indicator';
+        document.body.append(probe);
+        const name = getComputedStyle(probe).animationName;
+        probe.remove();
+        return name;
+      });
+      expect(spinners).toBe('activity-breathe');
+    });
+  });
+});
