@@ -372,12 +372,18 @@ describe('less motion', () => {
       await page.goto(`${server.url}place/bistro_e2e`);
       await waitForRoute(page, 'PlaceRoute');
       await top(page).getByTestId('product-card').first().waitFor();
+      // Right as the pictures in view have come (each would fade in).
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
+          .filter((image) => image.getBoundingClientRect().top < innerHeight)
+          .every((image) => image.complete && image.classList.contains('network-image__img--loaded')),
+      );
       const moving = () =>
         page.evaluate(() =>
           document
             .getAnimations()
             .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity)
-            .map((animation) => (animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? 'script'),
+            .map((animation) => `${(animation as CSSAnimation).animationName ?? (animation as CSSTransition).transitionProperty ?? 'script'} ${((animation.effect as KeyframeEffect | null)?.target as Element | null)?.className}`),
         );
       expect(await moving()).toEqual([]);
       // A spinner as the kit draws it.
