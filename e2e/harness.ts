@@ -9,6 +9,7 @@
 //   await waitForText(page, 'Meniu');
 //   await settled(page);                            // at rest before a picture
 //   await screenshot(page, 'place-phone-dark');     // e2e/screenshots/ (git-ignored)
+//   expect(await axeViolations(page)).toEqual([]);  // axe-core's WCAG 2.2 AA findings, at rest
 //   await signIn(page, server, '+40700000001', '123456');   // a TEST_PHONE_NUMBERS number
 //   await operator(server, 'document', { path: 'users/u1', data: {}, merge: true });
 //   await page.context().close(); await browser.close(); await server.stop();
