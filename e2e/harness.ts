@@ -237,15 +237,16 @@ export async function settled(page: Page): Promise<void> {
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** What axe-core finds wrong on the page as it stands (the WCAG 2.2 A and AA rules and axe's best
- *  practices), one line per rule and element, to read in a failure message. */
-export async function axeViolations(page: Page): Promise<string[]> {
+ *  practices), one line per rule and element, to read in a failure message; `exclude` holds
+ *  selectors of parts left out. */
+export async function axeViolations(page: Page, exclude: string[] = []): Promise<string[]> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (axeTags) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: axeTags }, resultTypes: ['violations'] });
+  const violations = await page.evaluate(async ({ axeTags, exclude }) => {
+    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: { id: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run({ include: [document], exclude }, { runOnly: { type: 'tag', values: axeTags }, resultTypes: ['violations'] });
     return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`));
-  }, ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice']);
+  }, { axeTags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'], exclude });
   return violations;
 }
 

@@ -154,19 +154,16 @@ describe('the live order card', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('opens with a tap anywhere or its names\' button when it has a tap action, tells its status to screen readers, and is no button without one', () => {
+  it('is pressed with a tap, Enter or Space when it has a tap action, tells its status to screen readers, and is no button without one', () => {
     const onTap = vi.fn();
     render(<OrderWidget order={testOrder({ currentStatus: 'accepted' })} onTap={onTap} />);
-    const button = screen.getByRole('button', { name: 'Comanda #Kq2 Pizzeria Napoca' });
-    expect(button.tagName).toBe('BUTTON');
-    expect(button.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['Acceptata', 'Timp de Preparare']);
-    // The steps list scrolls on its own, reachable from the keyboard, and is not inside the button.
-    const steps = screen.getByRole('list', { name: 'Pașii comenzii' });
-    expect(steps.tabIndex).toBe(0);
-    expect(button.contains(steps)).toBe(false);
-    fireEvent.click(button);
-    fireEvent.click(steps);
-    expect(onTap).toHaveBeenCalledTimes(2);
+    const card = screen.getByRole('button', { name: 'Comanda #Kq2 Pizzeria Napoca' });
+    expect(card.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['Acceptata', 'Timp de Preparare']);
+    fireEvent.click(card);
+    fireEvent.keyDown(card, { key: 'Enter' });
+    fireEvent.keyDown(card, { key: ' ' });
+    fireEvent.keyDown(card, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(3);
     cleanup();
     render(<OrderWidget order={testOrder()} />);
     expect(screen.queryByRole('button')).toBeNull();

@@ -40,35 +40,36 @@ export function OrderWidget({ order, onTap }: OrderWidgetProps) {
   const steps = timelineSteps(order);
   const progress = progressIndex(order, steps);
   const tappable = onTap !== undefined;
-  // The whole card takes a tap; the keyboard and screen readers open it by its names, a button of
-  // its own, so that the steps list (which scrolls, and is focusable for it) is not inside one.
-  const Names = tappable ? 'button' : 'div';
   return (
     <div
       class={`order-widget${tappable ? ' order-widget--tappable' : ''}`}
-      role="group"
+      role={tappable ? 'button' : 'group'}
+      tabIndex={tappable ? 0 : undefined}
       aria-labelledby={`${ids}-title ${ids}-place`}
+      aria-describedby={`${ids}-status ${ids}-label`}
       onClick={onTap}
+      onKeyDown={(event) => {
+        if (!tappable || event.target !== event.currentTarget) return;
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onTap();
+        }
+      }}
       data-testid="order-widget"
     >
       <div class="order-widget__head">
-        <Names
-          class="order-widget__names"
-          type={tappable ? 'button' : undefined}
-          aria-labelledby={tappable ? `${ids}-title ${ids}-place` : undefined}
-          aria-describedby={`${ids}-status ${ids}-label`}
-        >
-          <span class="order-widget__title text-headline-small" id={`${ids}-title`}>
+        <div class="order-widget__names">
+          <div class="order-widget__title text-headline-small" id={`${ids}-title`}>
             {orderTitle(order)}
-          </span>{' '}
-          <span class="order-widget__place" id={`${ids}-place`}>
+          </div>
+          <div class="order-widget__place" id={`${ids}-place`}>
             {order.placeName}
-          </span>
+          </div>
           {/* A button's content is not read out item by item: its status is told here. */}
           <span class="order-visually-hidden" id={`${ids}-status`}>
             {OrderStatusExt.humanStatus(order.currentStatus)}
           </span>
-        </Names>
+        </div>
         <CountdownBlock order={order} ticker={ticker} labelId={`${ids}-label`} />
       </div>
       <StatusTimeline steps={steps} progress={progress} />

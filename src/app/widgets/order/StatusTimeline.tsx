@@ -67,7 +67,7 @@ export function StatusTimeline(props: { steps: readonly OrderStatus[]; progress:
     // Only where the card starts: later steps must not pull the list back while it is read.
   }, []);
   return (
-    <ol ref={scroller} class="order-timeline" aria-label="Pașii comenzii" tabIndex={0}>
+    <ol ref={scroller} class="order-timeline" aria-label="Pașii comenzii">
       {steps.map((step, i) => {
         const state = stateOf(i, progress);
         return (
