@@ -90,7 +90,7 @@ describe('the address sheet', () => {
       ]);
 
       // Opened again from the home screen's address: the saved address, marked as the last used.
-      await page.getByRole('button', { name: /^Locatia Ta:/ }).click();
+      await page.getByRole('button', { name: /^Locatia Ta / }).click();
       const again = await settledSheet(page);
       await again.getByText('Adresele tale:').waitFor();
       const saved = again.getByRole('button', { name: /Strada Horea, 12, ap 3/ });

@@ -9,11 +9,13 @@
 //   await waitForText(page, 'Meniu');
 //   await settled(page);                            // at rest before a picture
 //   await screenshot(page, 'place-phone-dark');     // e2e/screenshots/ (git-ignored)
+//   expect(await axeViolations(page)).toEqual([]);  // axe-core's WCAG 2.2 AA findings, at rest
 //   await signIn(page, server, '+40700000001', '123456');   // a TEST_PHONE_NUMBERS number
 //   await operator(server, 'document', { path: 'users/u1', data: {}, merge: true });
 //   await page.context().close(); await browser.close(); await server.stop();
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -234,6 +236,22 @@ export async function settled(page: Page): Promise<void> {
       .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
       .every((animation) => animation.playState !== 'running'),
   );
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What axe-core finds wrong on the page as it stands (the WCAG 2.2 A and AA rules and axe's best
+ *  practices), one line per rule and element, to read in a failure message; `exclude` holds
+ *  selectors of parts left out. */
+export async function axeViolations(page: Page, exclude: string[] = []): Promise<string[]> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async ({ axeTags, exclude }) => {
+    const axe = (window as unknown as { axe: { run(context: object, options: object): Promise<{ violations: { id: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run({ include: [document], exclude }, { runOnly: { type: 'tag', values: axeTags }, resultTypes: ['violations'] });
+    return result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`));
+  }, { axeTags: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'], exclude });
+  return violations;
 }
 
 /** Signs the page's context in through the server's phone sign-in, as the app's login does; the

@@ -74,7 +74,7 @@ describe('a guest on the home screen', () => {
       await openHome(page);
       await expect.poll(() => placeCards(page).count()).toBeGreaterThanOrEqual(4);
       await home(page).getByRole('button', { name: /^Nu ne-ai spus adresa/ }).waitFor();
-      expect(await home(page).getByRole('button', { name: /^Locatia Ta: \.\.\.$/ }).count()).toBe(1);
+      expect(await home(page).getByRole('button', { name: /^Locatia Ta \.\.\.$/ }).count()).toBe(1);
       // Without an address there is nothing to search in: the search section stays closed.
       expect(await home(page).getByRole('search').count()).toBe(0);
 
@@ -136,7 +136,7 @@ describe('a guest with an address saved on the device', () => {
         await openHome(page);
         const search = home(page).getByRole('region', { name: 'Cauta' });
         await search.getByRole('searchbox', { name: 'Cauta aici' }).waitFor();
-        await home(page).getByRole('button', { name: 'Locatia Ta: Cluj, Cluj-Napoca, Strada Horea, 12' }).waitFor();
+        await home(page).getByRole('button', { name: 'Locatia Ta Cluj, Cluj-Napoca, Strada Horea, 12' }).waitFor();
         expect(await search.getByRole('listitem').count()).toBe(8);
         // A closed section is hidden from the accessibility tree as well as from sight.
         await expect.poll(() => home(page).getByRole('button', { name: /^Nu ne-ai spus adresa/ }).count()).toBe(0);

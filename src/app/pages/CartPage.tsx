@@ -40,7 +40,7 @@ export default function CartPage(_props: PageProps<null>) {
       <ProvLoadingWidget loading={controller.loading.value} expand>
         {/* First in the reading and Tab order, though drawn over the page's top. */}
         <CartTopBar preview={preview} onBack={() => controller.backPressed()} onHelp={() => controller.helpPressed()} />
-        <div class="cart-page">
+        <main class="cart-page">
           <div class="cart-page__content readable-column">
             <CartTotal
               preview={preview}
@@ -126,7 +126,7 @@ export default function CartPage(_props: PageProps<null>) {
               <CartNotice icon={<WarningIcon size={22} />} text="Restaurantul isi livreaza singur mancarea." />
             )}
           </div>
-        </div>
+        </main>
         <PlaceOrderBar preview={preview} onPlace={() => void controller.checkOutPressed()} />
       </ProvLoadingWidget>
     </ParentWidget>

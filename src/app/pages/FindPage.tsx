@@ -15,7 +15,7 @@ export default function FindPage({ args }: PageProps<FindRouteArgs>) {
   const controller = usePageController(() => new FindPageController(args?.initialKeyword, args?.cityId));
   return (
     <ParentWidget>
-      <div class="find-page" onTouchMove={closeKeyboard}>
+      <main class="find-page" onTouchMove={closeKeyboard}>
         <div class="find-page__row">
           <BackButton onPressed={() => controller.backPressed()} />
           <div class="find-page__search">
@@ -30,7 +30,7 @@ export default function FindPage({ args }: PageProps<FindRouteArgs>) {
         {controller.cityId && (
           <ProductList products={controller.results} searchLayout onPress={(product) => controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
         )}
-      </div>
+      </main>
     </ParentWidget>
   );
 }

@@ -110,7 +110,7 @@ describe('the sections', () => {
     expect(collapsedAround(screen.getByRole('search', { hidden: true }))).toBe(true);
     expect(document.querySelector('.home-orders')).toBeNull();
     expect(document.querySelector('.announcement')).toBeNull();
-    expect(screen.getByRole('button', { name: /Locatia Ta: \.\.\./ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Locatia Ta \.\.\./ })).toBeTruthy();
   });
 
   it.each([
@@ -294,9 +294,9 @@ describe('the search section', () => {
     const section = screen.getByRole('region', { name: 'Cauta' });
     const before = section.textContent;
     navigation.addrSheet.mockResolvedValue(address('oradea', 'Strada Republicii'));
-    fireEvent.click(screen.getByRole('button', { name: /^Locatia Ta:/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Locatia Ta / }));
     await settle();
-    expect(screen.getByRole('button', { name: /^Locatia Ta:/ }).getAttribute('aria-label')).toBe('Locatia Ta: oradea, Strada Republicii');
+    expect(screen.getByRole('button', { name: /^Locatia Ta / }).getAttribute('aria-label')).toBe('Locatia Ta oradea, Strada Republicii');
     expect(section.textContent).not.toBe(before);
   });
 

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { PageProps } from '../router/routeTable';
 import { useStartWhenSeen } from '../router/useStartWhenSeen';
 import { HomePageController } from '../controllers/HomePageController';
@@ -17,6 +18,7 @@ import { openHomeMenu } from '../widgets/home/openHomeMenu';
 import { PlacesGrid } from '../widgets/home/PlacesGrid';
 import { SortingSection } from '../widgets/home/SortingSection';
 import { useLastPresent } from '../widgets/home/useLastPresent';
+import { SkipLink } from '../../base/widgets/SkipLink';
 import './HomePage.css';
 
 export const snowFlakeCount = 100;
@@ -44,11 +46,13 @@ export function HomeView(props: { controller: HomePageController }) {
   const shownOrders = useLastPresent(orders, (list) => list.length > 0) ?? [];
   const shownAnnouncement = useLastPresent(announcement) ?? '';
 
+  const content = useRef<HTMLElement>(null);
+
   return (
     <>
       <div class="home-page" inert={covered} aria-hidden={covered ? 'true' : undefined}>
         <ParentWidget>
-          <main class="home-page__content">
+          <main ref={content} class="home-page__content">
             <HomeTopRow
               address={address}
               addressExpected={controller.addressExpected.value}
@@ -57,6 +61,8 @@ export function HomeView(props: { controller: HomePageController }) {
               onNotifications={() => void controller.notificationButtonPressed()}
               onAddress={() => void controller.showAddressSheet()}
             />
+            {/* Past the search and the sortings, to the first place. */}
+            <SkipLink text="Sari la restaurante" target={() => content.current?.querySelector<HTMLElement>('[data-testid="place-card"]')} />
             <CollapsedView collapsed={!controller.updateAvailable.value}>
               <div class="home-page__update">
                 <SimpleButton

@@ -18,7 +18,7 @@ export default function LoginPage(_props: PageProps<null>) {
   useFocusOnOpen(numberField);
   return (
     <ParentWidget>
-      <div class="account-page">
+      <main class="account-page">
         <div class="account-page__top">
           <SimpleBackButton onPressed={() => controller.backPressed()} />
         </div>
@@ -68,7 +68,7 @@ export default function LoginPage(_props: PageProps<null>) {
             <SimpleButton size="big" fillWidth text="Trimite sms de verificare" onPressed={() => void controller.loginPressed()} />
           </div>
         </form>
-      </div>
+      </main>
     </ParentWidget>
   );
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { PlaceRouteArgs } from '../router/routeArgs';
 import type { PageProps } from '../router/routeTable';
 import { useWillPop } from '../router/useWillPop';
@@ -19,6 +20,7 @@ import { AllergenFilterPanel, allergenFilterButtonText } from '../widgets/place/
 import { CountdownBanner } from '../widgets/place/CountdownBanner';
 import { PlaceChilsRowWidget } from '../widgets/place/PlaceChilsRowWidget';
 import { closeKeyboard } from '../../base/widgets/product/closeKeyboard';
+import { SkipLink } from '../../base/widgets/SkipLink';
 import './PlacePage.css';
 
 const greyBg = 'color-mix(in srgb, var(--on-surface) 12%, var(--surface))';
@@ -37,6 +39,8 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   const count = controller.cartItemsCount.value;
   // The browser's back and "Acasa" both ask before a non-empty cart is lost.
   useWillPop(() => controller.backAvailable());
+  const cartBar = useRef<HTMLElement>(null);
+  const grid = useRef<HTMLElement>(null);
   // Until the place is read the header has not its final height, so what lies below it keeps
   // its place unseen rather than be pushed down in front of the customer.
   const belowHeader = controller.placeRead.value ? '' : ' place-page__waiting';
@@ -53,6 +57,10 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
     <ParentWidget>
       <ProvLoadingWidget loading={controller.loading.value} expand>
         <div class="place-page" onTouchMove={closeKeyboard}>
+          {/* The first stops of the keyboard: past the whole menu to the cart's button, or past
+              the header and the categories to the first product. */}
+          <SkipLink text="Sari la cos" target={() => cartBar.current?.querySelector('button')} />
+          <SkipLink text="Sari la produse" target={() => grid.current?.querySelector<HTMLElement>('[data-testid="product-card"]')} />
           <div class="place-page__top-row">
             <SimpleButton
               size="small"
@@ -106,7 +114,7 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
           {controller.allergenFilterOpen.value && (
             <AllergenFilterPanel hidden={controller.allergenFilter.hidden} onToggle={(code) => controller.allergenToggled(code)} />
           )}
-          <div class={`place-page__pinned${belowHeader}`}>
+          <section class={`place-page__pinned${belowHeader}`} aria-label="Categorii si cautare">
             <CollapsedView collapsed={minutesLeft > 30}>
               {minutesLeft <= 30 && (
                 <CountdownBanner
@@ -135,23 +143,23 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
                 onAll={() => controller.categorySelected(null)}
               />
             </CollapsedView>
-          </div>
-          <div class={`place-page__grid${belowHeader}`}>
+          </section>
+          <main ref={grid} class={`place-page__grid${belowHeader}`}>
             <ProductList products={controller.products} onPress={(product) => void controller.productPressed(product)} hrefOf={(product) => linkTo(ProductRoute, product.id)} />
-          </div>
+          </main>
         </div>
       </ProvLoadingWidget>
       {count >= 1 && (
         // Floating above the page, so the loading veil does not reach it by itself: it fades and
         // stops answering with the page.
-        <div class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
+        <section ref={cartBar} aria-label="Cos" class={`place-page__cart${controller.loading.value ? ' place-page__cart--loading' : ''}`} inert={controller.loading.value}>
           <SimpleButton
             size="big"
             text={cartButtonText(count)}
             leftIcon={<BagIcon size={21} />}
             onPressed={() => controller.cartPressed()}
           />
-        </div>
+        </section>
       )}
     </ParentWidget>
   );

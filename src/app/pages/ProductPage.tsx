@@ -51,7 +51,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
   const controller = usePageController(
     () => new ProductPageController(args?.productId, (args?.productToEdit as ProductModel | null | undefined) ?? null),
   );
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
@@ -86,7 +86,7 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
 
   return (
     <ParentWidget>
-      <div class="product-page" ref={root}>
+      <main class="product-page" ref={root}>
         {/* Nothing of the header shows until the product is read. */}
         <div class={`product-page__header${product ? '' : ' product-page__header--empty'}`}>
           {product && (
@@ -135,14 +135,14 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
           </CollapsedView>
           <div class="product-page__end" />
         </div>
-      </div>
-      <div class="product-page__top">
+      </main>
+      <header class="product-page__top">
         <SimpleBackButton onPressed={() => controller.backPressed()} />
         <div class="product-page__share">
           <SimpleButton size="small" grayed text="Trimite unui prieten" leftIcon={<ShareIcon size={17} />} onPressed={() => void controller.sharePressed()} />
         </div>
-      </div>
-      <div class="product-page__main">
+      </header>
+      <section class="product-page__main" aria-label="Cos">
         <SimpleButton
           size="big"
           text={mainButtonText({ added, editMode: controller.editMode.value, price: controller.productTotalPrice.value })}
@@ -151,7 +151,9 @@ export default function ProductPage({ args }: PageProps<ProductRouteArgs>) {
           colorFg={added ? 'var(--surface)' : 'var(--on-primary)'}
           onPressed={() => controller.mainButtonPressed()}
         />
-      </div>
+        {/* Read out when an extra or the quantity changes the price. */}
+        <span class="product-page__price-status" role="status">{`Total ${controller.productTotalPrice.value} lei`}</span>
+      </section>
     </ParentWidget>
   );
 }

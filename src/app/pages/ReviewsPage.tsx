@@ -19,7 +19,7 @@ export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
   const total = place?.totalReviews ?? 0;
   return (
     <ParentWidget>
-      <div class="reviews-page readable-column">
+      <main class="reviews-page readable-column">
         <h1 class="reviews-page__name text-title-large">{place?.name ?? ''}</h1>
         {place && total > 0 ? (
           <>
@@ -49,10 +49,10 @@ export default function ReviewsPage({ args }: PageProps<ReviewsRouteArgs>) {
         ) : (
           <p class="reviews-page__empty">Nu exista pareri pentru acest loc.</p>
         )}
-      </div>
-      <div class="reviews-page__top">
+      </main>
+      <header class="reviews-page__top">
         <SimpleBackButton onPressed={() => controller.backPressed()} />
-      </div>
+      </header>
     </ParentWidget>
   );
 }

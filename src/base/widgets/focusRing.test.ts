@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio as contrast } from '../utils/theme/contrast';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const theme = readFileSync(join(here, '../utils/theme/theme.css'), 'utf8');
@@ -11,19 +12,6 @@ const sheets = Object.fromEntries(
     .filter((file) => file.endsWith('.css') && !file.startsWith('product'))
     .map((file) => [file, readFileSync(join(here, file), 'utf8')]),
 );
-
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 function colour(block: string, name: string): string | undefined {
   return new RegExp(`--${name}:\\s*(#[0-9a-fA-F]{6})`).exec(block)?.[1];

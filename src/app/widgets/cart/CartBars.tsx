@@ -12,14 +12,14 @@ export function showsHelp(preview: OrderPreviewModel | null): boolean {
 /** Fixed at the top: back, and the way to help. */
 export function CartTopBar(props: { preview: OrderPreviewModel | null; onBack: () => void; onHelp: () => void }) {
   return (
-    <div class="cart-top-bar">
+    <header class="cart-top-bar">
       <SimpleBackButton onPressed={props.onBack} />
       {showsHelp(props.preview) && (
         <div class="cart-top-bar__help">
           <SimpleButton size="small" text="Am o problema" colorBg="#d32f2f" colorFg="#fff" onPressed={props.onHelp} />
         </div>
       )}
-    </div>
+    </header>
   );
 }
 
@@ -28,7 +28,7 @@ export function CartTopBar(props: { preview: OrderPreviewModel | null; onBack: (
 export function PlaceOrderBar(props: { preview: OrderPreviewModel | null; onPlace: () => void }) {
   const error = props.preview?.error;
   return (
-    <div class="place-order-bar">
+    <section class="place-order-bar" aria-label="Comanda">
       <div class="place-order-bar__inner readable-column">
         {error !== undefined && error !== '' ? (
           <SimpleButton
@@ -44,6 +44,6 @@ export function PlaceOrderBar(props: { preview: OrderPreviewModel | null; onPlac
           <SimpleButton size="big" fillWidth text="Plasează comanda" onPressed={props.onPlace} />
         )}
       </div>
-    </div>
+    </section>
   );
 }

@@ -11,7 +11,7 @@ export const paymentChoices: readonly { method: PaymentMethod; label: string }[]
 /** Cash on delivery or the online card payment. */
 export function PaymentBox(props: { method: PaymentMethod; onChanged: (method: PaymentMethod) => void }) {
   return (
-    <section class="payment-box" role="radiogroup" aria-labelledby="payment-box-title">
+    <div class="payment-box" role="radiogroup" aria-labelledby="payment-box-title">
       <div class="payment-box__head">
         <MoneyIcon size={24} />
         <span id="payment-box-title" class="text-headline-small">
@@ -28,6 +28,6 @@ export function PaymentBox(props: { method: PaymentMethod; onChanged: (method: P
           onSelect={props.onChanged}
         />
       ))}
-    </section>
+    </div>
   );
 }

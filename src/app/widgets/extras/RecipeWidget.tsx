@@ -5,15 +5,17 @@ import { SimpleCheckBox } from '../../../base/widgets/SimpleCheckBox';
 import { StarIcon } from '../../../base/widgets/icons/browsingIcons';
 import './RecipeWidget.css';
 
-/** One extra: its check box, name, popularity and added price; the whole row is one press. */
-export function RecipeWidget(props: { extra: ProductExtraModel; onPress?: () => void }) {
+/** One extra: its check box, name, popularity and added price; the whole row is one press, a
+ *  radio button in a group of one choice and a check box otherwise. */
+export function RecipeWidget(props: { extra: ProductExtraModel; onPress?: () => void; kind?: 'radio' | 'checkbox' }) {
   const { extra } = props;
   const off = extra.usage === 'DO_NOT_USE';
   const popular = (extra.probability ?? 0) > 50 && extra.defaultUsage === 'DO_NOT_USE';
   return (
     <div
       class={`recipe-widget ${off ? 'recipe-widget--off' : 'recipe-widget--on'} ${props.onPress ? '' : 'recipe-widget--locked'}`}
-      role="button"
+      role={props.kind ?? 'checkbox'}
+      aria-checked={off ? 'false' : 'true'}
       tabIndex={props.onPress ? 0 : -1}
       aria-disabled={props.onPress ? undefined : 'true'}
       onClick={props.onPress}
@@ -26,7 +28,7 @@ export function RecipeWidget(props: { extra: ProductExtraModel; onPress?: () => 
       data-testid="recipe"
       data-usage={extra.usage}
     >
-      <span class="recipe-widget__box" inert>
+      <span class="recipe-widget__box" inert aria-hidden="true">
         <SimpleCheckBox ticked={extra.usage === 'FREE_USE'} add={extra.usage === 'EXTRA_COST_USE'} />
       </span>
       <span class="recipe-widget__text">

@@ -52,6 +52,39 @@ describe('extras list', () => {
     expect(row('Mare').getAttribute('data-usage')).toBe('DO_NOT_USE');
   });
 
+  it('is a radio group where one may be picked and a check box group elsewhere, each described by its rule', () => {
+    const { row } = show([
+      extra('ceapa', { defaultUsage: 'FREE_USE', groupId: 3 }),
+      extra('mic', { groupId: 1, groupReqSel: 1, groupMax: 1, groupName: 'Marime' }),
+      extra('mare', { groupId: 1, groupReqSel: 1, groupMax: 1, groupName: 'Marime' }),
+      extra('sos', { groupId: 2, groupReqSel: 2, groupMax: 3 }),
+      extra('bacon', { groupId: 4, groupMax: 2 }),
+    ]);
+    const groups = [...document.querySelectorAll('.recipes-list__group')].map((group) => ({
+      role: group.getAttribute('role'),
+      name: document.getElementById(group.getAttribute('aria-labelledby')!)?.textContent,
+      description: group.hasAttribute('aria-describedby') ? document.getElementById(group.getAttribute('aria-describedby')!)?.textContent : null,
+      items: [...group.querySelectorAll('[data-testid="recipe"]')].map((item) => item.getAttribute('role')),
+    }));
+    expect(groups).toEqual([
+      { role: 'group', name: 'Ingrediente:', description: null, items: ['checkbox'] },
+      { role: 'radiogroup', name: 'Marime', description: 'Selecteaza o varianta.', items: ['radio', 'radio'] },
+      { role: 'group', name: 'Adauga:', description: 'Selecteaza minim 2.', items: ['checkbox'] },
+      { role: 'group', name: 'Adauga:', description: null, items: ['checkbox'] },
+    ]);
+    // An included ingredient is a ticked check box; a press asks for an extra portion (still
+    // ticked, its price in its name), the next one takes it out.
+    expect(row('Ceapa').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(row('Ceapa'));
+    expect(row('Ceapa').getAttribute('aria-checked')).toBe('true');
+    expect(row('Ceapa').textContent).toContain('+4.5 lei');
+    fireEvent.click(row('Ceapa'));
+    expect(row('Ceapa').getAttribute('aria-checked')).toBe('false');
+    expect(row('Mic').getAttribute('aria-checked')).toBe('false');
+    fireEvent.keyDown(row('Mic'), { key: ' ' });
+    expect(row('Mic').getAttribute('aria-checked')).toBe('true');
+  });
+
   it('does not let a mandatory extra be pressed', () => {
     const { onChanged, row } = show([extra('sare', { defaultUsage: 'FREE_USE', mandatory: true })]);
     fireEvent.click(row('Sare'));

@@ -1,10 +1,10 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useId, useMemo } from 'preact/hooks';
 import type { ProductExtraModel } from '../../../base/objects/productExtraModel';
 import { simpleSnack } from '../../../base/utils/dialogs/simpleSnack';
 import { useController } from '../../../base/utils/useController';
 import { ExtraItem } from './ExtraItem';
 import { ExtraTitle } from './ExtraTitle';
-import { assignIncludedGroup, groupExtras, pressExtra } from './recipeRules';
+import { assignIncludedGroup, extraGroupHint, extraGroupIsOneChoice, groupExtras, pressExtra } from './recipeRules';
 import { RecipesWidgetNotifier } from './RecipesWidgetNotifier';
 import './RecipesWidgetList.css';
 
@@ -44,17 +44,31 @@ export function RecipesWidgetList(props: RecipesWidgetListProps) {
   assignIncludedGroup(props.extras);
   notifier.recipeList = props.extras;
   const groups = groupExtras(notifier.recipeList);
+  const idPrefix = useId();
   if (groups.length === 0) return null;
   return (
     <div class="recipes-list">
-      {groups.map((group) => (
-        <section class="recipes-list__group" key={group.key} data-group={group.key}>
-          <ExtraTitle first={group.extras[0]} />
-          {group.extras.map((extra, index) => (
-            <ExtraItem key={`${extra.name}:${index}`} extra={extra} onPress={() => recipePressed(notifier, extra, props)} />
-          ))}
-        </section>
-      ))}
+      {groups.map((group) => {
+        const first = group.extras[0]!;
+        const kind = extraGroupIsOneChoice(first) ? 'radio' : 'checkbox';
+        const titleId = `${idPrefix}-title-${group.key}`;
+        const hintId = `${idPrefix}-hint-${group.key}`;
+        return (
+          <div
+            class="recipes-list__group"
+            key={group.key}
+            data-group={group.key}
+            role={kind === 'radio' ? 'radiogroup' : 'group'}
+            aria-labelledby={titleId}
+            aria-describedby={extraGroupHint(first) ? hintId : undefined}
+          >
+            <ExtraTitle first={first} titleId={titleId} hintId={hintId} />
+            {group.extras.map((extra, index) => (
+              <ExtraItem key={`${extra.name}:${index}`} extra={extra} kind={kind} onPress={() => recipePressed(notifier, extra, props)} />
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 }

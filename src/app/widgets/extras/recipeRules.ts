@@ -30,6 +30,11 @@ export function extraGroupTitle(first: ProductExtraModel): string {
   return first.defaultUsage === 'FREE_USE' ? 'Ingrediente:' : 'Adauga:';
 }
 
+/** A group of which the customer picks at most one: its extras are radio buttons. */
+export function extraGroupIsOneChoice(first: ProductExtraModel): boolean {
+  return first.defaultUsage !== 'FREE_USE' && first.groupMax === 1;
+}
+
 /** The rule line under a group heading, or null when the group has no rule to tell. */
 export function extraGroupHint(first: ProductExtraModel): string | null {
   if (first.defaultUsage === 'FREE_USE') return null;

@@ -4,8 +4,9 @@ import { LoadingButton } from '../../../base/widgets/LoadingButton';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
 
 export const checkingText = 'Se verifica..';
-export const goodColour = '#388E3C';
-export const badColour = '#FF5252';
+// Both keep 5:1 under white text.
+export const goodColour = '#2E7D32';
+export const badColour = '#C62828';
 
 export interface CheckOutcome {
   text: string;

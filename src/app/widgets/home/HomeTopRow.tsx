@@ -42,10 +42,10 @@ export function HomeTopRow(props: HomeTopRowProps) {
         </span>
       </CollapsedView>
       <span class="home-top-row__space" />
-      <button type="button" class={`home-address${props.address || props.addressExpected ? ' home-address--room' : ''}`} onClick={props.onAddress} aria-label={`Locatia Ta: ${addressText}`}>
+      <button type="button" class={`home-address${props.address || props.addressExpected ? ' home-address--room' : ''}`} onClick={props.onAddress} aria-label={`Locatia Ta ${addressText}`}>
         <span class="home-address__label text-headline-medium" aria-hidden="true">
           Locatia Ta
-        </span>
+        </span>{' '}
         <AnimatedText class="home-address__text text-headline-small" text={addressText} />
       </button>
     </div>

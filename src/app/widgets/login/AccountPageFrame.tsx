@@ -20,7 +20,7 @@ export function AccountPageFrame(props: AccountPageFrameProps) {
   return (
     <ParentWidget>
       <ProvLoadingWidget loading={props.loading} expand>
-        <div class="account-page">
+        <main class="account-page">
           <div class="account-page__top">
             <SimpleBackButton onPressed={props.onBack} />
           </div>
@@ -29,7 +29,7 @@ export function AccountPageFrame(props: AccountPageFrameProps) {
             <div class="account-page__spacer" />
             <div class="account-page__bottom">{props.bottom}</div>
           </div>
-        </div>
+        </main>
       </ProvLoadingWidget>
     </ParentWidget>
   );

@@ -77,7 +77,7 @@ export function StatusTimeline(props: { steps: readonly OrderStatus[]; progress:
             aria-current={state === 'inProgress' ? 'step' : undefined}
           >
             <StepIndicator i={i} count={steps.length} progress={progress} />
-            <span class="order-timeline__label" style={{ opacity: i === progress ? 1 : 0.45 }}>
+            <span class="order-timeline__label" style={i === progress ? undefined : { color: 'var(--on-surface-variant)' }}>
               {OrderStatusExt.humanStatus(step)}
               <span class="order-visually-hidden">{`, ${stateWords[state]}`}</span>
             </span>

@@ -36,17 +36,17 @@ export interface PlaceChilsRowWidgetProps {
 // Colours by role: [background, text]; absent background is the kit's chip colour.
 const tones: Record<string, [string | undefined, string]> = {
   promo: ['#ffd740', '#000'],
-  rating: [undefined, 'color-mix(in srgb, var(--on-surface) 65%, transparent)'],
-  reviews: [undefined, '#ffb300'],
-  'price-low': [undefined, 'var(--primary)'],
-  'price-medium': [undefined, '#ffb300'],
-  'price-high': [undefined, '#f44336'],
-  location: [undefined, '#448aff'],
-  primary: [undefined, 'var(--primary)'],
-  muted: [undefined, 'color-mix(in srgb, var(--on-surface) 65%, transparent)'],
-  closed: [undefined, 'var(--error)'],
+  rating: [undefined, 'var(--on-surface-variant)'],
+  reviews: [undefined, 'var(--warning-text)'],
+  'price-low': [undefined, 'var(--primary-text)'],
+  'price-medium': [undefined, 'var(--warning-text)'],
+  'price-high': [undefined, 'var(--error-text)'],
+  location: [undefined, 'var(--info-text)'],
+  primary: [undefined, 'var(--primary-text)'],
+  muted: [undefined, 'var(--on-surface-variant)'],
+  closed: [undefined, 'var(--error-text)'],
   card: ['#ffd54f', '#000'],
-  'no-card': ['#ff5252', '#fff'],
+  'no-card': ['#ff5252', '#000'],
   'fake-images': ['#d50000', '#fff'],
 };
 

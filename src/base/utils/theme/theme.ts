@@ -20,6 +20,18 @@ export interface ColorScheme {
   onErrorContainer: string;
   outline: string;
   surfaceTint: string;
+  /** The green for text and icons on the surfaces (the brand green itself is too light on white). */
+  primaryText: string;
+  /** Secondary text: hints, captions, what is switched off. */
+  onSurfaceVariant: string;
+  /** Amber for text and icons: ratings, prices levels, cautions. */
+  warningText: string;
+  /** Red for text and icons: errors and limits. */
+  errorText: string;
+  /** Blue for text and icons. */
+  infoText: string;
+  /** The boundary of a control (a field, a checkbox, a switch's track). */
+  controlOutline: string;
 }
 
 export interface TextStyle {
@@ -50,7 +62,7 @@ const schemes: Record<Brightness, ColorScheme> = {
   light: {
     brightness: 'light',
     primary: '#28BF6A',
-    onPrimary: '#FFFFFF',
+    onPrimary: '#0A2414',
     secondary: '#02A816',
     onSecondary: '#000000',
     tertiary: '#CAF5DD',
@@ -62,14 +74,20 @@ const schemes: Record<Brightness, ColorScheme> = {
     error: redAccent,
     onError: '#FFFFFF',
     errorContainer: '#ED8549',
-    onErrorContainer: '#FFFFFF',
+    onErrorContainer: '#2B0E00',
     outline: '#C6C7CE',
     surfaceTint: 'transparent',
+    primaryText: '#157540',
+    onSurfaceVariant: '#5E6069',
+    warningText: '#8A5A00',
+    errorText: '#C5221F',
+    infoText: '#1E5FCC',
+    controlOutline: '#7D7F87',
   },
   dark: {
     brightness: 'dark',
     primary: '#28BF6A',
-    onPrimary: '#FAFEF9',
+    onPrimary: '#0A2414',
     secondary: '#02A816',
     onSecondary: '#000000',
     tertiary: '#333B37',
@@ -84,6 +102,12 @@ const schemes: Record<Brightness, ColorScheme> = {
     onErrorContainer: '#FFDAD6',
     outline: '#414143',
     surfaceTint: 'transparent',
+    primaryText: '#28BF6A',
+    onSurfaceVariant: '#A9ABB3',
+    warningText: '#FFB300',
+    errorText: '#FF6E6E',
+    infoText: '#82B1FF',
+    controlOutline: '#8D8F96',
   },
 };
 
