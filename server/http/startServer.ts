@@ -10,6 +10,7 @@ import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
 import { createMarketplace } from '../marketplace/index';
+import { forgetCustomerPhone } from '../marketplace/deletedAccount';
 import { demoMarketplaceState } from '../seed/demoMarketplace';
 import type { ServerSettings } from '../settings';
 import { attachWebSocketEndpoint } from '../ws/wsServer';
@@ -104,6 +105,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       engine.deleteDocument(`users/${uid}/prefs/favPlaces`);
       engine.setRealtime(`uid_fcm/${uid}`, null);
       engine.setRealtime(`uid_payment_status/${uid}`, null);
+      forgetCustomerPhone(engine, uid);
     });
   });
 
