@@ -16,7 +16,8 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { MAX_SUBSCRIPTIONS_PER_CONNECTION, type ClientRequest, type ServerMessage, type SubscriptionSpec, type WireError } from './protocol';
+import { MAX_SUBSCRIPTIONS_PER_CONNECTION, type ClientRequest, type ServerMessage, type SubscriptionSpec } from './protocol';
+import { wireError } from './wireError';
 
 export interface SessionUser {
   uid: string;
@@ -41,12 +42,6 @@ function asMap(value: unknown, what: string): Record<string, unknown> {
 function asText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw invalidArgument(`${what} must be a text`);
   return value;
-}
-
-export function wireError(error: unknown): WireError {
-  if (error instanceof EngineError) return { code: error.code, message: error.message };
-  if (error instanceof Error) return { code: 'internal', message: error.message };
-  return { code: 'internal', message: String(error) };
 }
 
 export class BackendSession {
@@ -214,9 +209,9 @@ export class BackendSession {
       now: () => this.host.engine.now(),
       push: (uid, notification) => this.host.push(uid, notification),
     };
-    // A function's own failure reaches the caller with its message unchanged (see wireError). The
-    // answer is turned into JSON once, when it is sent: an answer JSON cannot carry fails there
-    // and is answered as an error like any other failure.
+    // A function answers its expected failures ({ success: false, message }); anything it throws
+    // is answered as an internal error (see wireError). The answer is turned into JSON once, when
+    // it is sent: an answer JSON cannot carry fails there like any other failure.
     return (await fn(data ?? {}, context)) ?? null;
   }
 

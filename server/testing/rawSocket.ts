@@ -1,0 +1,35 @@
+// A bare WebSocket client of /ws for tests that look at the wire itself: one request, its answer.
+import WebSocket from 'ws';
+
+export interface RawSocket {
+  /** A payload given as text is sent as it is (JSON too deep for JSON.stringify to write). */
+  request(type: string, payload?: unknown): Promise<{ result?: unknown; error?: { code: string; message: string } }>;
+  socket: WebSocket;
+  close(): void;
+}
+
+export async function openRawSocket(socketUrl: string, headers: Record<string, string>): Promise<RawSocket> {
+  const socket = new WebSocket(socketUrl, { headers });
+  const waiting = new Map<number, (answer: never) => void>();
+  socket.on('message', (raw) => {
+    const message = JSON.parse(raw.toString()) as { id?: number };
+    if (typeof message.id === 'number') waiting.get(message.id)?.(message as never);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+    socket.once('unexpected-response', (_req, res) => reject(new Error(`handshake refused: ${res.statusCode}`)));
+  });
+  let next = 1;
+  return {
+    socket,
+    request(type, payload) {
+      const id = next++;
+      return new Promise((resolve) => {
+        waiting.set(id, resolve as never);
+        socket.send(typeof payload === 'string' ? `{"id":${id},"type":${JSON.stringify(type)},"payload":${payload}}` : JSON.stringify({ id, type, payload }));
+      });
+    },
+    close: () => socket.close(),
+  };
+}
