@@ -12,7 +12,7 @@ export interface ServerSettings {
   adminToken: string | null;
   /** The address customers reach the server at; by default http://localhost:PORT. */
   publicUrl: string | null;
-  /** Whether /dev/sms lists the latest codes to loopback clients (SMS_OUTBOX_PAGE=off turns it off). */
+  /** Whether /dev/sms lists the latest codes to loopback clients: only with SMS_OUTBOX_PAGE=on. */
   smsOutboxPage: boolean;
   /** The key the reverse geocoder accepts (GEOCODING_KEY): the app's VITE_GEOCODING_KEY, "local" by default. */
   geocodingKey: string;
@@ -36,7 +36,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     orderLifecycle: lifecycle,
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
-    smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
+    smsOutboxPage: env.SMS_OUTBOX_PAGE === 'on',
     geocodingKey: env.GEOCODING_KEY || 'local',
     distDir: env.DIST_DIR || './dist',
   };

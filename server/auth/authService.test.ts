@@ -243,6 +243,11 @@ describe('sessions', () => {
 });
 
 describe('the development SMS page', () => {
+  beforeEach(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await start({ smsOutboxPage: true });
+  });
+
   function pageRequest(remoteAddress: string, headers: Record<string, string> = {}) {
     const socket = new Socket();
     Object.defineProperty(socket, 'remoteAddress', { value: remoteAddress });
@@ -281,9 +286,9 @@ describe('the development SMS page', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it('stays hidden when the setting turns it off', async () => {
+  it('stays hidden unless the setting asks for it', async () => {
     await new Promise((resolve) => server.close(resolve));
-    await start({ smsOutboxPage: false });
+    await start();
     expect((await fetch(`${base}/dev/sms`)).status).toBe(404);
   });
 });

@@ -19,7 +19,7 @@ export interface AuthOptions {
   now?: () => number;
   log?: (line: string) => void;
   secureCookies?: boolean;
-  /** Whether /dev/sms answers (loopback clients only); by default unless SMS_OUTBOX_PAGE is "off". */
+  /** Whether /dev/sms answers (loopback clients only); off unless asked for. */
   smsOutboxPage?: boolean;
 }
 
@@ -46,7 +46,7 @@ export interface AuthService {
 export function createAuthService(db: Database, options: AuthOptions): AuthService {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
-  const outboxPageOn = options.smsOutboxPage ?? process.env.SMS_OUTBOX_PAGE !== 'off';
+  const outboxPageOn = options.smsOutboxPage ?? false;
   createAuthTables(db);
   const codes = new VerificationCodes(db, options.testNumbers);
   const users = new Users(db);

@@ -16,6 +16,7 @@ import type { ServerSettings } from '../settings';
 import { attachWebSocketEndpoint } from '../ws/wsServer';
 import { PushRegistry } from '../ws/pushRegistry';
 import { appOrigins } from './origins';
+import { allowedHosts, isAllowedHost } from './hostNames';
 import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
 import { createEventLog } from './eventLog';
@@ -85,9 +86,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     get allowedOrigins() {
       return origins;
     },
+    get allowedHosts() {
+      return hosts;
+    },
     userForRequest: (request) => auth.userForCookie(request.headers.cookie),
   });
   let origins = new Set<string>();
+  let hosts = new Set<string>();
 
   function push(uid: string, notification: PushNotification): void {
     pushes.push(uid, notification, (session, message) => session.sendEvent('push', message));
@@ -128,6 +133,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   server.on('request', async (req: IncomingMessage, res: ServerResponse) => {
     try {
       setSecurityHeaders(res, policy);
+      if (!isAllowedHost(req.headers.host, hosts)) return void res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Unknown host');
       if (await auth.handleHttp(req, res)) return;
       if (await handleAdmin(req, res)) return;
       if (await handleInsights(req, res)) return;
@@ -147,6 +153,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const port = (server.address() as AddressInfo).port;
   publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
   origins = appOrigins(publicUrl, port);
+  hosts = allowedHosts(publicUrl, port);
   policy = contentSecurityPolicy(publicUrl, options.dev === true);
 
   let stopVite: () => Promise<void> = async () => {};

@@ -6,11 +6,14 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
 import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
 import { isAllowedOrigin } from '../http/origins';
+import { isAllowedHost } from '../http/hostNames';
 
 export interface WebSocketEndpointOptions {
   host: SessionHost;
   /** Origins the app is served from; a handshake from any other is refused. */
   allowedOrigins: ReadonlySet<string>;
+  /** Host names the server answers to; a handshake naming another is refused. */
+  allowedHosts: ReadonlySet<string>;
   userForRequest(request: IncomingMessage): SessionUser | null;
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
@@ -47,6 +50,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path !== '/ws') return; // another endpoint's (the dev server's hot reload)
+    if (!isAllowedHost(request.headers.host, options.allowedHosts)) return refuse(socket, '421 Misdirected Request');
     if (!isAllowedOrigin(request.headers.origin, options.allowedOrigins)) return refuse(socket, '403 Forbidden');
     wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request));
   });
