@@ -179,6 +179,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     publicUrl,
     phoneOf: (uid) => auth.phoneNumberOf(uid),
     geocodingKey: settings.geocodingKey,
+    log,
   });
   marketplaceHolder.current.start();
 

@@ -4,6 +4,8 @@ import WebSocket from 'ws';
 export interface RawSocket {
   /** A payload given as text is sent as it is (JSON too deep for JSON.stringify to write). */
   request(type: string, payload?: unknown): Promise<{ result?: unknown; error?: { code: string; message: string } }>;
+  /** The server's events ("auth", "snapshot", …) in the order they came. */
+  events: { event: string; payload: unknown }[];
   socket: WebSocket;
   close(): void;
 }
@@ -11,9 +13,11 @@ export interface RawSocket {
 export async function openRawSocket(socketUrl: string, headers: Record<string, string>): Promise<RawSocket> {
   const socket = new WebSocket(socketUrl, { headers });
   const waiting = new Map<number, (answer: never) => void>();
+  const events: RawSocket['events'] = [];
   socket.on('message', (raw) => {
-    const message = JSON.parse(raw.toString()) as { id?: number };
+    const message = JSON.parse(raw.toString()) as { id?: number; event?: string; payload?: unknown };
     if (typeof message.id === 'number') waiting.get(message.id)?.(message as never);
+    else if (typeof message.event === 'string') events.push({ event: message.event, payload: message.payload });
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -22,6 +26,7 @@ export async function openRawSocket(socketUrl: string, headers: Record<string, s
   });
   let next = 1;
   return {
+    events,
     socket,
     request(type, payload) {
       const id = next++;

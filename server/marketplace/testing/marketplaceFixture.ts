@@ -103,7 +103,7 @@ export interface TestMarketplace {
   call(name: string, data: unknown, uid?: string | null): unknown;
 }
 
-export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: () => number } = {}): TestMarketplace {
+export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: () => number; log?: (line: string) => void } = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
   const engine = openEngine({ file: ':memory:', now });
@@ -112,6 +112,7 @@ export function openTestMarketplace(options: { lifecycle?: LifecycleMode; now?: 
   const marketplace = createMarketplace({
     store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: 'http://127.0.0.1:8080',
     push: (uid, notification) => pushes.push([uid, notification]),
+    log: options.log,
   });
   return {
     engine, marketplace, pushes, clock,
