@@ -18,6 +18,20 @@ export interface ServerSettings {
   geocodingKey: string;
   /** The built app the server hands out (DIST_DIR), ./dist by default. */
   distDir: string;
+  /** The size the analytics and insights event log rotates within (EVENT_LOG_MAX_MB, 100 by default). */
+  eventLogMaxBytes: number;
+  /** Events a connection (EVENTS_PER_MINUTE_PER_CONNECTION, 120) and an address (EVENTS_PER_MINUTE_PER_ADDRESS, 1200) may record a minute. */
+  eventsPerMinutePerConnection: number;
+  eventsPerMinutePerAddress: number;
+}
+
+/** A whole number setting of at least `min`, or its default when unset. */
+export function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name}: "${text}" is not a whole number of at least ${min}`);
+  return value;
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -39,5 +53,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     smsOutboxPage: env.SMS_OUTBOX_PAGE === 'on',
     geocodingKey: env.GEOCODING_KEY || 'local',
     distDir: env.DIST_DIR || './dist',
+    eventLogMaxBytes: readCount(env, 'EVENT_LOG_MAX_MB', 100) * 1024 * 1024,
+    eventsPerMinutePerConnection: readCount(env, 'EVENTS_PER_MINUTE_PER_CONNECTION', 120),
+    eventsPerMinutePerAddress: readCount(env, 'EVENTS_PER_MINUTE_PER_ADDRESS', 1200),
   };
 }

@@ -224,8 +224,10 @@ describe('operator API and insights', () => {
     expect(set.status).toBe(200);
     expect(server.engine.getRealtime('public_resources/announcement/client')).toBe('Livrare gratuită');
     const events = { events: [{ eventType: 'view', eventName: 'Product Viewed', index: 'prod_orvana', userToken: 't', objectIDs: ['p1'] }] };
-    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', JSON.stringify(events))).status).toBe(200);
-    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', '{"events": 3}')).status).toBe(422);
+    const { cookie } = await signInTestNumber(server.url, '+40700000009', '999999');
+    const customer = { 'content-type': 'application/json', cookie };
+    expect((await get('/insights/1/events', customer, 'POST', JSON.stringify(events))).status).toBe(200);
+    expect((await get('/insights/1/events', customer, 'POST', '{"events": 3}')).status).toBe(422);
     const recorded = JSON.parse((await get('/admin/events', auth)).body) as { name: string; source: string }[];
     expect(recorded[0]).toMatchObject({ source: 'insights', name: 'Product Viewed' });
   });

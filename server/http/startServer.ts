@@ -22,6 +22,9 @@ import { createStaticFiles } from './staticFiles';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
+import { createEventBudgets } from './eventBudgets';
+import { ConnectionTokens } from '../ws/connectionTokens';
+import { EngineError } from '../engine/engineError';
 
 export interface StartOptions {
   settings: ServerSettings;
@@ -62,7 +65,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     smsOutboxPage: settings.smsOutboxPage,
   });
   engine.attachUsers(auth);
-  const events = createEventLog(engine.database, now);
+  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes);
+  const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
+  const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
+  const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
   const pushes = new PushRegistry(engine);
   const adminToken = settings.adminToken ?? randomBytes(24).toString('hex');
 
@@ -80,7 +86,11 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         return marketplaceHolder.current?.functions ?? {};
       },
       push: (uid, n) => push(uid, n),
-      recordAnalytics: (uid, name, params) => events.recordAnalytics(uid, name, params),
+      recordAnalytics: (uid, name, params, from) => {
+        const wait = eventBudgets(callerKey(uid, from.connectionKey), from.clientAddress, 1);
+        if (wait > 0) throw new EngineError('resource-exhausted', `too many events; try again in ${Math.ceil(wait / 1000)} s`);
+        events.recordAnalytics(uid, name, params);
+      },
       pushTokenChanged: (session, token) => pushes.tokenChanged(session, token),
     },
     get allowedOrigins() {
@@ -90,6 +100,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       return hosts;
     },
     userForRequest: (request) => auth.userForCookie(request.headers.cookie),
+    tokens: connectionTokens,
   });
   let origins = new Set<string>();
   let hosts = new Set<string>();
@@ -123,7 +134,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     decidePayment: (id, paid) => requireMarketplace().decidePayment(id, paid),
     recentEvents: (limit) => events.recent(limit),
   });
-  const handleInsights = createInsightsEndpoint((list) => events.recordInsights(list));
+  const handleInsights = createInsightsEndpoint({
+    record: (list) => events.recordInsights(list),
+    callerOf(req) {
+      const uid = auth.userForCookie(req.headers.cookie)?.uid ?? null;
+      const token = connectionTokens.tokenOf(req.headers.cookie);
+      return uid === null && token === null ? null : callerKey(uid, token ?? '');
+    },
+    budgets: eventBudgets,
+    allowedOrigins: () => origins,
+  });
 
   function requireMarketplace() {
     if (!marketplaceHolder.current) throw new Error('the marketplace is not running');

@@ -29,7 +29,7 @@ export interface SessionHost {
   engine: Engine;
   functions: Record<string, ServerFunction>;
   push(uid: string, notification: PushNotification): void;
-  recordAnalytics(uid: string | null, name: string, params: unknown): void;
+  recordAnalytics(uid: string | null, name: string, params: unknown, from: BackendSession): void;
   /** The device token a session holds changed (null when it holds none). */
   pushTokenChanged(session: BackendSession, token: string | null): void;
 }
@@ -49,6 +49,9 @@ export class BackendSession {
   private readonly subscriptions = new Map<string, { spec: SubscriptionSpec; stop: () => void }>();
   private closed = false;
   pushToken: string | null = null;
+  /** Who is at the other end, for the budgets: the connection's own key and its address. */
+  connectionKey = generateId();
+  clientAddress = '';
 
   constructor(
     private readonly host: SessionHost,
@@ -164,7 +167,7 @@ export class BackendSession {
       case 'fn.call':
         return { data: await this.callFunction(asText(payload.name, 'name'), payload.data) };
       case 'analytics.log':
-        this.host.recordAnalytics(uid, asText(payload.name, 'name'), payload.params ?? {});
+        this.host.recordAnalytics(uid, asText(payload.name, 'name'), payload.params ?? {}, this);
         return null;
       case 'push.register': {
         const token = payload.token === null ? null : asText(payload.token, 'token');

@@ -7,6 +7,7 @@ import { BackendSession, type SessionHost, type SessionUser } from './backendSes
 import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './protocol';
 import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
+import type { ConnectionTokens } from './connectionTokens';
 
 export interface WebSocketEndpointOptions {
   host: SessionHost;
@@ -15,6 +16,8 @@ export interface WebSocketEndpointOptions {
   /** Host names the server answers to; a handshake naming another is refused. */
   allowedHosts: ReadonlySet<string>;
   userForRequest(request: IncomingMessage): SessionUser | null;
+  /** Hands each connection a token as a cookie, for the requests its page makes outside the socket. */
+  tokens?: ConnectionTokens;
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
 }
@@ -41,6 +44,13 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_LIMIT_BYTES, perMessageDeflate: false });
   const sockets = new Map<BackendSession, WebSocket>();
   const host = options.host;
+  const tokenOfHandshake = new WeakMap<IncomingMessage, string>();
+  wss.on('headers', (headers, request) => {
+    if (!options.tokens) return;
+    const { token, setCookie } = options.tokens.issue();
+    tokenOfHandshake.set(request, token);
+    headers.push(`Set-Cookie: ${setCookie}`);
+  });
 
   function refuse(socket: Duplex, status: string): void {
     socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -63,6 +73,12 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       ws.send(JSON.stringify(message));
     };
     const session = new BackendSession(host, send);
+    session.clientAddress = request.socket.remoteAddress ?? '';
+    const token = tokenOfHandshake.get(request);
+    if (token !== undefined) {
+      session.connectionKey = token;
+      options.tokens?.opened(token);
+    }
     sockets.set(session, ws);
     let alive = true;
     ws.on('pong', () => (alive = true));
@@ -101,6 +117,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       clearInterval(heartbeat);
+      if (token !== undefined) options.tokens?.closed(token);
       sockets.delete(session);
       session.close();
     });
