@@ -1,5 +1,6 @@
 // The server's deployment settings, read once from the environment, each with a local default.
 import type { LifecycleMode } from './marketplace/index';
+import { DEFAULT_SEND_LIMITS, type SendLimits } from './auth/sendBudgets';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -23,6 +24,9 @@ export interface ServerSettings {
   /** Events a connection (EVENTS_PER_MINUTE_PER_CONNECTION, 120) and an address (EVENTS_PER_MINUTE_PER_ADDRESS, 1200) may record a minute. */
   eventsPerMinutePerConnection: number;
   eventsPerMinutePerAddress: number;
+  /** SMS codes one address (SMS_PER_ADDRESS_PER_MINUTE, _PER_HOUR) and the whole server (SMS_PER_MINUTE,
+   *  SMS_PER_HOUR) may have sent, and the proof of work asked for each (SMS_CHALLENGE_BITS, 0 for none). */
+  sendLimits: SendLimits;
 }
 
 /** A whole number setting of at least `min`, or its default when unset. */
@@ -56,5 +60,12 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     eventLogMaxBytes: readCount(env, 'EVENT_LOG_MAX_MB', 100) * 1024 * 1024,
     eventsPerMinutePerConnection: readCount(env, 'EVENTS_PER_MINUTE_PER_CONNECTION', 120),
     eventsPerMinutePerAddress: readCount(env, 'EVENTS_PER_MINUTE_PER_ADDRESS', 1200),
+    sendLimits: {
+      perAddressPerMinute: readCount(env, 'SMS_PER_ADDRESS_PER_MINUTE', DEFAULT_SEND_LIMITS.perAddressPerMinute),
+      perAddressPerHour: readCount(env, 'SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.perAddressPerHour),
+      perMinute: readCount(env, 'SMS_PER_MINUTE', DEFAULT_SEND_LIMITS.perMinute),
+      perHour: readCount(env, 'SMS_PER_HOUR', DEFAULT_SEND_LIMITS.perHour),
+      challengeBits: readCount(env, 'SMS_CHALLENGE_BITS', DEFAULT_SEND_LIMITS.challengeBits, 0),
+    },
   };
 }

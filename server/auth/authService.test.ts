@@ -3,7 +3,9 @@ import { createServer, IncomingMessage, ServerResponse, type Server } from 'node
 import { Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/local/sendChallenge';
 import { createAuthService, type AuthService } from './index';
+import { WRONG_GUESSES_PER_HOUR } from './verificationCodes';
 
 const testNumber = '+40700000001';
 const otherTestNumber = '+40700000002';
@@ -41,12 +43,20 @@ afterEach(async () => {
   db.close();
 });
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+function postOnce(path: string, body: unknown, headers: Record<string, string> = {}) {
   return fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
+}
+
+/** Posts as the app does: a proof of work the server asks for is solved and the request made again. */
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const first = await postOnce(path, body, headers);
+  if (first.status !== 428) return first;
+  const { challenge } = (await first.json()) as { challenge: SendChallenge };
+  return postOnce(path, { ...(body as object), challenge: challenge.challenge, nonce: await solveSendChallenge(challenge) }, headers);
 }
 
 function sessionCookieOf(response: Response): string {
@@ -140,6 +150,24 @@ describe('requests the routes refuse', () => {
   it('refuses a body that is not a JSON object', async () => {
     const response = await fetch(`${base}/auth/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1' });
     expect(await response.json()).toMatchObject({ code: 'bad-request' });
+  });
+});
+
+describe('wrong guesses of a test number', () => {
+  it('are counted over a rolling hour across its verifications', async () => {
+    const guess = async (code: string) => {
+      const { verificationId } = await (await post('/auth/sendCode', { phoneNumber: testNumber })).json();
+      return (await post('/auth/verifyCode', { verificationId, code })).json();
+    };
+    const startedAt = now;
+    for (let i = 0; i < WRONG_GUESSES_PER_HOUR; i++) {
+      expect((await guess('000000')).code).toBe('invalid-verification-code');
+      now += 1_000;
+    }
+    expect(await guess('123456')).toMatchObject({ code: 'too-many-attempts', message: 'Ai greșit codul de prea multe ori. Încearcă din nou peste 60 de minute.' });
+    // The first wrong guess leaves the hour: one more guess is allowed.
+    now = startedAt + 3_600_000;
+    expect(await guess('123456')).toMatchObject({ user: { phoneNumber: testNumber } });
   });
 });
 

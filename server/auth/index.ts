@@ -8,6 +8,7 @@ import { Sessions } from './sessions';
 import { outboxPage, SmsOutbox, type OutboxEntry } from './smsOutbox';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
+import { DEFAULT_SEND_LIMITS, SendBudgets, type SendLimits } from './sendBudgets';
 
 export type { AuthUserRecord } from './users';
 export type { OutboxEntry } from './smsOutbox';
@@ -21,6 +22,8 @@ export interface AuthOptions {
   secureCookies?: boolean;
   /** Whether /dev/sms answers (loopback clients only); off unless asked for. */
   smsOutboxPage?: boolean;
+  /** Budgets of codes sent per address and in all, and the proof of work asked for each. */
+  sendLimits?: SendLimits;
 }
 
 export interface AuthService {
@@ -52,6 +55,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const users = new Users(db);
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();
@@ -74,7 +78,9 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
     'POST /auth/sendCode': async (req, res) => {
       const body = await readJsonBody(req);
-      const sent = codes.send(body.phoneNumber, now());
+      const sent = codes.send(body.phoneNumber, now(), () =>
+        sendBudgets.admit({ address: req.socket.remoteAddress ?? '', challenge: body.challenge, nonce: body.nonce }),
+      );
       if (sent.code !== null) {
         const language = typeof body.languageCode === 'string' ? body.languageCode : 'ro';
         smsOutbox.send(body.phoneNumber as string, sent.code, language, now());

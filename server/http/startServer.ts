@@ -63,6 +63,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     log,
     secureCookies: settings.publicUrl?.startsWith('https:') ?? false,
     smsOutboxPage: settings.smsOutboxPage,
+    sendLimits: settings.sendLimits,
   });
   engine.attachUsers(auth);
   const events = createEventLog(engine.database, now, settings.eventLogMaxBytes);
