@@ -1,6 +1,7 @@
 // The server's deployment settings, read once from the environment, each with a local default.
 import type { LifecycleMode } from './marketplace/index';
 import { DEFAULT_SEND_LIMITS, type SendLimits } from './auth/sendBudgets';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './ws/wsServer';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -27,6 +28,9 @@ export interface ServerSettings {
   /** SMS codes one address (SMS_PER_ADDRESS_PER_MINUTE, _PER_HOUR) and the whole server (SMS_PER_MINUTE,
    *  SMS_PER_HOUR) may have sent, and the proof of work asked for each (SMS_CHALLENGE_BITS, 0 for none). */
   sendLimits: SendLimits;
+  /** Requests a connection may have waiting or running (WS_MAX_IN_FLIGHT, 100) and make a second
+   *  (WS_REQUESTS_PER_SECOND, 200); connections one address may hold (WS_CONNECTIONS_PER_ADDRESS, 100). */
+  connectionLimits: ConnectionLimits;
 }
 
 /** A whole number setting of at least `min`, or its default when unset. */
@@ -66,6 +70,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       perMinute: readCount(env, 'SMS_PER_MINUTE', DEFAULT_SEND_LIMITS.perMinute),
       perHour: readCount(env, 'SMS_PER_HOUR', DEFAULT_SEND_LIMITS.perHour),
       challengeBits: readCount(env, 'SMS_CHALLENGE_BITS', DEFAULT_SEND_LIMITS.challengeBits, 0),
+    },
+    connectionLimits: {
+      inFlight: readCount(env, 'WS_MAX_IN_FLIGHT', DEFAULT_CONNECTION_LIMITS.inFlight),
+      perSecond: readCount(env, 'WS_REQUESTS_PER_SECOND', DEFAULT_CONNECTION_LIMITS.perSecond),
+      connectionsPerAddress: readCount(env, 'WS_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
     },
   };
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/local/sendChallenge';
 import { createAuthService, type AuthService } from './index';
 import { WRONG_GUESSES_PER_HOUR } from './verificationCodes';
+import { DEFAULT_SEND_LIMITS } from './sendBudgets';
 
 const testNumber = '+40700000001';
 const otherTestNumber = '+40700000002';
@@ -28,6 +29,8 @@ async function start(options: { secureCookies?: boolean; smsOutboxPage?: boolean
     ]),
     now: () => now,
     log: (line) => logLines.push(line),
+    // The proof of work is asked as always, at a difficulty these many sign-ins solve at once.
+    sendLimits: { ...DEFAULT_SEND_LIMITS, challengeBits: 4 },
     ...options,
   });
   server = createServer(async (req, res) => {

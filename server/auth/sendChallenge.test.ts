@@ -9,7 +9,7 @@ describe('a send challenge', () => {
     ['when it expires', CHALLENGE_LIFETIME_MS, false],
   ])('solved %s is %s', async (_name, later, accepted) => {
     const clock = { now: 1_000 };
-    const challenges = new SendChallenges(10, () => clock.now);
+    const challenges = new SendChallenges(6, () => clock.now);
     const challenge = challenges.issue();
     const nonce = await solveSendChallenge(challenge);
     clock.now += later;
@@ -19,7 +19,7 @@ describe('a send challenge', () => {
   it.each([
     [0, 'any text'],
     [8, 'a digest starting with a zero byte'],
-    [12, 'a digest starting with twelve zero bits'],
+    [10, 'a digest starting with ten zero bits'],
   ])('solved by the app at %i bits agrees with the server (%s)', async (bits) => {
     const challenges = new SendChallenges(bits, () => 0);
     const challenge = challenges.issue();

@@ -10,7 +10,7 @@ afterEach(async () => {
   server = undefined;
 });
 
-const LIMITS = { SMS_PER_ADDRESS_PER_MINUTE: '3', SMS_PER_ADDRESS_PER_HOUR: '4', SMS_PER_MINUTE: '5', SMS_PER_HOUR: '100', SMS_CHALLENGE_BITS: '8' };
+const LIMITS = { SMS_PER_ADDRESS_PER_MINUTE: '3', SMS_PER_ADDRESS_PER_HOUR: '4', SMS_PER_MINUTE: '5', SMS_PER_HOUR: '100', SMS_CHALLENGE_BITS: '6' };
 
 /** A POST to the server from the loopback address `from` (any 127.x.x.x reaches it). */
 function postFrom(from: string, route: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
@@ -52,9 +52,9 @@ describe('the proof of work asked before an SMS', () => {
     ['a nonce that does not solve it', (c, nonce) => ({ challenge: c.challenge, nonce: String(Number(nonce) - 1) })],
     ['a nonce that is not a number', (c) => ({ challenge: c.challenge, nonce: 'x' })],
   ])('is asked again for %s, and nothing is sent', async (_name, tamper) => {
-    server = await startTestServer({ state: 'empty', env: { ...LIMITS, SMS_CHALLENGE_BITS: '12' } });
+    server = await startTestServer({ state: 'empty', env: { ...LIMITS, SMS_CHALLENGE_BITS: '8' } });
     const asked = await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(1) });
-    expect(asked).toMatchObject({ status: 428, body: { code: 'challenge-required', challenge: { bits: 12 } } });
+    expect(asked).toMatchObject({ status: 428, body: { code: 'challenge-required', challenge: { bits: 8 } } });
     const challenge = asked.body.challenge as SendChallenge;
     const tampered = await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(1), ...tamper(challenge, await solveSendChallenge(challenge)) });
     expect(tampered).toMatchObject({ status: 428, body: { code: 'challenge-required' } });

@@ -8,6 +8,8 @@ import { MAX_MESSAGE_BYTES, type ClientRequest, type ServerMessage } from './pro
 import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
 import type { ConnectionTokens } from './connectionTokens';
+import { FairScheduler } from './fairScheduler';
+import { WindowBudget } from '../limits/windowBudget';
 
 export interface WebSocketEndpointOptions {
   host: SessionHost;
@@ -20,7 +22,20 @@ export interface WebSocketEndpointOptions {
   tokens?: ConnectionTokens;
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
+  limits?: ConnectionLimits;
 }
+
+/** What one connection, and one address, may ask of the server. */
+export interface ConnectionLimits {
+  /** Requests of one connection waiting or running at once; more are refused. */
+  inFlight: number;
+  /** Requests one connection may make a second. */
+  perSecond: number;
+  /** Connections open at once from one address; more handshakes are refused. */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { inFlight: 100, perSecond: 200, connectionsPerAddress: 100 };
 
 export interface WebSocketEndpoint {
   sessions(): Iterable<BackendSession>;
@@ -44,6 +59,10 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_LIMIT_BYTES, perMessageDeflate: false });
   const sockets = new Map<BackendSession, WebSocket>();
   const host = options.host;
+  const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
+  const scheduler = new FairScheduler<BackendSession>();
+  const requestsThisSecond = new WindowBudget(limits.perSecond, 1_000, () => Date.now());
+  const openByAddress = new Map<string, number>();
   const tokenOfHandshake = new WeakMap<IncomingMessage, string>();
   wss.on('headers', (headers, request) => {
     if (!options.tokens) return;
@@ -62,6 +81,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     if (path !== '/ws') return; // another endpoint's (the dev server's hot reload)
     if (!isAllowedHost(request.headers.host, options.allowedHosts)) return refuse(socket, '421 Misdirected Request');
     if (!isAllowedOrigin(request.headers.origin, options.allowedOrigins)) return refuse(socket, '403 Forbidden');
+    if ((openByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= limits.connectionsPerAddress) return refuse(socket, '429 Too Many Requests');
     wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request));
   });
 
@@ -74,6 +94,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     };
     const session = new BackendSession(host, send);
     session.clientAddress = request.socket.remoteAddress ?? '';
+    openByAddress.set(session.clientAddress, (openByAddress.get(session.clientAddress) ?? 0) + 1);
+    let inFlight = 0;
     const token = tokenOfHandshake.get(request);
     if (token !== undefined) {
       session.connectionKey = token;
@@ -112,11 +134,21 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         const id = typeof request === 'object' && request !== null && Number.isSafeInteger(request.id) ? request.id : null;
         return send({ id, error: { code: 'invalid-argument', message: 'a request needs a numeric "id" and a text "type"' } });
       }
-      void session.handle(request);
+      if (inFlight >= limits.inFlight)
+        return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.inFlight} requests at once` } });
+      if (requestsThisSecond.waitFor(session.connectionKey) > 0)
+        return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.perSecond} requests a second` } });
+      requestsThisSecond.spend(session.connectionKey);
+      inFlight++;
+      scheduler.run(session, () => void session.handle(request).finally(() => inFlight--));
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       clearInterval(heartbeat);
+      scheduler.forget(session);
+      const open = (openByAddress.get(session.clientAddress) ?? 1) - 1;
+      if (open > 0) openByAddress.set(session.clientAddress, open);
+      else openByAddress.delete(session.clientAddress);
       if (token !== undefined) options.tokens?.closed(token);
       sockets.delete(session);
       session.close();
