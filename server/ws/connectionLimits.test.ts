@@ -20,12 +20,15 @@ function handshake(): Promise<{ status: 'open' | number; socket: WebSocket }> {
 }
 
 describe('what one connection may ask', () => {
-  it('answers 20 requests a second and refuses the rest of a burst, while another connection is served', async () => {
+  it('answers 20 requests a second: the rest of a burst waits or is refused, while another connection is served', async () => {
     const flood = await openRawSocket(server.socketUrl, { origin: server.origin });
     const other = await openRawSocket(server.socketUrl, { origin: server.origin });
-    const answers = await Promise.all(Array.from({ length: 50 }, () => flood.request('ping')));
-    expect(answers.filter((a) => a.result === 'pong')).toHaveLength(20);
-    expect(answers.filter((a) => a.error?.code === 'resource-exhausted')).toHaveLength(30);
+    const start = performance.now();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => flood.request('ping').then((a) => ({ ...a, at: performance.now() - start }))));
+    // What comes back within the first second of the server's count is at most its budget.
+    expect(answers.filter((a) => a.result === 'pong' && a.at < 1_000).length).toBeLessThanOrEqual(20);
+    expect(answers.filter((a) => a.result === 'pong').length).toBeGreaterThanOrEqual(20);
+    expect(answers.every((a) => a.result === 'pong' || a.error?.code === 'resource-exhausted')).toBe(true);
     expect((await other.request('ping')).result).toBe('pong');
     await Promise.all([flood, other].map((raw) => new Promise((resolve) => (raw.socket.once('close', resolve), raw.close()))));
   });

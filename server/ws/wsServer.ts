@@ -96,6 +96,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     session.clientAddress = request.socket.remoteAddress ?? '';
     openByAddress.set(session.clientAddress, (openByAddress.get(session.clientAddress) ?? 0) + 1);
     let inFlight = 0;
+    let waitingForSecond = false;
     const token = tokenOfHandshake.get(request);
     if (token !== undefined) {
       session.connectionKey = token;
@@ -134,13 +135,30 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         const id = typeof request === 'object' && request !== null && Number.isSafeInteger(request.id) ? request.id : null;
         return send({ id, error: { code: 'invalid-argument', message: 'a request needs a numeric "id" and a text "type"' } });
       }
+      // Past its budgets a connection is no longer read (TCP holds the client back at no cost to
+      // the server); the few messages already read by then are refused.
       if (inFlight >= limits.inFlight)
         return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.inFlight} requests at once` } });
       if (requestsThisSecond.waitFor(session.connectionKey) > 0)
         return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.perSecond} requests a second` } });
       requestsThisSecond.spend(session.connectionKey);
       inFlight++;
-      scheduler.run(session, () => void session.handle(request).finally(() => inFlight--));
+      if (inFlight >= limits.inFlight) ws.pause();
+      const secondWait = requestsThisSecond.waitFor(session.connectionKey);
+      if (secondWait > 0 && !waitingForSecond) {
+        waitingForSecond = true;
+        ws.pause();
+        setTimeout(() => {
+          waitingForSecond = false;
+          if (inFlight < limits.inFlight) ws.resume();
+        }, secondWait).unref();
+      }
+      scheduler.run(session, () =>
+        void session.handle(request).finally(() => {
+          inFlight--;
+          if (inFlight === Math.floor(limits.inFlight / 2) && !waitingForSecond) ws.resume();
+        }),
+      );
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
