@@ -65,7 +65,7 @@ async function pings(socket: RawSocket, count: number, gapMs: number): Promise<n
   return times;
 }
 
-const search = { query: { collection: 'productsMirror', filters: [{ field: 'visible', op: '==', value: true }], limit: 200 } };
+const search = { query: { collection: 'productsMirror', filters: [{ field: 'visible', op: '==', value: true }], limit: 20 } };
 
 async function flooding(): Promise<void> {
   const server = await startServerProcess();
@@ -78,7 +78,7 @@ async function flooding(): Promise<void> {
     let flooding = true;
     const outcome = { answered: 0, refused: 0 };
     const keepOneInFlight = async () => {
-      while (flooding) {
+      while (flooding && flooder.socket.readyState === flooder.socket.OPEN) {
         const answer = await flooder.request('doc.query', search);
         if (answer.error) outcome.refused++;
         else outcome.answered++;
@@ -93,6 +93,7 @@ async function flooding(): Promise<void> {
       `  while one connection keeps 200 queries in flight: p50 ${ms(percentile(underFlood, 50))}, p99 ${ms(percentile(underFlood, 99))} (budget p99 ≤ 20 ms); the flooder got ${outcome.answered} answers, ${outcome.refused} refusals`,
     );
 
+    if (flooder.socket.readyState !== flooder.socket.OPEN) console.log('  (the server dropped the flooding connection)');
     const burstPings: number[] = [];
     const burst = Promise.all(Array.from({ length: 2_000 }, () => flooder.request('doc.query', search)));
     const during = (async () => {

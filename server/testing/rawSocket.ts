@@ -16,8 +16,16 @@ export async function openRawSocket(socketUrl: string, headers: Record<string, s
   const events: RawSocket['events'] = [];
   socket.on('message', (raw) => {
     const message = JSON.parse(raw.toString()) as { id?: number; event?: string; payload?: unknown };
-    if (typeof message.id === 'number') waiting.get(message.id)?.(message as never);
+    if (typeof message.id === 'number') {
+      waiting.get(message.id)?.(message as never);
+      waiting.delete(message.id);
+    }
     else if (typeof message.event === 'string') events.push({ event: message.event, payload: message.payload });
+  });
+  // A socket the server closes answers what was still asked of it as failed.
+  socket.on('close', () => {
+    for (const answer of waiting.values()) answer({ error: { code: 'closed', message: 'the connection closed' } } as never);
+    waiting.clear();
   });
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
@@ -31,6 +39,7 @@ export async function openRawSocket(socketUrl: string, headers: Record<string, s
     request(type, payload) {
       const id = next++;
       return new Promise((resolve) => {
+        if (socket.readyState !== socket.OPEN) return resolve({ error: { code: 'closed', message: 'the connection closed' } });
         waiting.set(id, resolve as never);
         socket.send(typeof payload === 'string' ? `{"id":${id},"type":${JSON.stringify(type)},"payload":${payload}}` : JSON.stringify({ id, type, payload }));
       });
