@@ -136,9 +136,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         return send({ id, error: { code: 'invalid-argument', message: 'a request needs a numeric "id" and a text "type"' } });
       }
       // Past its budgets a connection is no longer read (TCP holds the client back at no cost to
-      // the server); the few messages already read by then are refused.
-      if (inFlight >= limits.inFlight)
-        return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.inFlight} requests at once` } });
+      // the server). The few messages read by then wait their turn when over the in-flight budget
+      // (a page's burst at its start must not fail) and are refused when over the one a second.
       if (requestsThisSecond.waitFor(session.connectionKey) > 0)
         return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.perSecond} requests a second` } });
       requestsThisSecond.spend(session.connectionKey);
