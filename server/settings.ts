@@ -4,6 +4,8 @@ import { euplatescPaymentUrl, euplatescServiceUrl, isHexKey } from './marketplac
 
 export type PaymentGatewaySetting = 'demo' | 'euplatesc' | 'simulator';
 export type SmsProviderSetting = 'outbox' | 'twilio' | 'simulator';
+import { DEFAULT_SEND_LIMITS, type SendLimits } from './auth/sendBudgets';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './ws/wsServer';
 
 export interface ServerSettings {
   /** 0 picks a free port. */
@@ -19,12 +21,23 @@ export interface ServerSettings {
   adminToken: string | null;
   /** The address customers reach the server at; by default http://localhost:PORT. */
   publicUrl: string | null;
-  /** Whether /dev/sms lists the latest codes to loopback clients (SMS_OUTBOX_PAGE=off turns it off). */
+  /** Whether /dev/sms lists the latest codes to loopback clients: only with SMS_OUTBOX_PAGE=on. */
   smsOutboxPage: boolean;
   /** The key the reverse geocoder accepts (GEOCODING_KEY): the app's VITE_GEOCODING_KEY, "local" by default. */
   geocodingKey: string;
   /** The built app the server hands out (DIST_DIR), ./dist by default. */
   distDir: string;
+  /** The size the analytics and insights event log rotates within (EVENT_LOG_MAX_MB, 100 by default). */
+  eventLogMaxBytes: number;
+  /** Events a connection (EVENTS_PER_MINUTE_PER_CONNECTION, 120) and an address (EVENTS_PER_MINUTE_PER_ADDRESS, 1200) may record a minute. */
+  eventsPerMinutePerConnection: number;
+  eventsPerMinutePerAddress: number;
+  /** SMS codes one address (SMS_PER_ADDRESS_PER_MINUTE, _PER_HOUR) and the whole server (SMS_PER_MINUTE,
+   *  SMS_PER_HOUR) may have sent, and the proof of work asked for each (SMS_CHALLENGE_BITS, 0 for none). */
+  sendLimits: SendLimits;
+  /** Requests a connection may have waiting or running (WS_MAX_IN_FLIGHT, 100) and make a second
+   *  (WS_REQUESTS_PER_SECOND, 200); connections one address may hold (WS_CONNECTIONS_PER_ADDRESS, 100). */
+  connectionLimits: ConnectionLimits;
   /** PAYMENT_GATEWAY: "demo" (our own page, the default), "euplatesc", or "simulator" (euplatesc's protocol on loopback). */
   paymentGateway: PaymentGatewaySetting;
   /** EUPLATESC_*: the merchant account, required with PAYMENT_GATEWAY=euplatesc. */
@@ -60,6 +73,16 @@ function readEuplatesc(env: NodeJS.ProcessEnv): ServerSettings['euplatesc'] {
     paymentUrl: env.EUPLATESC_PAYMENT_URL || euplatescPaymentUrl,
     serviceUrl: env.EUPLATESC_SERVICE_URL || euplatescServiceUrl,
   };
+
+}
+
+/** A whole number setting of at least `min`, or its default when unset. */
+export function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min) throw new Error(`${name}: "${text}" is not a whole number of at least ${min}`);
+  return value;
 }
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
@@ -85,7 +108,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     paymentWindowMinutes,
     adminToken,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null,
-    smsOutboxPage: env.SMS_OUTBOX_PAGE !== 'off',
+    smsOutboxPage: env.SMS_OUTBOX_PAGE === 'on',
     geocodingKey: env.GEOCODING_KEY || 'local',
     distDir: env.DIST_DIR || './dist',
     paymentGateway,
@@ -95,5 +118,20 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       ? { accountSid: required(env, 'TWILIO_ACCOUNT_SID', 'SMS_PROVIDER=twilio'), authToken: required(env, 'TWILIO_AUTH_TOKEN', 'SMS_PROVIDER=twilio') }
       : null,
     smsSender: smsProvider === 'twilio' ? required(env, 'SMS_SENDER', 'SMS_PROVIDER=twilio') : env.SMS_SENDER || 'Farlo',
+    eventLogMaxBytes: readCount(env, 'EVENT_LOG_MAX_MB', 100) * 1024 * 1024,
+    eventsPerMinutePerConnection: readCount(env, 'EVENTS_PER_MINUTE_PER_CONNECTION', 120),
+    eventsPerMinutePerAddress: readCount(env, 'EVENTS_PER_MINUTE_PER_ADDRESS', 1200),
+    sendLimits: {
+      perAddressPerMinute: readCount(env, 'SMS_PER_ADDRESS_PER_MINUTE', DEFAULT_SEND_LIMITS.perAddressPerMinute),
+      perAddressPerHour: readCount(env, 'SMS_PER_ADDRESS_PER_HOUR', DEFAULT_SEND_LIMITS.perAddressPerHour),
+      perMinute: readCount(env, 'SMS_PER_MINUTE', DEFAULT_SEND_LIMITS.perMinute),
+      perHour: readCount(env, 'SMS_PER_HOUR', DEFAULT_SEND_LIMITS.perHour),
+      challengeBits: readCount(env, 'SMS_CHALLENGE_BITS', DEFAULT_SEND_LIMITS.challengeBits, 0),
+    },
+    connectionLimits: {
+      inFlight: readCount(env, 'WS_MAX_IN_FLIGHT', DEFAULT_CONNECTION_LIMITS.inFlight),
+      perSecond: readCount(env, 'WS_REQUESTS_PER_SECOND', DEFAULT_CONNECTION_LIMITS.perSecond),
+      connectionsPerAddress: readCount(env, 'WS_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
+    },
   };
 }

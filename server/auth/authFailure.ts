@@ -5,6 +5,8 @@ export class AuthFailure extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** More of the answer, for the client to act on (the challenge to solve). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'AuthFailure';

@@ -3,7 +3,10 @@ import { createServer, IncomingMessage, ServerResponse, type Server } from 'node
 import { Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/local/sendChallenge';
 import { createAuthService, type AuthService } from './index';
+import { WRONG_GUESSES_PER_HOUR } from './verificationCodes';
+import { DEFAULT_SEND_LIMITS } from './sendBudgets';
 
 const testNumber = '+40700000001';
 const otherTestNumber = '+40700000002';
@@ -26,6 +29,8 @@ async function start(options: { secureCookies?: boolean; smsOutboxPage?: boolean
     ]),
     now: () => now,
     log: (line) => logLines.push(line),
+    // The proof of work is asked as always, at a difficulty these many sign-ins solve at once.
+    sendLimits: { ...DEFAULT_SEND_LIMITS, challengeBits: 4 },
     ...options,
   });
   server = createServer(async (req, res) => {
@@ -41,12 +46,20 @@ afterEach(async () => {
   db.close();
 });
 
-function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+function postOnce(path: string, body: unknown, headers: Record<string, string> = {}) {
   return fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
+}
+
+/** Posts as the app does: a proof of work the server asks for is solved and the request made again. */
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const first = await postOnce(path, body, headers);
+  if (first.status !== 428) return first;
+  const { challenge } = (await first.json()) as { challenge: SendChallenge };
+  return postOnce(path, { ...(body as object), challenge: challenge.challenge, nonce: await solveSendChallenge(challenge) }, headers);
 }
 
 function sessionCookieOf(response: Response): string {
@@ -140,6 +153,24 @@ describe('requests the routes refuse', () => {
   it('refuses a body that is not a JSON object', async () => {
     const response = await fetch(`${base}/auth/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '[1' });
     expect(await response.json()).toMatchObject({ code: 'bad-request' });
+  });
+});
+
+describe('wrong guesses of a test number', () => {
+  it('are counted over a rolling hour across its verifications', async () => {
+    const guess = async (code: string) => {
+      const { verificationId } = await (await post('/auth/sendCode', { phoneNumber: testNumber })).json();
+      return (await post('/auth/verifyCode', { verificationId, code })).json();
+    };
+    const startedAt = now;
+    for (let i = 0; i < WRONG_GUESSES_PER_HOUR; i++) {
+      expect((await guess('000000')).code).toBe('invalid-verification-code');
+      now += 1_000;
+    }
+    expect(await guess('123456')).toMatchObject({ code: 'too-many-attempts', message: 'Ai greșit codul de prea multe ori. Încearcă din nou peste 60 de minute.' });
+    // The first wrong guess leaves the hour: one more guess is allowed.
+    now = startedAt + 3_600_000;
+    expect(await guess('123456')).toMatchObject({ user: { phoneNumber: testNumber } });
   });
 });
 
@@ -243,6 +274,11 @@ describe('sessions', () => {
 });
 
 describe('the development SMS page', () => {
+  beforeEach(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    await start({ smsOutboxPage: true });
+  });
+
   function pageRequest(remoteAddress: string, headers: Record<string, string> = {}) {
     const socket = new Socket();
     Object.defineProperty(socket, 'remoteAddress', { value: remoteAddress });
@@ -281,9 +317,9 @@ describe('the development SMS page', () => {
     expect(res.statusCode).toBe(200);
   });
 
-  it('stays hidden when the setting turns it off', async () => {
+  it('stays hidden unless the setting asks for it', async () => {
     await new Promise((resolve) => server.close(resolve));
-    await start({ smsOutboxPage: false });
+    await start();
     expect((await fetch(`${base}/dev/sms`)).status).toBe(404);
   });
 });

@@ -49,5 +49,5 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
 }
 
 export function sendFailure(res: ServerResponse, failure: AuthFailure): void {
-  sendJson(res, failure.status, { code: failure.code, message: failure.message });
+  sendJson(res, failure.status, { ...failure.extra, code: failure.code, message: failure.message });
 }

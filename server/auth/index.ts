@@ -11,6 +11,7 @@ import { outboxProvider } from './sms/outboxProvider';
 import { verificationText, type SmsProvider } from './sms/smsProvider';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
+import { DEFAULT_SEND_LIMITS, SendBudgets, type SendLimits } from './sendBudgets';
 
 export type { AuthUserRecord } from './users';
 export type { OutboxEntry } from './smsOutbox';
@@ -22,12 +23,14 @@ export interface AuthOptions {
   now?: () => number;
   log?: (line: string) => void;
   secureCookies?: boolean;
-  /** Whether /dev/sms answers (loopback clients only); by default unless SMS_OUTBOX_PAGE is "off". */
+  /** Whether /dev/sms answers (loopback clients only); off unless asked for. */
   smsOutboxPage?: boolean;
   /** Carries the codes; the outbox (server log and /dev/sms) when not given. */
   smsProvider?: SmsProvider;
   /** Waits between SMS attempts (tests pass one that does not wait). */
   smsRetryPause?: (attempt: number) => Promise<void>;
+  /** Budgets of codes sent per address and in all, and the proof of work asked for each. */
+  sendLimits?: SendLimits;
 }
 
 export interface AuthService {
@@ -53,13 +56,14 @@ export interface AuthService {
 export function createAuthService(db: Database, options: AuthOptions): AuthService {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
-  const outboxPageOn = options.smsOutboxPage ?? process.env.SMS_OUTBOX_PAGE !== 'off';
+  const outboxPageOn = options.smsOutboxPage ?? false;
   createAuthTables(db);
   const codes = new VerificationCodes(db, options.testNumbers);
   const users = new Users(db);
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
   const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();
@@ -82,7 +86,9 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => Promise<void>> = {
     'POST /auth/sendCode': async (req, res) => {
       const body = await readJsonBody(req);
-      const sent = codes.send(body.phoneNumber, now());
+      const sent = codes.send(body.phoneNumber, now(), () =>
+        sendBudgets.admit({ address: req.socket.remoteAddress ?? '', challenge: body.challenge, nonce: body.nonce }),
+      );
       if (sent.code !== null) {
         const language = typeof body.languageCode === 'string' ? body.languageCode : 'ro';
         const message = { to: body.phoneNumber as string, code: sent.code, text: verificationText(sent.code, language) };

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalAuth, type AuthConnection } from '../../src/base/backend/local/localAuth';
 import type { PhoneAuthentication } from '../../src/base/backend/contract';
 import { createAuthService, type AuthService } from './index';
+import { DEFAULT_SEND_LIMITS } from './sendBudgets';
 
 let db: Database.Database;
 let service: AuthService;
@@ -17,7 +18,12 @@ const authEvents: unknown[] = [];
 
 beforeEach(async () => {
   db = new Database(':memory:');
-  service = createAuthService(db, { testNumbers: new Map([['+40700000001', '123456']]), log: () => {} });
+  service = createAuthService(db, {
+    testNumbers: new Map([['+40700000001', '123456']]),
+    log: () => {},
+    // The app's adapter solves the proof of work; a lower difficulty keeps the test quick on a busy machine.
+    sendLimits: { ...DEFAULT_SEND_LIMITS, challengeBits: 8 },
+  });
   server = createServer(async (req, res) => void (await service.handleHttp(req, res)));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -2,10 +2,13 @@ import type { Database } from 'better-sqlite3';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { authFailures } from './authFailure';
 import { isValidPhoneNumber } from './phoneNumber';
-import { SendThrottle } from './sendThrottle';
+import { SENDS_PER_HOUR, SendThrottle } from './sendThrottle';
+import { WrongGuesses } from './wrongGuesses';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
+/** Wrong codes a number may get over a rolling hour: as many as its hourly codes allow. */
+export const WRONG_GUESSES_PER_HOUR = MAX_WRONG_TRIES * SENDS_PER_HOUR;
 
 export interface CodeSent {
   verificationId: string;
@@ -25,6 +28,7 @@ interface VerificationRow {
 export class VerificationCodes {
   private readonly secret = randomBytes(32);
   private readonly throttle: SendThrottle;
+  private readonly wrongGuesses: WrongGuesses;
   private readonly insert;
   private readonly dropPending;
   private readonly find;
@@ -36,6 +40,7 @@ export class VerificationCodes {
     private readonly testNumbers: Map<string, string>,
   ) {
     this.throttle = new SendThrottle(db);
+    this.wrongGuesses = new WrongGuesses(db, WRONG_GUESSES_PER_HOUR);
     this.insert = db.prepare<[string, string, string, number]>(
       'INSERT INTO auth_verifications (id, phone_number, code_hash, created_at) VALUES (?, ?, ?, ?)',
     );
@@ -51,11 +56,16 @@ export class VerificationCodes {
     );
   }
 
-  /** Starts a verification of the number. The answer never depends on whether the number has an account. */
-  send(phoneNumber: unknown, now: number): CodeSent {
+  /** Starts a verification of the number. The answer never depends on whether the number has an account.
+   *  `admit` runs before a real code is made (it throws to refuse) and answers what counts it as sent. */
+  send(phoneNumber: unknown, now: number, admit: () => () => void = () => () => undefined): CodeSent {
     if (!isValidPhoneNumber(phoneNumber)) throw authFailures.invalidPhoneNumber();
     const fixedCode = this.testNumbers.get(phoneNumber);
-    if (fixedCode === undefined) this.throttle.take(phoneNumber, now);
+    if (fixedCode === undefined) {
+      const countSent = admit();
+      this.throttle.take(phoneNumber, now);
+      countSent();
+    }
     const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = randomBytes(24).toString('base64url');
     // A new code replaces the number's earlier ones, so guesses never spread over several live codes.
@@ -74,9 +84,11 @@ export class VerificationCodes {
       throw authFailures.codeExpired();
     }
     if (row.failed_attempts >= MAX_WRONG_TRIES) throw authFailures.tooManyAttempts();
+    this.wrongGuesses.check(row.phone_number, now);
     const matches = typeof code === 'string' && this.sameHash(this.hash(verificationId, code), row.code_hash);
     if (!matches) {
       this.countWrongTry.run(verificationId);
+      this.wrongGuesses.counted(row.phone_number, now);
       const triesLeft = MAX_WRONG_TRIES - row.failed_attempts - 1;
       throw triesLeft > 0 ? authFailures.wrongCode(triesLeft) : authFailures.tooManyAttempts();
     }

@@ -320,6 +320,22 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
         expect(listed.map((d) => d.data.userPhone)).toEqual(listed.map(() => undefined));
         expect(author.userPhone).toBe('+40722222222');
       });
+
+      // Each query would tell whether the hidden phone matches, or where it sorts.
+      const phoneOracles: Query[] = [
+        { collection: 'ratings', filters: [{ field: 'userPhone', op: '==', value: '+40722222222' }] },
+        { collection: 'ratings', filters: [{ field: 'userPhone', op: '!=', value: '+40722222222' }] },
+        { collection: 'ratings', filters: [{ field: 'userPhone', op: 'isNull' }] },
+        { collection: 'ratings', filters: [{ field: 'userPhone', op: 'array-contains', value: '+40722222222' }] },
+        { collection: 'ratings', filters: [{ field: 'userPhone.length', op: '==', value: 12 }] },
+        { collection: 'ratings', orderBy: [{ field: 'userPhone', direction: 'asc' }] },
+        { collection: 'ratings', filters: [{ field: 'placeId', op: '==', value: 'p1' }], orderBy: [{ field: 'userPhone', direction: 'desc' }], startAfter: { afterValues: ['+4072'] } },
+      ];
+      it.each(['guest', 'owner', 'other'] as const)('refuses to a %s every ratings query that filters or orders on the author\'s phone', async (actor) => {
+        const client = world.client(actor);
+        for (const query of phoneOracles) expect([JSON.stringify(query), await outcome(() => client.documents.query(query))]).toEqual([JSON.stringify(query), 'deny']);
+        expect(await outcome(() => client.documents.query({ collection: 'ratings', orderBy: [{ field: 'created', direction: 'asc' }] }))).toBe('allow');
+      });
     });
   });
 }

@@ -5,9 +5,12 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isIncrementValue(value);
 }
 
+/** Maps and lists nest at most this deep, as in the hosted store. */
+export const MAX_VALUE_DEPTH = 20;
+
 /** Checks that a written value is storable JSON (increments allowed where `allowIncrement`),
  *  dropping undefined members the way the hosted store ignores them. */
-export function normaliseValue(value: unknown, where: string, allowIncrement: boolean): unknown {
+export function normaliseValue(value: unknown, where: string, allowIncrement: boolean, depth = 0): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalidArgument(`${where}: numbers must be finite`);
@@ -18,13 +21,14 @@ export function normaliseValue(value: unknown, where: string, allowIncrement: bo
     if (!Number.isFinite(value.__increment)) throw invalidArgument(`${where}: increment must be a finite number`);
     return { __increment: value.__increment };
   }
-  if (Array.isArray(value)) return value.map((v, i) => normaliseValue(v, `${where}[${i}]`, false));
+  if (typeof value === 'object' && depth >= MAX_VALUE_DEPTH) throw invalidArgument(`${where}: values nest at most ${MAX_VALUE_DEPTH} levels deep`);
+  if (Array.isArray(value)) return value.map((v, i) => normaliseValue(v, `${where}[${i}]`, false, depth + 1));
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [key, v] of Object.entries(value as object)) {
       if (v === undefined) continue;
       if (key === '') throw invalidArgument(`${where}: empty field name`);
-      out[key] = normaliseValue(v, `${where}.${key}`, allowIncrement);
+      out[key] = normaliseValue(v, `${where}.${key}`, allowIncrement, depth + 1);
     }
     return out;
   }

@@ -1,5 +1,8 @@
-// Analytics and search-insights events, kept in a table of the server's database.
+// Analytics and search-insights events, kept in a table of the server's database. The table
+// rotates: once the events' text passes the size it may hold, the oldest go.
 import type { Database } from 'better-sqlite3';
+import { invalidArgument } from '../engine/engineError';
+import { MAX_EVENT_BYTES } from './eventBudgets';
 
 export interface EventLog {
   recordAnalytics(uid: string | null, name: string, params: unknown): void;
@@ -7,12 +10,18 @@ export interface EventLog {
   recent(limit: number): { at: number; source: string; uid: string | null; name: string; params: unknown }[];
 }
 
-const MAX_EVENTS_PER_REQUEST = 1000;
-/** The log keeps the newest events only, so that no client can fill the disk with them. */
-export const MAX_KEPT_EVENTS = 200_000;
-const TRIM_EVERY = 1000;
+export const MAX_EVENTS_PER_REQUEST = 100;
+/** The size the event log holds by default (EVENT_LOG_MAX_MB). */
+export const DEFAULT_EVENT_LOG_BYTES = 100 * 1024 * 1024;
 
-export function createEventLog(db: Database, now: () => number): EventLog {
+/** The JSON text of an event, refused when larger than an event may be. */
+export function eventText(value: unknown): string {
+  const text = JSON.stringify(value ?? null) ?? 'null';
+  if (Buffer.byteLength(text) > MAX_EVENT_BYTES) throw invalidArgument(`an event takes at most ${MAX_EVENT_BYTES} bytes`);
+  return text;
+}
+
+export function createEventLog(db: Database, now: () => number, maxBytes = DEFAULT_EVENT_LOG_BYTES): EventLog {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY,
     at INTEGER NOT NULL,
@@ -25,28 +34,40 @@ export function createEventLog(db: Database, now: () => number): EventLog {
   const recent = db.prepare<[number], { at: number; source: string; uid: string | null; name: string; params: string }>(
     'SELECT at, source, uid, name, params FROM events ORDER BY id DESC LIMIT ?',
   );
-  const trim = db.prepare('DELETE FROM events WHERE id <= (SELECT max(id) FROM events) - ?');
+  // The newest events whose text adds up to at most the size the log holds stay; older ones go.
+  const oldestKept = db.prepare<[number], { id: number }>(
+    'SELECT id FROM (SELECT id, sum(length(CAST(params AS BLOB)) + length(CAST(name AS BLOB))) OVER (ORDER BY id DESC) AS total FROM events) WHERE total <= ? ORDER BY id LIMIT 1',
+  );
+  const trim = db.prepare('DELETE FROM events WHERE id < ?');
+  const clear = db.prepare('DELETE FROM events');
+  // Trimming reads the whole table, so it runs after every hundredth of the size was written (the
+  // log may pass its size by that much between two trims).
+  const trimEveryBytes = Math.max(64 * 1024, Math.floor(maxBytes / 100));
   let sinceTrim = 0;
-  const counted = (n: number) => {
-    sinceTrim += n;
-    if (sinceTrim < TRIM_EVERY) return;
+  const written = (bytes: number) => {
+    sinceTrim += bytes;
+    if (sinceTrim < trimEveryBytes) return;
     sinceTrim = 0;
-    trim.run(MAX_KEPT_EVENTS);
+    const kept = oldestKept.get(maxBytes);
+    if (kept) trim.run(kept.id);
+    else clear.run();
   };
-  const insertMany = db.transaction((events: unknown[]) => {
-    for (const event of events.slice(0, MAX_EVENTS_PER_REQUEST)) {
-      const name = typeof (event as { eventName?: unknown })?.eventName === 'string' ? (event as { eventName: string }).eventName : 'event';
-      insert.run(now(), 'insights', null, name.slice(0, 200), JSON.stringify(event ?? null));
-    }
+  const insertMany = db.transaction((rows: { name: string; text: string }[]) => {
+    for (const row of rows) insert.run(now(), 'insights', null, row.name, row.text);
   });
   return {
     recordAnalytics(uid, name, params) {
-      insert.run(now(), 'analytics', uid, name.slice(0, 200), JSON.stringify(params ?? {}).slice(0, 16_384));
-      counted(1);
+      const text = eventText(params ?? {});
+      insert.run(now(), 'analytics', uid, name.slice(0, 200), text);
+      written(Buffer.byteLength(text) + Buffer.byteLength(name));
     },
     recordInsights(events) {
-      insertMany(events);
-      counted(Math.min(events.length, MAX_EVENTS_PER_REQUEST));
+      const rows = events.slice(0, MAX_EVENTS_PER_REQUEST).map((event) => {
+        const name = typeof (event as { eventName?: unknown })?.eventName === 'string' ? (event as { eventName: string }).eventName : 'event';
+        return { name: name.slice(0, 200), text: eventText(event) };
+      });
+      insertMany(rows);
+      written(rows.reduce((sum, row) => sum + Buffer.byteLength(row.text) + Buffer.byteLength(row.name), 0));
     },
     recent(limit) {
       return recent.all(limit).map((row) => ({ ...row, params: JSON.parse(row.params) as unknown }));

@@ -142,9 +142,14 @@ describe('sessions', () => {
     expect(e.getDocument(`users/${first.uid}`)).toEqual({ fullName: 'Ana' });
   });
 
-  it('removes a deleted account\'s profile, favourites, push token and payment statuses', async () => {
+  it('removes a deleted account\'s profile, favourites, push token and payment statuses, and its phone from ratings and finished orders', async () => {
     const { uid, cookie } = await signInTestNumber(server.url, '+40700000008', '888888');
     const e = server.engine;
+    const phone = '+40700000008';
+    e.setDocument('ratings/mine', { userId: uid, userPhone: phone, orderId: 'done', placeId: 'p1', foodRating: 4 });
+    e.setDocument('ratings/theirs', { userId: 'someone', userPhone: '+40700000009', orderId: 'x', placeId: 'p1', foodRating: 5 });
+    e.setDocument('orders/done', { userId: uid, customerPhone: phone, customerName: 'Ion', completed: 50 });
+    e.setDocument('orders/onTheWay', { userId: uid, customerPhone: phone, customerName: 'Ion', completed: 0 });
     e.setDocument(`users/${uid}`, { fullName: 'Ion' });
     e.setDocument(`users/${uid}/prefs/favPlaces`, { p1: 2 });
     e.setRealtime(`uid_fcm/${uid}`, 'token');
@@ -161,6 +166,11 @@ describe('sessions', () => {
       null,
       null,
     ]);
+    expect(e.getDocument('ratings/mine')).toEqual({ userId: uid, orderId: 'done', placeId: 'p1', foodRating: 4 });
+    expect(e.getDocument('ratings/theirs')?.userPhone).toBe('+40700000009');
+    expect(e.getDocument('orders/done')).toEqual({ userId: uid, customerName: 'Ion', completed: 50 });
+    // The courier of an order still on its way may need to call.
+    expect(e.getDocument('orders/onTheWay')?.customerPhone).toBe(phone);
   });
 });
 
@@ -273,8 +283,10 @@ describe('operator API and insights', () => {
     expect(set.status).toBe(200);
     expect(server.engine.getRealtime('public_resources/announcement/client')).toBe('Livrare gratuită');
     const events = { events: [{ eventType: 'view', eventName: 'Product Viewed', index: 'prod_orvana', userToken: 't', objectIDs: ['p1'] }] };
-    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', JSON.stringify(events))).status).toBe(200);
-    expect((await get('/insights/1/events', { 'content-type': 'application/json' }, 'POST', '{"events": 3}')).status).toBe(422);
+    const { cookie } = await signInTestNumber(server.url, '+40700000009', '999999');
+    const customer = { 'content-type': 'application/json', cookie };
+    expect((await get('/insights/1/events', customer, 'POST', JSON.stringify(events))).status).toBe(200);
+    expect((await get('/insights/1/events', customer, 'POST', '{"events": 3}')).status).toBe(422);
     const recorded = JSON.parse((await get('/admin/events', auth)).body) as { name: string; source: string }[];
     expect(recorded[0]).toMatchObject({ source: 'insights', name: 'Product Viewed' });
   });

@@ -12,11 +12,13 @@ import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
 import { chooseSmsProvider } from '../auth/sms/chooseSmsProvider';
 import { createMarketplace } from '../marketplace/index';
 import { chooseGateway } from '../marketplace/gateways/chooseGateway';
+import { forgetCustomerPhone } from '../marketplace/deletedAccount';
 import { demoMarketplaceState } from '../seed/demoMarketplace';
 import type { ServerSettings } from '../settings';
 import { attachWebSocketEndpoint } from '../ws/wsServer';
 import { PushRegistry } from '../ws/pushRegistry';
 import { appOrigins } from './origins';
+import { allowedHosts, isAllowedHost } from './hostNames';
 import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
 import { sharePreviewOf, withSharePreview } from './sharePreview';
@@ -24,6 +26,9 @@ import { createFirstScreenHints } from './firstScreenHints';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
+import { createEventBudgets } from './eventBudgets';
+import { ConnectionTokens } from '../ws/connectionTokens';
+import { EngineError } from '../engine/engineError';
 
 export interface StartOptions {
   settings: ServerSettings;
@@ -69,9 +74,13 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     log,
     secureCookies: settings.publicUrl?.startsWith('https:') ?? false,
     smsOutboxPage: settings.smsOutboxPage,
+    sendLimits: settings.sendLimits,
   });
   engine.attachUsers(auth);
-  const events = createEventLog(engine.database, now);
+  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes);
+  const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
+  const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
+  const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
   const pushes = new PushRegistry(engine);
   const adminToken = settings.adminToken ?? randomBytes(24).toString('hex');
 
@@ -89,15 +98,25 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         return marketplaceHolder.current?.functions ?? {};
       },
       push: (uid, n) => push(uid, n),
-      recordAnalytics: (uid, name, params) => events.recordAnalytics(uid, name, params),
+      recordAnalytics: (uid, name, params, from) => {
+        const wait = eventBudgets(callerKey(uid, from.connectionKey), from.clientAddress, 1);
+        if (wait > 0) throw new EngineError('resource-exhausted', `too many events; try again in ${Math.ceil(wait / 1000)} s`);
+        events.recordAnalytics(uid, name, params);
+      },
       pushTokenChanged: (session, token) => pushes.tokenChanged(session, token),
     },
     get allowedOrigins() {
       return origins;
     },
+    get allowedHosts() {
+      return hosts;
+    },
     userForRequest: (request) => auth.userForCookie(request.headers.cookie),
+    tokens: connectionTokens,
+    limits: settings.connectionLimits,
   });
   let origins = new Set<string>();
+  let hosts = new Set<string>();
 
   function push(uid: string, notification: PushNotification): void {
     pushes.push(uid, notification, (session, message) => session.sendEvent('push', message));
@@ -115,6 +134,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       engine.deleteDocument(`users/${uid}/prefs/favPlaces`);
       engine.setRealtime(`uid_fcm/${uid}`, null);
       engine.setRealtime(`uid_payment_status/${uid}`, null);
+      forgetCustomerPhone(engine, uid);
     });
   });
 
@@ -127,7 +147,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     decidePayment: (id, paid) => requireMarketplace().decidePayment(id, paid),
     recentEvents: (limit) => events.recent(limit),
   });
-  const handleInsights = createInsightsEndpoint((list) => events.recordInsights(list));
+  const handleInsights = createInsightsEndpoint({
+    record: (list) => events.recordInsights(list),
+    callerOf(req) {
+      const uid = auth.userForCookie(req.headers.cookie)?.uid ?? null;
+      const token = connectionTokens.tokenOf(req.headers.cookie);
+      return uid === null && token === null ? null : callerKey(uid, token ?? '');
+    },
+    budgets: eventBudgets,
+    allowedOrigins: () => origins,
+  });
 
   function requireMarketplace() {
     if (!marketplaceHolder.current) throw new Error('the marketplace is not running');
@@ -137,6 +166,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   server.on('request', async (req: IncomingMessage, res: ServerResponse) => {
     try {
       setSecurityHeaders(res, policy);
+      if (!isAllowedHost(req.headers.host, hosts)) return void res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('Unknown host');
       if (await auth.handleHttp(req, res)) return;
       if (await handleAdmin(req, res)) return;
       if (await handleInsights(req, res)) return;
@@ -156,6 +186,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const port = (server.address() as AddressInfo).port;
   publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
   origins = appOrigins(publicUrl, port);
+  hosts = allowedHosts(publicUrl, port);
   policy = contentSecurityPolicy(publicUrl, options.dev === true);
 
   let stopVite: () => Promise<void> = async () => {};
@@ -194,6 +225,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     phoneOf: (uid) => auth.phoneNumberOf(uid),
     geocodingKey: settings.geocodingKey,
     gateway: gateway.create,
+    log,
   });
   marketplaceHolder.current.start();
 

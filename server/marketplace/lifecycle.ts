@@ -7,6 +7,7 @@ import type { PushNotification, ServerStore } from '../engine/types';
 import type { Doc } from './catalogue';
 import { pickCourier } from './couriers';
 import { cancelOrderAndPayment } from './payments';
+import { retryDelayMs } from './retryDelay';
 
 export type LifecycleMode = 'demo' | 'realistic' | 'manual';
 export type Step = 'accepted' | 'preparing' | 'prepared' | 'acceptedDelivery' | 'delivering' | 'completed';
@@ -89,6 +90,9 @@ function notification(step: Step, order: Doc): PushNotification {
   }
 }
 
+/** A step that cannot be made (the order is gone, finished, or waits for its payment): never retried. */
+export class OrderCannotMove extends Error {}
+
 export class OrderLifecycle {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private stopped = false;
@@ -127,17 +131,24 @@ export class OrderLifecycle {
     const now = this.deps.now();
     const changed = store.transaction(() => {
       const order = store.getDocument(`orders/${orderId}`);
-      if (!order) throw new Error(`Comanda ${orderId} nu există.`);
-      if (order.pendingPayment === true) throw new Error(`Comanda ${orderId} așteaptă plata online.`);
+      if (!order) throw new OrderCannotMove(`Comanda ${orderId} nu există.`);
+      if (order.pendingPayment === true) throw new OrderCannotMove(`Comanda ${orderId} așteaptă plata online.`);
       const step = nextStep(order);
-      if (!step) throw new Error(`Comanda ${orderId} este încheiată și nu mai poate avansa.`);
+      if (!step) throw new OrderCannotMove(`Comanda ${orderId} este încheiată și nu mai poate avansa.`);
       const fields = this.fieldsFor(step, orderId, order, now);
       store.updateDocument(`orders/${orderId}`, fields);
       return { step, order: { ...order, ...fields } };
     });
     this.forget(orderId);
-    if (typeof changed.order.userId === 'string') this.deps.push(changed.order.userId, { ...notification(changed.step, changed.order), data: { orderId } });
     this.schedule(orderId, changed.order);
+    // The step is stored: a push that fails must not make it look undone (and be made twice).
+    if (typeof changed.order.userId === 'string') {
+      try {
+        this.deps.push(changed.order.userId, { ...notification(changed.step, changed.order), data: { orderId } });
+      } catch (error) {
+        this.log(`lifecycle: the push for order ${orderId} failed: ${String(error)}`);
+      }
+    }
     return changed.step;
   }
 
@@ -145,12 +156,12 @@ export class OrderLifecycle {
     const { store } = this.deps;
     // The customer reads the reason ("Pe motivul: …"), so it must say something, as theirs must.
     const reason = typeof givenReason === 'string' ? givenReason.trim().slice(0, 500) : '';
-    if (reason.length < 3) throw new Error('Scrie motivul anulării, de cel puțin 3 caractere: clientul îl va citi.');
+    if (reason.length < 3) throw new OrderCannotMove('Scrie motivul anulării, de cel puțin 3 caractere: clientul îl va citi.');
     const now = this.deps.now();
     const order = store.transaction(() => {
       const current = store.getDocument(`orders/${orderId}`);
-      if (!current) throw new Error(`Comanda ${orderId} nu există.`);
-      if (current.completed !== 0) throw new Error(`Comanda ${orderId} este deja încheiată.`);
+      if (!current) throw new OrderCannotMove(`Comanda ${orderId} nu există.`);
+      if (current.completed !== 0) throw new OrderCannotMove(`Comanda ${orderId} este deja încheiată.`);
       cancelOrderAndPayment(store, orderId, current, { reason, by: 'place', byUid: String(current.placeId ?? ''), now });
       return current;
     });
@@ -167,26 +178,31 @@ export class OrderLifecycle {
     const step = nextStep(order);
     if (!step) return;
     const due = Math.max(lastStepTime(order) + stepDelayMs(this.deps.mode, step, order), this.scheduledStart(step, order));
-    const timer = setTimeout(() => {
-      this.timers.delete(orderId);
-      try {
-        this.advance(orderId);
-      } catch (error) {
-        // The order changed meanwhile (cancelled, or moved on by the operator): nothing to do.
-        this.deps.log?.(`lifecycle: ${(error as Error).message}`);
-      }
-    }, Math.max(0, due - this.deps.now()));
-    this.timers.set(orderId, timer);
+    this.runLater(orderId, due - this.deps.now(), () => void this.advance(orderId));
   }
 
   private scheduleOverduePayment(orderId: string, order: Doc): void {
     const { paymentOverdue } = this.deps;
     if (!paymentOverdue) return;
     const due = number(order.created) + (this.deps.paymentWindowMs ?? paymentWindowMs[this.deps.mode]);
+    this.runLater(orderId, due - this.deps.now(), () => paymentOverdue(orderId));
+  }
+
+  /** Runs the order's next timed step after `delayMs`. Nothing it throws leaves the timer: an order
+   *  that cannot move is left alone, and any other failure (the store refusing writes) is logged and
+   *  the step tried again with a growing wait, so it runs once the store takes writes again. */
+  private runLater(orderId: string, delayMs: number, step: () => void, attempt = 0): void {
     const timer = setTimeout(() => {
       this.timers.delete(orderId);
-      paymentOverdue(orderId);
-    }, Math.max(0, due - this.deps.now()));
+      try {
+        step();
+      } catch (error) {
+        if (error instanceof OrderCannotMove) return this.log(`lifecycle: ${error.message}`);
+        const wait = retryDelayMs(attempt);
+        this.log(`lifecycle: the timed step of order ${orderId} failed, trying again in ${wait} ms: ${String(error)}`);
+        if (!this.stopped && !this.timers.has(orderId)) this.runLater(orderId, wait, step, attempt + 1);
+      }
+    }, Math.max(0, delayMs));
     this.timers.set(orderId, timer);
   }
 
@@ -195,6 +211,10 @@ export class OrderLifecycle {
   private scheduledStart(step: Step, order: Doc): number {
     if (step !== 'accepted' || typeof order.scheduledFor !== 'number') return 0;
     return order.scheduledFor - this.remainingMs('accepted', 'completed', order);
+  }
+
+  private log(line: string): void {
+    (this.deps.log ?? ((text: string) => console.error(text)))(line);
   }
 
   /** The remaining durations from a step on, following the pace of this mode (manual estimates realistically). */

@@ -6,6 +6,7 @@ import type { ServerStore } from '../engine/types';
 import { isFoodRating } from '../rules/accessRules';
 import type { Doc } from './catalogue';
 import { idPattern } from './orderRequest';
+import { retryDelayMs } from './retryDelay';
 
 interface WatchableStore extends ServerStore {
   watchQuery(query: Query, listener: (documents: ExistingDocument[]) => void): () => void;
@@ -69,25 +70,45 @@ function updatePlaces(store: ServerStore, byPlace: Map<string, Doc[]>, placeIds:
 }
 
 /** Follows the ratings; answers the function that stops following (nothing to stop on a plain store). */
-export function followPlaceRatings(store: ServerStore, log?: (line: string) => void): () => void {
+export function followPlaceRatings(store: ServerStore, log: (line: string) => void = (line) => console.error(line)): () => void {
   if (!canWatch(store)) return () => undefined;
   // The figures the places carry at the start stand; a place is recomputed from its stored ratings
   // when those change, so nothing is ever counted twice (an imported state included).
   let previous: Map<string, Doc[]> | null = null;
-  return store.watchQuery({ collection: 'ratings' }, (ratings) => {
+  // Places whose figures are still to be written (kept over a failed write, until one succeeds).
+  const due = new Set<string>();
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let stopped = false;
+
+  function writeDue(attempt: number): void {
+    if (stopped || previous === null || due.size === 0) return;
+    try {
+      updatePlaces(store, previous, [...due]);
+      due.clear();
+    } catch (error) {
+      const wait = retryDelayMs(attempt);
+      log(`ratings: the place figures could not be written, trying again in ${wait} ms: ${String(error)}`);
+      retry ??= setTimeout(() => {
+        retry = null;
+        writeDue(attempt + 1);
+      }, wait);
+    }
+  }
+
+  const stopWatching = store.watchQuery({ collection: 'ratings' }, (ratings) => {
     const current = ratingsByPlace(ratings);
     const before = previous;
     previous = current;
     if (before === null) return;
     const changed = [...new Set([...before.keys(), ...current.keys()])].filter((id) => signature(before.get(id)) !== signature(current.get(id)));
     if (changed.length === 0) return;
-    // After the change that woke us has been delivered to everyone.
-    queueMicrotask(() => {
-      try {
-        updatePlaces(store, current, changed);
-      } catch (error) {
-        log?.(`ratings: ${(error as Error).message}`);
-      }
-    });
+    for (const id of changed) due.add(id);
+    // After the change that woke us has been delivered to everyone; a retry already waiting writes these too.
+    if (retry === null) queueMicrotask(() => writeDue(0));
   });
+  return () => {
+    stopped = true;
+    if (retry !== null) clearTimeout(retry);
+    stopWatching();
+  };
 }

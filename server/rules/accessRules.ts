@@ -66,7 +66,8 @@ export function checkDocumentRead(uid: string | null, path: string, data: Docume
 /** A query is allowed as a whole or refused as a whole: it never silently returns fewer documents. */
 export function checkQuery(uid: string | null, query: Query): void {
   const s = query.collection.split('/');
-  if (CATALOGUE.has(s[0]!) || query.collection === 'ratings') return;
+  if (query.collection === 'ratings') return checkRatingsQuery(query);
+  if (CATALOGUE.has(s[0]!)) return;
   if (query.collection === 'orders' && uid !== null) {
     const own = (query.filters ?? []).some((f) => f.op === '==' && f.field === 'userId' && f.value === uid);
     if (own) return;
@@ -74,6 +75,13 @@ export function checkQuery(uid: string | null, query: Query): void {
   }
   if (uid !== null && s.length === 3 && s[0] === 'users' && s[1] === uid && s[2] === 'prefs') return;
   throw new PermissionDenied(`query on "${query.collection}"`);
+}
+
+/** A key a reader cannot see cannot be filtered or ordered on either: the matches would tell it. */
+function checkRatingsQuery(query: Query): void {
+  const fields = [...(query.filters ?? []).map((f) => ('field' in f ? f.field : undefined)), ...(query.orderBy ?? []).map((o) => o.field)];
+  const hidden = fields.find((field) => typeof field === 'string' && PRIVATE_RATING_KEYS.some((key) => field === key || field.startsWith(`${key}.`)));
+  if (hidden !== undefined) throw new PermissionDenied(`a query on "ratings" cannot use "${hidden}"`);
 }
 
 /** What `uid` may see of a readable document. */

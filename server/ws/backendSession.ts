@@ -23,8 +23,8 @@ import {
   type ClientRequest,
   type OutgoingMessage,
   type SubscriptionSpec,
-  type WireError,
 } from './protocol';
+import { wireError } from './wireError';
 
 export interface SessionUser {
   uid: string;
@@ -36,7 +36,7 @@ export interface SessionHost {
   engine: Engine;
   functions: Record<string, ServerFunction>;
   push(uid: string, notification: PushNotification): void;
-  recordAnalytics(uid: string | null, name: string, params: unknown): void;
+  recordAnalytics(uid: string | null, name: string, params: unknown, from: BackendSession): void;
   /** The device token a session holds changed (null when it holds none). */
   pushTokenChanged(session: BackendSession, token: string | null): void;
 }
@@ -49,12 +49,6 @@ function asMap(value: unknown, what: string): Record<string, unknown> {
 function asText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw invalidArgument(`${what} must be a text`);
   return value;
-}
-
-export function wireError(error: unknown): WireError {
-  if (error instanceof EngineError) return { code: error.code, message: error.message };
-  if (error instanceof Error) return { code: 'internal', message: error.message };
-  return { code: 'internal', message: String(error) };
 }
 
 // A shared live result, as each reader may see it: worked out once per reader (every guest is the
@@ -89,6 +83,9 @@ export class BackendSession {
   private readonly subscriptions = new Map<string, { spec: SubscriptionSpec; stop: () => void }>();
   private closed = false;
   pushToken: string | null = null;
+  /** Who is at the other end, for the budgets: the connection's own key and its address. */
+  connectionKey = generateId();
+  clientAddress = '';
 
   constructor(
     private readonly host: SessionHost,
@@ -204,7 +201,7 @@ export class BackendSession {
       case 'fn.call':
         return { data: await this.callFunction(asText(payload.name, 'name'), payload.data) };
       case 'analytics.log':
-        this.host.recordAnalytics(uid, asText(payload.name, 'name'), payload.params ?? {});
+        this.host.recordAnalytics(uid, asText(payload.name, 'name'), payload.params ?? {}, this);
         return null;
       case 'push.register': {
         const token = payload.token === null ? null : asText(payload.token, 'token');
@@ -249,9 +246,9 @@ export class BackendSession {
       now: () => this.host.engine.now(),
       push: (uid, notification) => this.host.push(uid, notification),
     };
-    // A function's own failure reaches the caller with its message unchanged (see wireError). The
-    // answer is turned into JSON once, when it is sent: an answer JSON cannot carry fails there
-    // and is answered as an error like any other failure.
+    // A function answers its expected failures ({ success: false, message }); anything it throws
+    // is answered as an internal error (see wireError). The answer is turned into JSON once, when
+    // it is sent: an answer JSON cannot carry fails there like any other failure.
     return (await fn(data ?? {}, context)) ?? null;
   }
 

@@ -6,15 +6,36 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
 import { EncodedMessage, MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
 import { isAllowedOrigin } from '../http/origins';
+import { isAllowedHost } from '../http/hostNames';
+import type { ConnectionTokens } from './connectionTokens';
+import { FairScheduler } from './fairScheduler';
+import { WindowBudget } from '../limits/windowBudget';
 
 export interface WebSocketEndpointOptions {
   host: SessionHost;
   /** Origins the app is served from; a handshake from any other is refused. */
   allowedOrigins: ReadonlySet<string>;
+  /** Host names the server answers to; a handshake naming another is refused. */
+  allowedHosts: ReadonlySet<string>;
   userForRequest(request: IncomingMessage): SessionUser | null;
+  /** Hands each connection a token as a cookie, for the requests its page makes outside the socket. */
+  tokens?: ConnectionTokens;
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
+  limits?: ConnectionLimits;
 }
+
+/** What one connection, and one address, may ask of the server. */
+export interface ConnectionLimits {
+  /** Requests of one connection waiting or running at once; more are refused. */
+  inFlight: number;
+  /** Requests one connection may make a second. */
+  perSecond: number;
+  /** Connections open at once from one address; more handshakes are refused. */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { inFlight: 100, perSecond: 200, connectionsPerAddress: 100 };
 
 export interface WebSocketEndpoint {
   sessions(): Iterable<BackendSession>;
@@ -38,6 +59,17 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_LIMIT_BYTES, perMessageDeflate: false });
   const sockets = new Map<BackendSession, WebSocket>();
   const host = options.host;
+  const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
+  const scheduler = new FairScheduler<BackendSession>();
+  const requestsThisSecond = new WindowBudget(limits.perSecond, 1_000, () => Date.now());
+  const openByAddress = new Map<string, number>();
+  const tokenOfHandshake = new WeakMap<IncomingMessage, string>();
+  wss.on('headers', (headers, request) => {
+    if (!options.tokens) return;
+    const { token, setCookie } = options.tokens.issue();
+    tokenOfHandshake.set(request, token);
+    headers.push(`Set-Cookie: ${setCookie}`);
+  });
 
   function refuse(socket: Duplex, status: string): void {
     socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -47,7 +79,9 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path !== '/ws') return; // another endpoint's (the dev server's hot reload)
+    if (!isAllowedHost(request.headers.host, options.allowedHosts)) return refuse(socket, '421 Misdirected Request');
     if (!isAllowedOrigin(request.headers.origin, options.allowedOrigins)) return refuse(socket, '403 Forbidden');
+    if ((openByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= limits.connectionsPerAddress) return refuse(socket, '429 Too Many Requests');
     wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request));
   });
 
@@ -61,6 +95,15 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       else ws.send(JSON.stringify(message));
     };
     const session = new BackendSession(host, send);
+    session.clientAddress = request.socket.remoteAddress ?? '';
+    openByAddress.set(session.clientAddress, (openByAddress.get(session.clientAddress) ?? 0) + 1);
+    let inFlight = 0;
+    let waitingForSecond = false;
+    const token = tokenOfHandshake.get(request);
+    if (token !== undefined) {
+      session.connectionKey = token;
+      options.tokens?.opened(token);
+    }
     sockets.set(session, ws);
     let alive = true;
     ws.on('pong', () => (alive = true));
@@ -94,11 +137,38 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         const id = typeof request === 'object' && request !== null && Number.isSafeInteger(request.id) ? request.id : null;
         return send({ id, error: { code: 'invalid-argument', message: 'a request needs a numeric "id" and a text "type"' } });
       }
-      void session.handle(request);
+      // Past its budgets a connection is no longer read (TCP holds the client back at no cost to
+      // the server). The few messages read by then wait their turn when over the in-flight budget
+      // (a page's burst at its start must not fail) and are refused when over the one a second.
+      if (requestsThisSecond.waitFor(session.connectionKey) > 0)
+        return send({ id: request.id, error: { code: 'resource-exhausted', message: `at most ${limits.perSecond} requests a second` } });
+      requestsThisSecond.spend(session.connectionKey);
+      inFlight++;
+      if (inFlight >= limits.inFlight) ws.pause();
+      const secondWait = requestsThisSecond.waitFor(session.connectionKey);
+      if (secondWait > 0 && !waitingForSecond) {
+        waitingForSecond = true;
+        ws.pause();
+        setTimeout(() => {
+          waitingForSecond = false;
+          if (inFlight < limits.inFlight) ws.resume();
+        }, secondWait).unref();
+      }
+      scheduler.run(session, () =>
+        void session.handle(request).finally(() => {
+          inFlight--;
+          if (inFlight === Math.floor(limits.inFlight / 2) && !waitingForSecond) ws.resume();
+        }),
+      );
     });
     ws.on('error', () => ws.terminate());
     ws.on('close', () => {
       clearInterval(heartbeat);
+      scheduler.forget(session);
+      const open = (openByAddress.get(session.clientAddress) ?? 1) - 1;
+      if (open > 0) openByAddress.set(session.clientAddress, open);
+      else openByAddress.delete(session.clientAddress);
+      if (token !== undefined) options.tokens?.closed(token);
       sockets.delete(session);
       session.close();
     });

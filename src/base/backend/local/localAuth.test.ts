@@ -88,6 +88,27 @@ describe('createLocalAuth', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each<[string, Answer, string]>([
+    ['sends the code once the challenge is solved', { status: 200, body: { verificationId: 'v2' } }, 'codeSent v2'],
+    ['reports a second challenge as a failure instead of solving without end', { status: 428, body: { code: 'challenge-required', message: 'Verificăm cererea.', challenge: { challenge: 'c', bits: 1 } } }, 'failed [challenge-required] Verificăm cererea.'],
+  ])('solves the proof of work the server asks before an SMS, and %s', async (_name, second, outcome) => {
+    const requests: Record<string, unknown>[] = [];
+    const challenge = { challenge: 'abc.123.sig', bits: 8 };
+    const fetchFn = (async (_url: string, init: RequestInit) => {
+      requests.push(JSON.parse(init.body as string) as Record<string, unknown>);
+      const answer = requests.length === 1 ? { status: 428, body: { code: 'challenge-required', message: 'Verificăm cererea.', challenge } } : (second as { status: number; body: unknown });
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    }) as unknown as typeof fetch;
+    const auth = createLocalAuth(connection, { fetch: fetchFn });
+    const { events, callbacks } = recordingCallbacks();
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(events).toEqual([outcome]);
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toMatchObject({ phoneNumber: '+40712345678', challenge: 'abc.123.sig', nonce: expect.stringMatching(/^\d+$/) });
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`abc.123.sig:${requests[1].nonce as string}`)));
+    expect(digest[0]).toBe(0);
+  });
+
   it('has no user before the server reports, then replays the latest report', () => {
     const auth = createLocalAuth(connection, { fetch: fakeFetch({}).fetchFn });
     const early: (AuthUser | null)[] = [];

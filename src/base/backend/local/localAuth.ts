@@ -3,6 +3,14 @@
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
 import { ReplaySubject, type Observable } from 'rxjs';
 import { AuthError, type AuthUser, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
+import { isSendChallenge, solveSendChallenge, type SendChallenge } from './sendChallenge';
+
+/** The server asks for a proof of work before it sends the SMS. */
+class ChallengeAsked extends AuthError {
+  constructor(readonly challenge: SendChallenge, message: string) {
+    super('challenge-required', message);
+  }
+}
 
 /** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
@@ -53,9 +61,21 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
     if (!response.ok) {
       const code = typeof map.code === 'string' ? map.code : `http-${response.status}`;
       const message = typeof map.message === 'string' ? map.message : 'A apărut o eroare. Încearcă din nou.';
+      if (code === 'challenge-required' && isSendChallenge(map.challenge)) throw new ChallengeAsked(map.challenge, message);
       throw new AuthError(code, message);
     }
     return map;
+  }
+
+  /** Asks for the SMS, solving the proof of work the server asks for (once) on the way. */
+  async function sendCode(phoneNumber: string): Promise<Record<string, unknown>> {
+    try {
+      return await call('POST', 'sendCode', { phoneNumber, languageCode });
+    } catch (error) {
+      if (!(error instanceof ChallengeAsked)) throw error;
+      const nonce = await solveSendChallenge(error.challenge);
+      return call('POST', 'sendCode', { phoneNumber, languageCode, challenge: error.challenge.challenge, nonce });
+    }
   }
 
   return {
@@ -66,7 +86,7 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
     async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks) {
       let verificationId: string;
       try {
-        const answer = await call('POST', 'sendCode', { phoneNumber, languageCode });
+        const answer = await sendCode(phoneNumber);
         if (typeof answer.verificationId !== 'string') throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
         verificationId = answer.verificationId;
       } catch (error) {
