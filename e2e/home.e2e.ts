@@ -197,6 +197,8 @@ describe('the grid of places', () => {
       async (page) => {
         await openHome(page);
         await expect.poll(() => placeCards(page).count()).toBeGreaterThanOrEqual(4);
+        // Measured at rest: while the list cross-fades in, the placeholders are still drawn.
+        await settled(page);
         const boxes = await cells(page);
         const firstRow = boxes.filter((box) => box.top === boxes[0]!.top);
         expect(firstRow).toHaveLength(columns);
