@@ -28,6 +28,8 @@ export const APP_INDEXES: readonly IndexDeclaration[] = [
   // A place's reviews; one rating per order.
   { collection: 'ratings', fields: ['placeId'] },
   { collection: 'ratings', fields: ['orderId'] },
+  // A deleted account's ratings, which lose its phone.
+  { collection: 'ratings', fields: ['userId'] },
   // A coupon by its code; an order's payment.
   { collection: 'coupons', fields: ['code'] },
   { collection: 'payments', fields: ['orderId'] },

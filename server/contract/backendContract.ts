@@ -334,7 +334,7 @@ export function describeBackendContract(name: string, makeWorld: ContractWorldFa
       it.each(['guest', 'owner', 'other'] as const)('refuses to a %s every ratings query that filters or orders on the author\'s phone', async (actor) => {
         const client = world.client(actor);
         for (const query of phoneOracles) expect([JSON.stringify(query), await outcome(() => client.documents.query(query))]).toEqual([JSON.stringify(query), 'deny']);
-        expect(await outcome(() => client.documents.query({ collection: 'ratings', orderBy: [{ field: 'created', direction: 'asc' }] }))).toBe('allow');
+        expect(await outcome(() => client.documents.query({ collection: 'ratings', filters: [{ field: 'placeId', op: '==', value: 'p1' }] }))).toBe('allow');
       });
     });
   });

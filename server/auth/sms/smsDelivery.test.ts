@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAuthService } from '../index';
+import { DEFAULT_SEND_LIMITS } from '../sendBudgets';
 import { deliverCode, smsAttempts } from './deliverCode';
 import { startSmsSimulator, type SimulatedSmsOutcome, type SmsSimulator } from './smsSimulator';
 import { verificationText } from './smsProvider';
@@ -70,7 +71,10 @@ describe('the sign-in route when the provider fails', () => {
   ])('%s', async (_, script, status) => {
     const { simulator, provider } = await simulated(script);
     const log: string[] = [];
-    const auth = createAuthService(new Database(':memory:'), { testNumbers: new Map(), log: (line) => log.push(line), smsProvider: provider, smsRetryPause: noPause });
+    const auth = createAuthService(new Database(':memory:'), { testNumbers: new Map(), log: (line) => log.push(line), smsProvider: provider, smsRetryPause: noPause,
+      // What is tried here is the provider, not the proof of work that comes before it.
+      sendLimits: { ...DEFAULT_SEND_LIMITS, challengeBits: 0 },
+    });
     server = createServer((req, res) => void auth.handleHttp(req, res));
     await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
     const response = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}/auth/sendCode`, {
