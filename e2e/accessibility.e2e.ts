@@ -81,7 +81,13 @@ function stateWithCustomers(now: number): string {
 beforeAll(async () => {
   server = await startServer({
     state: stateWithCustomers(Date.now()),
-    env: { ORDER_LIFECYCLE: 'manual', TEST_PHONE_NUMBERS: [...customers, keyboardCustomer].map(({ phoneNumber, code }) => `${phoneNumber}:${code}`).join(',') },
+    env: {
+      ORDER_LIFECYCLE: 'manual',
+      TEST_PHONE_NUMBERS: [...customers, keyboardCustomer].map(({ phoneNumber, code }) => `${phoneNumber}:${code}`).join(','),
+      // Each look's guest tour has a code sent from this machine, more than one address may ask
+      // for in a minute by default.
+      SMS_PER_ADDRESS_PER_MINUTE: String(everyLook.length),
+    },
   });
   browser = await launchBrowser();
 });
