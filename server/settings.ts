@@ -5,6 +5,7 @@ import { euplatescPaymentUrl, euplatescServiceUrl, isHexKey } from './marketplac
 export type PaymentGatewaySetting = 'demo' | 'euplatesc' | 'simulator';
 export type SmsProviderSetting = 'outbox' | 'twilio' | 'simulator';
 import { DEFAULT_SEND_LIMITS, type SendLimits } from './auth/sendBudgets';
+import { DEFAULT_COUPON_GUESS_LIMITS, type CouponGuessLimits } from './marketplace/couponGuesses';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './ws/wsServer';
 
 export interface ServerSettings {
@@ -38,6 +39,9 @@ export interface ServerSettings {
   /** Requests a connection may have waiting or running (WS_MAX_IN_FLIGHT, 100) and make a second
    *  (WS_REQUESTS_PER_SECOND, 200); connections one address may hold (WS_CONNECTIONS_PER_ADDRESS, 100). */
   connectionLimits: ConnectionLimits;
+  /** Coupon codes that do not exist a customer (UNKNOWN_COUPONS_PER_CUSTOMER, 10) and an address
+   *  (UNKNOWN_COUPONS_PER_ADDRESS, 30) may try in UNKNOWN_COUPONS_WINDOW_MINUTES (10). */
+  couponGuessLimits: CouponGuessLimits;
   /** PAYMENT_GATEWAY: "demo" (our own page, the default), "euplatesc", or "simulator" (euplatesc's protocol on loopback). */
   paymentGateway: PaymentGatewaySetting;
   /** EUPLATESC_*: the merchant account, required with PAYMENT_GATEWAY=euplatesc. */
@@ -132,6 +136,11 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       inFlight: readCount(env, 'WS_MAX_IN_FLIGHT', DEFAULT_CONNECTION_LIMITS.inFlight),
       perSecond: readCount(env, 'WS_REQUESTS_PER_SECOND', DEFAULT_CONNECTION_LIMITS.perSecond),
       connectionsPerAddress: readCount(env, 'WS_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
+    },
+    couponGuessLimits: {
+      perCustomer: readCount(env, 'UNKNOWN_COUPONS_PER_CUSTOMER', DEFAULT_COUPON_GUESS_LIMITS.perCustomer),
+      perAddress: readCount(env, 'UNKNOWN_COUPONS_PER_ADDRESS', DEFAULT_COUPON_GUESS_LIMITS.perAddress),
+      windowMs: readCount(env, 'UNKNOWN_COUPONS_WINDOW_MINUTES', DEFAULT_COUPON_GUESS_LIMITS.windowMs / 60_000) * 60_000,
     },
   };
 }

@@ -29,6 +29,8 @@ export interface PushNotification {
 export interface FunctionContext {
   /** The signed-in caller, taken from the session; never from the call's data. */
   uid: string | null;
+  /** The caller's network address, when the call came over the network. */
+  address?: string;
   store: ServerStore;
   now(): number;
   /** Sends a push notification to the user's registered devices (no-op when none). */

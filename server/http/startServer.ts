@@ -226,6 +226,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     geocodingKey: settings.geocodingKey,
     gateway: gateway.create,
     log,
+    couponGuessLimits: settings.couponGuessLimits,
   });
   marketplaceHolder.current.start();
 

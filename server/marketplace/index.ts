@@ -9,6 +9,7 @@ import { searchProductsAll } from '../functions/searchProductsAll';
 import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
+import { CouponGuesses, DEFAULT_COUPON_GUESS_LIMITS, withCouponGuesses, type CouponGuessLimits } from './couponGuesses';
 import { createDemoGateway } from './gateways/demoGateway';
 import type { GatewayDecision, GatewayDeps, PaymentGateway } from './gateways/gateway';
 import { followPlaceRatings } from './placeRatings';
@@ -35,6 +36,8 @@ export interface MarketplaceDeps {
   gateway?: (deps: GatewayDeps) => PaymentGateway;
   /** Waits between refund attempts (tests pass one that does not wait). */
   refundPause?: (attempt: number) => Promise<void>;
+  /** Coupon codes that do not exist a customer and an address may try in a window. */
+  couponGuessLimits?: CouponGuessLimits;
 }
 
 export interface Marketplace {
@@ -106,14 +109,15 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     }
   }
 
+  const couponGuesses = new CouponGuesses(deps.couponGuessLimits ?? DEFAULT_COUPON_GUESS_LIMITS, deps.now);
   const functions: Record<string, ServerFunction> = {
     searchProductsAll,
-    orderPreviewV2,
-    placeOrderV3: createPlaceOrderV3({
+    orderPreviewV2: withCouponGuesses(orderPreviewV2, couponGuesses),
+    placeOrderV3: withCouponGuesses(createPlaceOrderV3({
       paymentLink: (paymentId) => gateway.paymentLink(paymentId),
       phoneOf: deps.phoneOf,
       orderCreated: (orderId) => lifecycle.track(orderId),
-    }),
+    }), couponGuesses),
     orderStatus: createOrderStatus({
       orderCancelled: (orderId) => {
         lifecycle.forget(orderId);

@@ -242,6 +242,7 @@ export class BackendSession {
     if (!fn) throw new EngineError('not-found', `no server function named ${JSON.stringify(name)}`);
     const context: FunctionContext = {
       uid: this.uid,
+      address: this.clientAddress,
       store: this.host.engine,
       now: () => this.host.engine.now(),
       push: (uid, notification) => this.host.push(uid, notification),

@@ -105,6 +105,7 @@ export interface TestMarketplace {
 
 export function openTestMarketplace(options: {
   lifecycle?: LifecycleMode; now?: () => number; publicUrl?: string; gateway?: MarketplaceDeps['gateway']; log?: (line: string) => void; paymentWindowMs?: number;
+  couponGuessLimits?: MarketplaceDeps['couponGuessLimits'];
 } = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
@@ -114,7 +115,7 @@ export function openTestMarketplace(options: {
   const marketplace = createMarketplace({
     store: engine, now, lifecycle: options.lifecycle ?? 'manual', publicUrl: options.publicUrl ?? 'http://127.0.0.1:8080', paymentWindowMs: options.paymentWindowMs,
     push: (uid, notification) => pushes.push([uid, notification]),
-    gateway: options.gateway, log: options.log, refundPause: async () => {},
+    gateway: options.gateway, log: options.log, refundPause: async () => {}, couponGuessLimits: options.couponGuessLimits,
   });
   return {
     engine, marketplace, pushes, clock,

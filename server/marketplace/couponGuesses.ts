@@ -1,0 +1,86 @@
+// How many coupon codes that turned out not to exist a customer and an address may try: without a
+// budget, previews would tell a script which codes exist at the speed of the socket. Codes that
+// exist spend nothing. Once a budget is spent, every code the caller has not already had accepted
+// in the window is refused with the wait, whether it exists or not, so the refusal itself tells
+// nothing; the code already in the customer's cart keeps working.
+import { EngineError } from '../engine/engineError';
+import type { FunctionContext, ServerFunction } from '../engine/types';
+import { waitText } from '../auth/waitText';
+import { spendAll, WindowBudget } from '../limits/windowBudget';
+import { findCoupon } from './catalogue';
+import { normaliseCouponCode } from './orderRequest';
+
+export interface CouponGuessLimits {
+  perCustomer: number;
+  perAddress: number;
+  windowMs: number;
+}
+
+export const DEFAULT_COUPON_GUESS_LIMITS: CouponGuessLimits = { perCustomer: 10, perAddress: 30, windowMs: 10 * 60_000 };
+
+/** Codes remembered as accepted per caller key: a cart carries one, a few more cover a change of mind. */
+const MAX_REMEMBERED_CODES = 5;
+
+export function couponGuessRefusal(waitMs: number): EngineError {
+  return new EngineError('resource-exhausted', `Ai încercat prea multe coduri de reducere. Încearcă din nou peste ${waitText(waitMs)}.`);
+}
+
+export class CouponGuesses {
+  private readonly perCustomer: WindowBudget;
+  private readonly perAddress: WindowBudget;
+  private readonly accepted = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly limits: CouponGuessLimits,
+    private readonly now: () => number,
+  ) {
+    this.perCustomer = new WindowBudget(limits.perCustomer, limits.windowMs, now);
+    this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now);
+  }
+
+  /** Lets the code through (counting it when it does not exist) or throws the refusal with the wait. */
+  admit(context: Pick<FunctionContext, 'uid' | 'address'>, code: string, exists: boolean): void {
+    const budgets: [WindowBudget, string][] = [];
+    if (context.uid) budgets.push([this.perCustomer, context.uid]);
+    if (context.address) budgets.push([this.perAddress, context.address]);
+    // Accepted codes are remembered for the customer when signed in, otherwise for the address.
+    const caller = context.uid ? `user:${context.uid}` : context.address ? `address:${context.address}` : null;
+    if (caller !== null && this.wasAccepted(caller, code)) return;
+    const wait = Math.max(0, ...budgets.map(([budget, key]) => budget.waitFor(key)));
+    if (wait > 0) throw couponGuessRefusal(wait);
+    if (!exists) spendAll(budgets);
+    else if (caller !== null) this.remember(caller, code);
+  }
+
+  private wasAccepted(key: string, code: string): boolean {
+    const at = this.accepted.get(key)?.get(code);
+    return at !== undefined && this.now() - at < this.limits.windowMs;
+  }
+
+  private remember(key: string, code: string): void {
+    const now = this.now();
+    const codes = this.accepted.get(key) ?? new Map<string, number>();
+    for (const [known, at] of codes) if (now - at >= this.limits.windowMs) codes.delete(known);
+    if (codes.size >= MAX_REMEMBERED_CODES && !codes.has(code)) return;
+    codes.set(code, now);
+    this.accepted.set(key, codes);
+  }
+}
+
+function couponCodeOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  try {
+    return normaliseCouponCode((data as Record<string, unknown>).couponCode);
+  } catch {
+    return null; // a malformed code is refused by the function itself, before any lookup
+  }
+}
+
+/** "orderPreviewV2" or "placeOrderV3" behind the budget of unknown coupon codes. */
+export function withCouponGuesses(fn: ServerFunction, guesses: CouponGuesses): ServerFunction {
+  return (data, context) => {
+    const code = couponCodeOf(data);
+    if (code !== null) guesses.admit(context, code, findCoupon(context.store, code) !== null);
+    return fn(data, context);
+  };
+}
