@@ -51,3 +51,34 @@ describe('a server whose disk is full', () => {
     expect((await socket.request('rt.set', { path: 'time', value: { '.sv': 'timestamp' } })).error).toBeUndefined();
   });
 });
+
+describe('a first start on an empty data folder, with the disk full from the very start', () => {
+  const logged: string[] = [];
+  let empty: TestServer;
+  let freeFirst = () => {};
+  let client: RawSocket;
+
+  beforeAll(async () => {
+    empty = await startTestServer({ prepareEngine: (engine) => (freeFirst = refuseWrites(engine)), log: (line) => logged.push(line) });
+    client = await openRawSocket(empty.socketUrl, { origin: empty.origin });
+  });
+  afterAll(async () => {
+    freeFirst();
+    client.close();
+    await empty.stop();
+  });
+
+  it('serves without the demo data, says so in the log, and stores the demo data once the disk has room', async () => {
+    expect((await client.request('ping')).result).toBe('pong');
+    expect((await client.request('doc.get', { path: 'places/none' })).error).toBeUndefined();
+    expect((await fetch(new URL('/images/placeholder.svg', empty.url))).status).toBe(200);
+    expect((await client.request('rt.set', { path: 'time', value: { '.sv': 'timestamp' } })).error).toMatchObject({ code: 'unavailable' });
+    expect(logged.some((line) => /demo data: the store refused it .*database or disk is full/.test(line))).toBe(true);
+    expect(empty.engine.isEmpty()).toBe(true);
+
+    freeFirst();
+    await until(() => !empty.engine.isEmpty());
+    expect(logged).toContain('demo data: stored');
+    expect((await client.request('rt.set', { path: 'time', value: { '.sv': 'timestamp' } })).error).toBeUndefined();
+  });
+});

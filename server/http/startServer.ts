@@ -23,6 +23,7 @@ import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
 import { sharePreviewOf, withSharePreview } from './sharePreview';
 import { createFirstScreenHints } from './firstScreenHints';
+import { importWhenPossible } from './firstStartDemo';
 import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
@@ -38,6 +39,8 @@ export interface StartOptions {
   importState?: StateFile;
   distDir?: string;
   log?: (line: string) => void;
+  /** Called with the store as soon as it is open (tests make it refuse writes from the start). */
+  prepareEngine?: (engine: Engine) => void;
 }
 
 export interface RunningServer {
@@ -65,6 +68,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const { settings } = options;
   const log = options.log ?? ((line: string) => console.log(line));
   const engine = openDataEngine(settings);
+  options.prepareEngine?.(engine);
   const now = () => engine.now();
   const sms = await chooseSmsProvider(settings, log);
   const auth = createAuthService(engine.database, {
@@ -210,9 +214,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     handleApp = serveStatic;
   }
 
+  let stopDemoImport = () => {};
   if (options.importState) engine.importState(options.importState);
   // Relative picture addresses, so the stored data keeps working when the port changes.
-  else if (engine.isEmpty()) engine.importState(demoMarketplaceState(''));
+  else if (engine.isEmpty()) stopDemoImport = importWhenPossible(engine, () => demoMarketplaceState(''), log);
 
   const gateway = await chooseGateway(settings);
   marketplaceHolder.current = createMarketplace({
@@ -238,6 +243,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     engine,
     push,
     async stop() {
+      stopDemoImport();
       marketplaceHolder.current?.stop();
       await gateway.close();
       await sms.close();

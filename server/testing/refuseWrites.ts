@@ -2,7 +2,7 @@
 // engine throws SQLite's own error while reads go on. Answers the function that frees the disk.
 import type { Engine } from '../engine/engine';
 
-const WRITES = ['setDocument', 'updateDocument', 'deleteDocument', 'addDocument', 'setRealtime'] as const;
+const WRITES = ['setDocument', 'updateDocument', 'deleteDocument', 'addDocument', 'setRealtime', 'importState'] as const;
 
 export function refuseWrites(engine: Engine, code: 'SQLITE_FULL' | 'SQLITE_READONLY' = 'SQLITE_FULL'): () => void {
   const target = engine as unknown as Record<string, unknown>;

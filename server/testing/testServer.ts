@@ -13,6 +13,9 @@ export interface TestServerOptions {
   /** Environment settings (TEST_PHONE_NUMBERS, ORDER_LIFECYCLE, …); ORDER_LIFECYCLE defaults to "manual". */
   env?: Record<string, string>;
   distDir?: string;
+  /** Called with the store as soon as it is open, before anything is read or written. */
+  prepareEngine?: (engine: RunningServer['engine']) => void;
+  log?: (line: string) => void;
 }
 
 export interface TestServer {
@@ -34,7 +37,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     settings,
     importState: options.state === 'empty' ? emptyState() : options.state,
     distDir: options.distDir,
-    log: () => {},
+    log: options.log ?? (() => {}),
+    prepareEngine: options.prepareEngine,
   });
   const origin = `http://localhost:${server.port}`;
   return {
