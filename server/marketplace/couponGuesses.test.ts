@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { EngineError } from '../engine/engineError';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openTestMarketplace, orderArgs } from './testing/marketplaceFixture';
 
@@ -13,13 +12,9 @@ describe('coupon codes that do not exist, per customer and per address', () => {
   engine.setDocument('users/u3', { fullName: 'Ioana Pop' });
 
   function attempt(fn: string, uid: string | null, address: string, couponCode: string | null): Outcome {
-    try {
-      const answer = marketplace.functions[fn]!(orderArgs(engine, { couponCode }), { uid, address, store: engine, now: () => clock.now, push: () => undefined });
-      return /nu există/.test(JSON.stringify(answer)) ? 'unknown' : 'priced';
-    } catch (error) {
-      if (!(error instanceof EngineError) || error.code !== 'resource-exhausted') throw error;
-      return `refused ${error.message.replace('[resource-exhausted] ', '')}`;
-    }
+    const answer = marketplace.functions[fn]!(orderArgs(engine, { couponCode }), { uid, address, store: engine, now: () => clock.now, push: () => undefined }) as Record<string, unknown>;
+    if (answer.code === 'resource-exhausted') return `refused ${String(answer.error ?? answer.message)}`;
+    return /nu există/.test(JSON.stringify(answer)) ? 'unknown' : 'priced';
   }
 
   const refused = (wait: string) => `refused Ai încercat prea multe coduri de reducere. Încearcă din nou peste ${wait}.`;
@@ -59,12 +54,13 @@ describe('the budget over the network', () => {
   });
   afterAll(() => server.stop());
 
-  async function preview(from: string, couponCode: string): Promise<{ error?: { code: string; message: string } }> {
+  type Answer = { error?: unknown; result?: { data: { code?: string; error?: string } } };
+  async function preview(from: string, couponCode: string): Promise<Answer> {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`, { headers: { origin: server.origin }, localAddress: from });
     await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-    const answer = new Promise<{ error?: { code: string; message: string } }>((resolve) =>
+    const answer = new Promise<Answer>((resolve) =>
       socket.on('message', (raw) => {
-        const message = JSON.parse(raw.toString()) as { id?: number; error?: { code: string; message: string } };
+        const message = JSON.parse(raw.toString()) as Answer & { id?: number };
         if (message.id === 1) resolve(message);
       }),
     );
@@ -75,11 +71,13 @@ describe('the budget over the network', () => {
   }
 
   it('counts the caller address, whatever connection the codes come on', async () => {
-    expect((await preview('127.0.0.2', 'NUEXISTA1')).error).toBeUndefined();
-    expect((await preview('127.0.0.2', 'NUEXISTA2')).error).toBeUndefined();
-    const refusal = (await preview('127.0.0.2', 'NUEXISTA3')).error;
-    expect(refusal?.code).toBe('resource-exhausted');
-    expect(refusal?.message).toMatch(/prea multe coduri de reducere.*10 minute/);
-    expect((await preview('127.0.0.3', 'NUEXISTA3')).error).toBeUndefined();
+    // The store is empty: previews answer that the place is gone, but the codes are counted.
+    const refused = (answer: Answer) => answer.result?.data.code === 'resource-exhausted';
+    expect(refused(await preview('127.0.0.2', 'NUEXISTA1'))).toBe(false);
+    expect(refused(await preview('127.0.0.2', 'NUEXISTA2'))).toBe(false);
+    const refusal = await preview('127.0.0.2', 'NUEXISTA3');
+    expect(refused(refusal)).toBe(true);
+    expect(refusal.result?.data.error).toMatch(/prea multe coduri de reducere.*10 minute/);
+    expect(refused(await preview('127.0.0.3', 'NUEXISTA3'))).toBe(false);
   });
 });

@@ -3,7 +3,6 @@
 // exist spend nothing. Once a budget is spent, every code the caller has not already had accepted
 // in the window is refused with the wait, whether it exists or not, so the refusal itself tells
 // nothing; the code already in the customer's cart keeps working.
-import { EngineError } from '../engine/engineError';
 import type { FunctionContext, ServerFunction } from '../engine/types';
 import { waitText } from '../auth/waitText';
 import { spendAll, WindowBudget } from '../limits/windowBudget';
@@ -21,8 +20,9 @@ export const DEFAULT_COUPON_GUESS_LIMITS: CouponGuessLimits = { perCustomer: 10,
 /** Codes remembered as accepted per caller key: a cart carries one, a few more cover a change of mind. */
 const MAX_REMEMBERED_CODES = 5;
 
-export function couponGuessRefusal(waitMs: number): EngineError {
-  return new EngineError('resource-exhausted', `Ai încercat prea multe coduri de reducere. Încearcă din nou peste ${waitText(waitMs)}.`);
+/** The refusal as the customer reads it, with the wait. */
+export function couponGuessText(waitMs: number): string {
+  return `Ai încercat prea multe coduri de reducere. Încearcă din nou peste ${waitText(waitMs)}.`;
 }
 
 export class CouponGuesses {
@@ -38,18 +38,19 @@ export class CouponGuesses {
     this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now);
   }
 
-  /** Lets the code through (counting it when it does not exist) or throws the refusal with the wait. */
-  admit(context: Pick<FunctionContext, 'uid' | 'address'>, code: string, exists: boolean): void {
+  /** 0 when the code may be tried (counted when it does not exist), otherwise the ms to wait. */
+  admit(context: Pick<FunctionContext, 'uid' | 'address'>, code: string, exists: boolean): number {
     const budgets: [WindowBudget, string][] = [];
     if (context.uid) budgets.push([this.perCustomer, context.uid]);
     if (context.address) budgets.push([this.perAddress, context.address]);
     // Accepted codes are remembered for the customer when signed in, otherwise for the address.
     const caller = context.uid ? `user:${context.uid}` : context.address ? `address:${context.address}` : null;
-    if (caller !== null && this.wasAccepted(caller, code)) return;
+    if (caller !== null && this.wasAccepted(caller, code)) return 0;
     const wait = Math.max(0, ...budgets.map(([budget, key]) => budget.waitFor(key)));
-    if (wait > 0) throw couponGuessRefusal(wait);
+    if (wait > 0) return wait;
     if (!exists) spendAll(budgets);
     else if (caller !== null) this.remember(caller, code);
+    return 0;
   }
 
   private wasAccepted(key: string, code: string): boolean {
@@ -76,11 +77,18 @@ function couponCodeOf(data: unknown): string | null {
   }
 }
 
+/** The refusal in the answer's own shape, so the app shows the text where a coupon's problems go. */
+export type CouponRefusal = (text: string, waitMs: number) => unknown;
+
+const refusal = { code: 'resource-exhausted' };
+export const previewRefusal: CouponRefusal = (text, waitMs) => ({ error: text, ...refusal, retryAfterMs: waitMs });
+export const orderRefusal: CouponRefusal = (text, waitMs) => ({ success: false, message: text, paymentLink: null, paymentId: null, ...refusal, retryAfterMs: waitMs });
+
 /** "orderPreviewV2" or "placeOrderV3" behind the budget of unknown coupon codes. */
-export function withCouponGuesses(fn: ServerFunction, guesses: CouponGuesses): ServerFunction {
+export function withCouponGuesses(fn: ServerFunction, guesses: CouponGuesses, refuse: CouponRefusal): ServerFunction {
   return (data, context) => {
     const code = couponCodeOf(data);
-    if (code !== null) guesses.admit(context, code, findCoupon(context.store, code) !== null);
-    return fn(data, context);
+    const wait = code === null ? 0 : guesses.admit(context, code, findCoupon(context.store, code) !== null);
+    return wait > 0 ? refuse(couponGuessText(wait), wait) : fn(data, context);
   };
 }

@@ -9,7 +9,7 @@ import { searchProductsAll } from '../functions/searchProductsAll';
 import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
-import { CouponGuesses, DEFAULT_COUPON_GUESS_LIMITS, withCouponGuesses, type CouponGuessLimits } from './couponGuesses';
+import { CouponGuesses, DEFAULT_COUPON_GUESS_LIMITS, orderRefusal, previewRefusal, withCouponGuesses, type CouponGuessLimits } from './couponGuesses';
 import { createDemoGateway } from './gateways/demoGateway';
 import type { GatewayDecision, GatewayDeps, PaymentGateway } from './gateways/gateway';
 import { followPlaceRatings } from './placeRatings';
@@ -112,12 +112,12 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
   const couponGuesses = new CouponGuesses(deps.couponGuessLimits ?? DEFAULT_COUPON_GUESS_LIMITS, deps.now);
   const functions: Record<string, ServerFunction> = {
     searchProductsAll,
-    orderPreviewV2: withCouponGuesses(orderPreviewV2, couponGuesses),
+    orderPreviewV2: withCouponGuesses(orderPreviewV2, couponGuesses, previewRefusal),
     placeOrderV3: withCouponGuesses(createPlaceOrderV3({
       paymentLink: (paymentId) => gateway.paymentLink(paymentId),
       phoneOf: deps.phoneOf,
       orderCreated: (orderId) => lifecycle.track(orderId),
-    }), couponGuesses),
+    }), couponGuesses, orderRefusal),
     orderStatus: createOrderStatus({
       orderCancelled: (orderId) => {
         lifecycle.forget(orderId);
