@@ -13,6 +13,7 @@ import { APP_INDEXES } from '../server/indexes';
 import { openPgDocumentStore } from '../server/postgres/pgDocumentStore';
 import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
 import { startTestServer } from '../server/testing/testServer';
+import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
 import { connectNodeClient } from '../server/testing/nodeClient';
 
 function percentile(values: number[], p: number): number {
@@ -48,7 +49,7 @@ async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): Prom
 }
 
 async function roundTripAndQuery(): Promise<void> {
-  const server = await startTestServer({ state: 'empty' });
+  const server = await startTestServer({ state: 'empty', env: WITHOUT_ABUSE_LIMITS });
   server.engine.transaction(() => {
     server.engine.setDocument('places/p1', { name: 'La Mama', hidden: false, averageRating: 4.5 });
     for (let i = 0; i < 10_000; i++)
@@ -105,7 +106,7 @@ const CLIENT_PROCESSES = 4;
  *  live query all of them follow (the same place's menu). The subscribers live in other
  *  processes, as customers' devices would; times are absolute, read on the same machine. */
 async function fanOut(kind: FanOutKind, subscribers: number, changes: number): Promise<void> {
-  const server = await startTestServer({ state: 'empty' });
+  const server = await startTestServer({ state: 'empty', env: WITHOUT_ABUSE_LIMITS });
   server.engine.setRealtime('public_resources/serverStatus', 0);
   server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
   const arrivals = new Map<number, number[]>();
@@ -161,7 +162,7 @@ function residentMegabytes(pid: number): number {
 async function connectionsHeld(count: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'farlo-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ADMIN_TOKEN: 'bench-operator-token-000000', ORDER_LIFECYCLE: 'manual' },
+    env: { ...process.env, ...WITHOUT_ABUSE_LIMITS, PORT: '0', DATA_DIR: dataDir, ADMIN_TOKEN: 'bench-operator-token-000000', ORDER_LIFECYCLE: 'manual' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve) => {

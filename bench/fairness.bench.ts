@@ -65,7 +65,15 @@ async function pings(socket: RawSocket, count: number, gapMs: number): Promise<n
   return times;
 }
 
-const search = { query: { collection: 'productsMirror', filters: [{ field: 'visible', op: '==', value: true }], limit: 20 } };
+// A menu page, the query a customer's search and browsing make most (a declared index serves it).
+const search = {
+  query: {
+    collection: 'productsMirror',
+    filters: [{ field: 'placeId', op: '==', value: placeId }, { field: 'visible', op: '==', value: true }],
+    orderBy: [{ field: 'preferredOrder', direction: 'asc' }],
+    limit: 20,
+  },
+};
 
 async function flooding(): Promise<void> {
   const server = await startServerProcess();
@@ -136,7 +144,7 @@ async function idleAndOrders(idle: number, ordersPerSecond: number, seconds: num
     const buyers: RawSocket[] = [];
     for (const customer of customers) buyers.push(await socketOf(server.url, (await signInTestNumber(server.url, customer.phone, customer.code)).cookie));
     // The cart: three visible products of the place that need no choice made.
-    const menu = (await buyers[0]!.request('doc.query', { query: { collection: 'products', filters: [{ field: 'placeId', op: '==', value: placeId }, { field: 'visible', op: '==', value: true }] } })).result as { id: string; data: Record<string, unknown> }[];
+    const menu = (await buyers[0]!.request('doc.query', { query: { collection: 'productsMirror', filters: [{ field: 'placeId', op: '==', value: placeId }, { field: 'visible', op: '==', value: true }] } })).result as { id: string; data: Record<string, unknown> }[];
     const needsNoChoice = (p: { data: Record<string, unknown> }) => !Array.isArray(p.data.recipe) || !(p.data.recipe as Record<string, unknown>[]).some((extra) => extra.groupReqSel === 1);
     const products = menu.filter(needsNoChoice).slice(0, 3).map((p, i) => ({ ...p.data, id: p.id, selectedQuantity: 1 + (i % 2) }));
 

@@ -2,6 +2,7 @@
 // connection to the real server: medians of both and their ratio (budget: at most 3).
 import { connectNodeClient } from '../server/testing/nodeClient';
 import { startTestServer } from '../server/testing/testServer';
+import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
 import { orderPreviewV2 } from '../server/functions/orderPreviewV2';
 
 const warmUp = 20;
@@ -21,10 +22,10 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const server = await startTestServer();
+  const server = await startTestServer({ env: WITHOUT_ABUSE_LIMITS });
   const client = connectNodeClient(server.socketUrl, server.origin);
   try {
-    const menu = server.engine.query({ collection: 'products', filters: [{ field: 'placeId', op: '==', value: placeId }, { field: 'visible', op: '==', value: true }] });
+    const menu = server.engine.query({ collection: 'productsMirror', filters: [{ field: 'placeId', op: '==', value: placeId }, { field: 'visible', op: '==', value: true }] });
     const withExtras = menu.filter((product) => Array.isArray(product.data.recipe));
     const products = Array.from({ length: 10 }, (_, i) => {
       const product = withExtras[i % withExtras.length];

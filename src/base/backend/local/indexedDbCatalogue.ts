@@ -33,9 +33,9 @@ function withinLimit<T>(promise: Promise<T>): Promise<T> {
 export function indexedDbCatalogue(factory: IDBFactory | undefined = globalThis.indexedDB): CatalogueCache {
   let database: Promise<IDBDatabase | null> | null = null;
   const open = (): Promise<IDBDatabase | null> =>
-    (database ??= withinLimit(
+    // Without IndexedDB (a server-side client, some private windows) there is simply no copy.
+    (database ??= !factory ? Promise.resolve(null) : withinLimit(
       new Promise<IDBDatabase>((resolve, reject) => {
-        if (!factory) throw new Error('no IndexedDB');
         const request = factory.open(databaseName, 1);
         request.onupgradeneeded = () => request.result.createObjectStore(storeName);
         request.onsuccess = () => resolve(request.result);
