@@ -18,6 +18,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Which files each page needs, for the server to name them in the first answer.
       manifest: true,
+      // Every browser the build targets knows modulepreload links; the polyfill would only ride in
+      // the first script.
+      modulePreload: { polyfill: false },
     },
   };
 });
