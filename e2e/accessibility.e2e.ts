@@ -216,9 +216,7 @@ describe('axe-core finds nothing', () => {
       await notice.getByRole('button', { name: 'Am inteles' }).click();
       await notice.waitFor({ state: 'detached' });
       await top(page).getByTestId('order-widget').first().waitFor();
-      // The live order's card is still one button around its whole content, its scrolling steps
-      // list included (its name is only its title): it is left out until it is split.
-      await check(page, 'home (signed in)', ['[data-testid="order-widget"]']);
+      await check(page, 'home (signed in)');
 
       await page.goto(`${server.url}orders-route`);
       await waitForRoute(page, 'OrdersRoute');
