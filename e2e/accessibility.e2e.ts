@@ -301,12 +301,15 @@ describe('the keyboard alone', () => {
       await waitForRoute(page, 'CartRoute');
       await keys.tabTo(top(page).locator('.place-order-bar').getByRole('button', { name: 'Plasează comanda' }));
       await keys.press('Enter');
+      // The summary's confirm button takes the focus as it arrives, past the rows.
       const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
-      await keys.tabTo(confirm);
+      await confirm.waitFor();
+      await expect.poll(() => confirm.evaluate((element) => element === document.activeElement)).toBe(true);
       await keys.press('Enter');
       await waitForRoute(page, 'HomeRoute');
       const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       expect(Object.values(documents).filter((order) => order.customerPhone === keyboardCustomer.phoneNumber && order.placeId === 'bistro_e2e')).toHaveLength(1);
+      console.log(`keyboard order: ${keys.presses} presses`);
       expect(keys.presses).toBeLessThanOrEqual(40);
     });
   }, tourLimitMs);
