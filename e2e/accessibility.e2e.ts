@@ -309,7 +309,6 @@ describe('the keyboard alone', () => {
       await waitForRoute(page, 'HomeRoute');
       const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
       expect(Object.values(documents).filter((order) => order.customerPhone === keyboardCustomer.phoneNumber && order.placeId === 'bistro_e2e')).toHaveLength(1);
-      console.log(`keyboard order: ${keys.presses} presses`);
       expect(keys.presses).toBeLessThanOrEqual(40);
     });
   }, tourLimitMs);
@@ -405,6 +404,26 @@ describe('less motion', () => {
         return name;
       });
       expect(spinners).toBe('activity-breathe');
+      // A press shows at once, held or let go: a category (which grows once chosen), then a
+      // place's card and a button at home.
+      const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const pressed = async (target: Locator, release: 'before' | 'after') => {
+        const box = (await target.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        if (release === 'before') await page.mouse.up();
+        await frames();
+        const found = await moving();
+        if (release === 'after') await page.mouse.up();
+        return found;
+      };
+      const found = await pressed(top(page).locator('.category-tile:not(.selected):not(.category-placeholder)').first(), 'before');
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await top(page).getByTestId('place-card').first().waitFor();
+      found.push(...(await pressed(top(page).getByTestId('place-card').first().locator('.place-card__banner'), 'after')));
+      found.push(...(await pressed(top(page).locator('.simple-button:visible').first(), 'after')));
+      expect(found).toEqual([]);
     });
   });
 });
