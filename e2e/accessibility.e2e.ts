@@ -216,9 +216,7 @@ describe('axe-core finds nothing', () => {
       await notice.getByRole('button', { name: 'Am inteles' }).click();
       await notice.waitFor({ state: 'detached' });
       await top(page).getByTestId('order-widget').first().waitFor();
-      // The live order's card is still one button around its whole content, its scrolling steps
-      // list included (its name is only its title): it is left out until it is split.
-      await check(page, 'home (signed in)', ['[data-testid="order-widget"]']);
+      await check(page, 'home (signed in)');
 
       await page.goto(`${server.url}orders-route`);
       await waitForRoute(page, 'OrdersRoute');
@@ -303,8 +301,10 @@ describe('the keyboard alone', () => {
       await waitForRoute(page, 'CartRoute');
       await keys.tabTo(top(page).locator('.place-order-bar').getByRole('button', { name: 'Plasează comanda' }));
       await keys.press('Enter');
+      // The summary's confirm button takes the focus as it arrives, past the rows.
       const confirm = page.locator('.order-summary').getByRole('button', { name: 'Plasează comanda' });
-      await keys.tabTo(confirm);
+      await confirm.waitFor();
+      await expect.poll(() => confirm.evaluate((element) => element === document.activeElement)).toBe(true);
       await keys.press('Enter');
       await waitForRoute(page, 'HomeRoute');
       const { documents } = (await operator(server, 'state')) as { documents: Record<string, Record<string, unknown>> };
@@ -404,6 +404,26 @@ describe('less motion', () => {
         return name;
       });
       expect(spinners).toBe('activity-breathe');
+      // A press shows at once, held or let go: a category (which grows once chosen), then a
+      // place's card and a button at home.
+      const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const pressed = async (target: Locator, release: 'before' | 'after') => {
+        const box = (await target.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        if (release === 'before') await page.mouse.up();
+        await frames();
+        const found = await moving();
+        if (release === 'after') await page.mouse.up();
+        return found;
+      };
+      const found = await pressed(top(page).locator('.category-tile:not(.selected):not(.category-placeholder)').first(), 'before');
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await top(page).getByTestId('place-card').first().waitFor();
+      found.push(...(await pressed(top(page).getByTestId('place-card').first().locator('.place-card__banner'), 'after')));
+      found.push(...(await pressed(top(page).locator('.simple-button:visible').first(), 'after')));
+      expect(found).toEqual([]);
     });
   });
 });

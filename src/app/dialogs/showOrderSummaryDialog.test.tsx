@@ -85,6 +85,17 @@ describe('the summary dialog', () => {
     expect(screen.getByRole('button', { name: 'Plasează comanda' })).toBeTruthy();
   });
 
+  it.each<[string, boolean, string]>([
+    ['the focus goes to "Plasează comanda" as it arrives', false, 'Plasează comanda'],
+    ['a customer already on a row keeps the focus there', true, 'Telefonul tau: +40700000001'],
+  ])('%s', async (_name, onRow, focused) => {
+    await open();
+    await advance(3600);
+    if (onRow) screen.getByRole('button', { name: 'Telefonul tau: +40700000001' }).focus();
+    await advance(900);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: focused }));
+  });
+
   it.each<[string, () => void, boolean | undefined]>([
     ['"Plasează comanda" confirms', () => fireEvent.click(screen.getByRole('button', { name: 'Plasează comanda' })), true],
     ['a row goes back to correct it', () => fireEvent.click(screen.getByText('Telefonul tau: +40700000001')), false],

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { AddressModel } from '../../base/objects/addressModel';
 import type { OrderPreviewModel } from '../../base/objects/orderPreviewModel';
 import { DialogBase } from '../../base/utils/dialogs/DialogBase';
@@ -73,6 +73,22 @@ function Unfolding(props: { delayMs: number; children: ComponentChildren }) {
   );
 }
 
+/** The confirm button takes the focus as it arrives, so the keyboard does not walk the rows
+ *  (read out as they unfold) to reach it; a customer already on a row keeps the focus there. */
+function ConfirmArea(props: { children: ComponentChildren }) {
+  const area = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    const onRow = active instanceof Element && active.closest('.order-summary__row') !== null;
+    if (!onRow) area.current?.querySelector('button')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div class="order-summary__place" ref={area}>
+      {props.children}
+    </div>
+  );
+}
+
 function OrderSummaryDialog(props: { preview: OrderPreviewModel; address: AddressModel | null; phone: string }) {
   const { close } = useOverlayControls();
   const rows = summaryRows(props.preview, props.address, props.phone);
@@ -91,7 +107,7 @@ function OrderSummaryDialog(props: { preview: OrderPreviewModel; address: Addres
             </Unfolding>
           ))}
           <Unfolding delayMs={placeButtonDelayMs}>
-            <div class="order-summary__place">
+            <ConfirmArea>
               <SimpleButton
                 size="big"
                 fillWidth
@@ -100,7 +116,7 @@ function OrderSummaryDialog(props: { preview: OrderPreviewModel; address: Addres
                 colorFg="var(--on-primary)"
                 onPressed={() => close(true)}
               />
-            </div>
+            </ConfirmArea>
           </Unfolding>
         </div>
       </div>

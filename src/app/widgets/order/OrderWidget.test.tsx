@@ -154,18 +154,32 @@ describe('the live order card', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('is pressed with a tap, Enter or Space when it has a tap action, tells its status to screen readers, and is no button without one', () => {
+  it('is pressed through its names or a tap anywhere else, holds no control inside another, tells its status, and is no control without a tap action', () => {
     const onTap = vi.fn();
-    render(<OrderWidget order={testOrder({ currentStatus: 'accepted' })} onTap={onTap} />);
-    const card = screen.getByRole('button', { name: 'Comanda #Kq2 Pizzeria Napoca' });
-    expect(card.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['Acceptata', 'Timp de Preparare']);
-    fireEvent.click(card);
-    fireEvent.keyDown(card, { key: 'Enter' });
-    fireEvent.keyDown(card, { key: ' ' });
-    fireEvent.keyDown(card, { key: 'a' });
+    const { container } = render(<OrderWidget order={testOrder({ currentStatus: 'accepted' })} onTap={onTap} />);
+    const control = screen.getByRole('button', { name: 'Comanda #Kq2 Pizzeria Napoca' });
+    expect(control.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)!.textContent)).toEqual(['Acceptata', 'Timp de Preparare']);
+    const steps = screen.getByRole('list', { name: 'Pașii comenzii' });
+    expect(control.contains(steps)).toBe(false);
+    expect(steps.tabIndex).toBe(0);
+    fireEvent.click(control);
+    fireEvent.click(steps.querySelector('li')!);
+    fireEvent.click(container.querySelector('[role="timer"]')!);
+    fireEvent.click(steps, { ctrlKey: true });
     expect(onTap).toHaveBeenCalledTimes(3);
     cleanup();
     render(<OrderWidget order={testOrder()} />);
     expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+  });
+
+  it('is a link to the order when it has its address, followed once per tap', () => {
+    const onTap = vi.fn();
+    render(<OrderWidget order={testOrder()} onTap={onTap} href="/orders/Kq2" />);
+    const link = screen.getByRole('link', { name: 'Comanda #Kq2 Pizzeria Napoca' });
+    expect(link.getAttribute('href')).toBe('/orders/Kq2');
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.click(link);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,4 @@
-import type { ComponentType, HTMLAttributes } from 'preact';
-import { inAppLink } from '../../../base/utils/linkClick';
+import { followedInApp, inAppLink } from '../../../base/utils/linkClick';
 import { useId, useLayoutEffect, useMemo } from 'preact/hooks';
 import type { OrderModel } from '../../../base/objects/orderModel';
 import { OrderStatusExt } from '../../../base/objects/orderStatus';
@@ -45,41 +44,50 @@ export function OrderWidget({ order, onTap, href }: OrderWidgetProps) {
   const steps = timelineSteps(order);
   const progress = progressIndex(order, steps);
   const tappable = onTap !== undefined;
-  const linked = tappable && href !== undefined;
-  // One element for both: a link to the order, or a button of its own (no address to give).
-  const Card = (linked ? 'a' : 'div') as unknown as ComponentType<HTMLAttributes<HTMLElement> & { href?: string }>;
+  const described = `${ids}-status ${ids}-label${order.scheduledFor !== undefined ? ` ${ids}-scheduled` : ''}`;
+  const names = (
+    <>
+      <span class="order-widget__title text-headline-small" id={`${ids}-title`}>
+        {orderTitle(order)}
+      </span>{' '}
+      <span class="order-widget__place" id={`${ids}-place`}>
+        {order.placeName}
+      </span>
+    </>
+  );
+  // The card's control holds only its names, so what it is called is what it shows and the
+  // steps list next to it can take the focus for its scrolling without being inside a control.
+  // A tap elsewhere on the card does what the control does.
+  const control = !tappable ? (
+    <span class="order-widget__names-text">{names}</span>
+  ) : href !== undefined ? (
+    <a class="order-widget__control" href={href} aria-describedby={described} onClick={inAppLink(onTap)}>
+      {names}
+    </a>
+  ) : (
+    <button type="button" class="order-widget__control" aria-describedby={described} onClick={() => onTap()}>
+      {names}
+    </button>
+  );
   return (
-    <Card
+    <div
       class={`order-widget${tappable ? ' order-widget--tappable' : ''}`}
-      href={linked ? href : undefined}
-      role={linked ? undefined : tappable ? 'button' : 'group'}
-      tabIndex={tappable && !linked ? 0 : undefined}
+      role="group"
       aria-labelledby={`${ids}-title ${ids}-place`}
-      aria-describedby={`${ids}-status ${ids}-label${order.scheduledFor !== undefined ? ` ${ids}-scheduled` : ''}`}
-      onClick={linked ? inAppLink(onTap) : onTap}
-      onKeyDown={(event) => {
-        if (!tappable || linked || event.target !== event.currentTarget) return;
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
+      aria-describedby={tappable ? undefined : described}
+      onClick={(event) => {
+        if (tappable && followedInApp(event) && !(event.target as Element).closest('a, button')) onTap();
       }}
       data-testid="order-widget"
     >
       <div class="order-widget__head">
         <div class="order-widget__names">
-          <div class="order-widget__title text-headline-small" id={`${ids}-title`}>
-            {orderTitle(order)}
-          </div>
-          <div class="order-widget__place" id={`${ids}-place`}>
-            {order.placeName}
-          </div>
+          {control}
           {order.scheduledFor !== undefined && (
             <div class="order-scheduled" id={`${ids}-scheduled`} data-testid="order-scheduled">
               {scheduledText(order.scheduledFor, clock.now())}
             </div>
           )}
-          {/* A button's content is not read out item by item: its status is told here. */}
           <span class="order-visually-hidden" id={`${ids}-status`}>
             {OrderStatusExt.humanStatus(order.currentStatus)}
           </span>
@@ -87,6 +95,6 @@ export function OrderWidget({ order, onTap, href }: OrderWidgetProps) {
         <CountdownBlock order={order} ticker={ticker} labelId={`${ids}-label`} />
       </div>
       <StatusTimeline steps={steps} progress={progress} />
-    </Card>
+    </div>
   );
 }

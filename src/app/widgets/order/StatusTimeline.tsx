@@ -67,7 +67,8 @@ export function StatusTimeline(props: { steps: readonly OrderStatus[]; progress:
     // Only where the card starts: later steps must not pull the list back while it is read.
   }, []);
   return (
-    <ol ref={scroller} class="order-timeline" aria-label="Pașii comenzii">
+    // A list wider than its card scrolls; it takes the focus so the keyboard can scroll it too.
+    <ol ref={scroller} class="order-timeline" aria-label="Pașii comenzii" tabIndex={0}>
       {steps.map((step, i) => {
         const state = stateOf(i, progress);
         return (
