@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
 import { AuthError, type AuthUser, type PhoneVerificationCallbacks } from '../contract';
+import { OFFLINE_MESSAGE } from '../offlineMessage';
 import { createLocalAuth, type AuthConnection } from './localAuth';
 
 type Answer = { status: number; body: unknown } | Error;
@@ -86,6 +88,20 @@ describe('createLocalAuth', () => {
     await auth.verifyPhoneNumber('0712', callbacks);
     expect(events).toEqual([`failed ${message}`]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('refuses at once with the offline text while the backend is out of reach, and sends once it is back', async () => {
+    const online = new BehaviorSubject(false);
+    const { fetchFn, requests } = fakeFetch({ '/auth/sendCode': new TypeError('Failed to fetch') });
+    const auth = createLocalAuth(connection, { fetch: fetchFn, connectivity: { online: () => online } });
+    const { events, callbacks } = recordingCallbacks();
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(events).toEqual([`failed [network-request-failed] ${OFFLINE_MESSAGE}`]);
+    expect(requests).toHaveLength(0);
+    online.next(true);
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(requests).toHaveLength(1);
+    expect(events[1]).toBe('failed [network-request-failed] Serverul nu poate fi contactat. Verifică conexiunea la internet.');
   });
 
   it.each<[string, Answer, string]>([

@@ -2,7 +2,8 @@
 // cookie the page never sees; the signed-in user comes from the connection's `auth` events (and
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
 import { ReplaySubject, type Observable } from 'rxjs';
-import { AuthError, type AuthUser, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
+import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
+import { OFFLINE_MESSAGE } from '../offlineMessage';
 import { isSendChallenge, solveSendChallenge, type SendChallenge } from './sendChallenge';
 
 /** The server asks for a proof of work before it sends the SMS. */
@@ -22,6 +23,8 @@ export interface LocalAuthOptions {
   /** Where the /auth/ routes are; empty means the page's own origin. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** While it says the backend is out of reach, sign-in refuses at once with the offline text. */
+  connectivity?: Connectivity;
 }
 
 /** How long the service would wait for the device to read the SMS by itself. */
@@ -34,6 +37,8 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
   let known = false;
   let current: AuthUser | null = null;
   let languageCode = 'ro';
+  let reachable = true;
+  options.connectivity?.online().subscribe((online) => (reachable = online));
 
   function report(user: AuthUser | null): void {
     const changed = !known || current?.uid !== user?.uid || current?.phoneNumber !== user?.phoneNumber;
@@ -45,6 +50,7 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
   async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
     let response: Response;
     try {
       response = await send(`${baseUrl}/auth/${route}`, {
@@ -54,6 +60,7 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       });
     } catch {
+      if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
       throw new AuthError('network-request-failed', 'Serverul nu poate fi contactat. Verifică conexiunea la internet.');
     }
     const answer: unknown = await response.json().catch(() => null);
