@@ -95,6 +95,15 @@ describe('without the network', () => {
       // fails falls back to the placeholder, which names no product).
       await expect.poll(() => productPictures(page).then((found) => found.all), { timeout: 20_000 }).toBe(true);
 
+      // Sending the code refuses at once with the same text, besides the banner.
+      await page.evaluate(() => void window.farloNavigation!.push('LoginRoute'));
+      await waitForRoute(page, 'LoginRoute');
+      await top.getByRole('textbox', { name: 'Numar de telefon' }).fill('700000991');
+      await top.getByRole('button', { name: 'Trimite sms de verificare' }).click();
+      await expect.poll(() => page.getByText(offlineMessage).count()).toBe(2);
+      await page.goBack();
+      await waitForRoute(page, 'PlaceRoute');
+
       // The operator renames the product while the device is offline: the copy still shows the old name.
       for (const collection of ['products', 'productsMirror']) {
         await operator(server, 'document', { path: `${collection}/${productId}`, data: { name: 'Pizza Margherita Noua' }, merge: true });
