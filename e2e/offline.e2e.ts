@@ -119,4 +119,29 @@ describe('without the network', () => {
       await page.context().close();
     }
   });
+  it('lists the places last seen on home from the device, and the live list once the connection is back', async () => {
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const cards = page.locator('.route-page[data-top]').getByTestId('place-card');
+    try {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'HomeRoute');
+      await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await page.getByTestId('offline-banner').waitFor();
+
+      for (const collection of ['places', 'placesMirror']) {
+        await operator(server, 'document', { path: `${collection}/${placeId}`, data: { name: 'Pizzeria Napoca Noua' }, merge: true });
+      }
+      await page.context().setOffline(false);
+      // The list on screen reads again by itself: no reload.
+      await cards.filter({ hasText: 'Pizzeria Napoca Noua' }).first().waitFor({ timeout: 20_000 });
+    } finally {
+      await page.context().close();
+    }
+  });
 });

@@ -143,6 +143,26 @@ describe('createLocalAuth', () => {
     expect(early).toEqual([user, null]);
   });
 
+  it.each([
+    ['last used by a guest goes on as a guest', '0', [null]],
+    ['last used signed in waits for the server', '1', []],
+    ['never used waits for the server', null, []],
+  ] as const)('out of reach before the server reports, a device %s', (_name, flag, reported) => {
+    const stored = new Map<string, string>(flag === null ? [] : [['farlo.signedIn', flag]]);
+    const storage = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value) };
+    const online = new BehaviorSubject(true);
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({}).fetchFn, connectivity: { online: () => online }, storage });
+    const seen: (AuthUser | null)[] = [];
+    auth.userChanges().subscribe((u) => seen.push(u));
+    online.next(false);
+    expect(seen).toEqual(reported);
+    // The server's word, once it comes, is what counts, and is what the device remembers.
+    online.next(true);
+    connection.push('auth', { user });
+    expect(seen).toEqual([...reported, user]);
+    expect(stored.get('farlo.signedIn')).toBe('1');
+  });
+
   it('signs in with the credential, reports the user and reconnects', async () => {
     const { fetchFn, requests } = fakeFetch({ '/auth/verifyCode': { status: 200, body: { user } } });
     const auth = createLocalAuth(connection, { fetch: fetchFn });

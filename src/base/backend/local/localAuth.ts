@@ -25,7 +25,11 @@ export interface LocalAuthOptions {
   fetch?: typeof fetch;
   /** While it says the backend is out of reach, sign-in refuses at once with the offline text. */
   connectivity?: Connectivity;
+  /** Keeps whether the device was last used signed in (a flag, nothing of the customer). */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
+
+const SIGNED_IN_KEY = 'farlo.signedIn';
 
 /** How long the service would wait for the device to read the SMS by itself. */
 export const CODE_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -38,14 +42,34 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
   let current: AuthUser | null = null;
   let languageCode = 'ro';
   let reachable = true;
-  options.connectivity?.online().subscribe((online) => (reachable = online));
+  const storage = options.storage ?? globalThis.localStorage;
 
   function report(user: AuthUser | null): void {
     const changed = !known || current?.uid !== user?.uid || current?.phoneNumber !== user?.phoneNumber;
     known = true;
     current = user;
+    try {
+      storage?.setItem(SIGNED_IN_KEY, user ? '1' : '0');
+    } catch {
+      // A device without storage only waits for the server when offline.
+    }
     if (changed) users.next(user);
   }
+
+  const lastUsedAsGuest = () => {
+    try {
+      return storage?.getItem(SIGNED_IN_KEY) === '0';
+    } catch {
+      return false;
+    }
+  };
+
+  options.connectivity?.online().subscribe((online) => {
+    reachable = online;
+    // Out of reach before the server said who this is: a device last used by a guest goes on as
+    // a guest, so the screens can show what the device kept; the server's word replaces it.
+    if (!online && !known && lastUsedAsGuest()) report(null);
+  });
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
