@@ -2,6 +2,7 @@
 // home (a new guest, and a returning guest with an address on the device), a place and a product,
 // against static pages of the same visible content served by the same server in the same run: the
 // app's screens drawn in a browser, saved as HTML without their scripts. Medians of `runs` loads.
+// Then the best-practices category on home, with the audits that fail.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launch, type LaunchedChrome } from 'chrome-launcher';
@@ -89,6 +90,27 @@ async function measure(chrome: LaunchedChrome, browser: Browser, url: string, re
   if (!answer) throw new Error(`Lighthouse gave no result for ${url}`);
   if (answer.lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${answer.lhr.runtimeError.message}`);
   return figuresOf(answer.lhr);
+}
+
+interface BestPractices {
+  score: number;
+  failing: string[];
+}
+
+/** Lighthouse 12's best-practices category (which holds what is left of its installability
+ *  audits: HTTPS, redirect to HTTPS, viewport) on one load of `url`, with the audits that fail. */
+async function bestPractices(chrome: LaunchedChrome, browser: Browser, url: string): Promise<BestPractices> {
+  await prepareDevice(browser, new URL(url).origin, false);
+  const flags: Flags = { port: chrome.port, onlyCategories: ['best-practices'], disableStorageReset: true, logLevel: 'error', output: 'json' };
+  const answer = await lighthouse(url, flags);
+  if (!answer) throw new Error(`Lighthouse gave no result for ${url}`);
+  const result = answer.lhr;
+  const category = result.categories['best-practices']!;
+  const failing = category.auditRefs
+    .map((ref) => result.audits[ref.id]!)
+    .filter((audit) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative')
+    .map((audit) => `${audit.id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+  return { score: Math.round((category.score ?? 0) * 100), failing };
 }
 
 /** The screen at `url` once its content and pictures are in, as HTML without scripts. */
@@ -180,6 +202,9 @@ export async function run(): Promise<void> {
       }
       console.log(`  TBT ${f.tbtMs.toFixed(0)} ms, FCP ${f.fcpMs.toFixed(0)} ms, all bytes ${f.totalKb.toFixed(0)} KB`);
     }
+    const practices = await bestPractices(chrome, browser, server.url);
+    console.log(`home, best practices: ${practices.score}  (budget 100) ${verdict(practices.score === 100)}`);
+    for (const failing of practices.failing) console.log(`  failing: ${failing}`);
   } finally {
     for (const path of references) rmSync(path, { force: true });
     await browser?.close().catch(() => undefined);

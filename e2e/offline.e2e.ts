@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE as offlineMessage } from '../src/base/backend/offlineMessage';
 import { launchBrowser, openPage, operator, startServer, waitForRoute, type RunningServer } from './harness';
@@ -13,6 +13,22 @@ import { launchBrowser, openPage, operator, startServer, waitForRoute, type Runn
 const placeId = 'cluj-pizzeria-napoca';
 const productId = 'cluj-pizzeria-napoca-margherita';
 const distAssets = join(fileURLToPath(new URL('..', import.meta.url)), 'dist', 'assets');
+
+/** The product cards' pictures on the top page, and whether each has drawn. */
+function pictures(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] [data-testid=product-card] img')].map((img) => ({
+      src: img.src,
+      shown: img.complete && img.naturalWidth > 0,
+    })),
+  );
+}
+
+/** How many cards of the top page ask for their product's own picture, and whether all of them drew it. */
+async function productPictures(page: Page) {
+  const own = (await pictures(page)).filter((picture) => picture.src.includes('/images/product/'));
+  return { asked: own.length, all: own.length > 0 && own.every((picture) => picture.shown) };
+}
 
 let server: RunningServer;
 let browser: Browser;
@@ -64,6 +80,10 @@ describe('without the network', () => {
       await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       expect(await banner.count()).toBe(0);
+      // The first visit's pictures, shown before the worker looked after the page, are kept too.
+      await expect
+        .poll(() => page.evaluate(async () => (await (await caches.open('farlo-pictures')).keys()).some((request) => request.url.includes('/images/product/'))), { timeout: 20_000 })
+        .toBe(true);
 
       await page.context().setOffline(true);
       await page.reload();
@@ -71,14 +91,55 @@ describe('without the network', () => {
       await expect.poll(() => top.locator('h1').textContent()).toBe('Pizzeria Napoca');
       await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).waitFor();
       await banner.getByText(offlineMessage).waitFor();
+      // The cards that ask for their product's picture draw it from the device (a picture that
+      // fails falls back to the placeholder, which names no product).
+      await expect.poll(() => productPictures(page).then((found) => found.all), { timeout: 20_000 }).toBe(true);
+
+      // Sending the code refuses at once with the same text, besides the banner.
+      await page.evaluate(() => void window.farloNavigation!.push('LoginRoute'));
+      await waitForRoute(page, 'LoginRoute');
+      await top.getByRole('textbox', { name: 'Numar de telefon' }).fill('700000991');
+      await top.getByRole('button', { name: 'Trimite sms de verificare' }).click();
+      await expect.poll(() => page.getByText(offlineMessage).count()).toBe(2);
+      await page.goBack();
+      await waitForRoute(page, 'PlaceRoute');
 
       // The operator renames the product while the device is offline: the copy still shows the old name.
-      await operator(server, 'document', { path: `products/${productId}`, data: { name: 'Pizza Margherita Noua' }, merge: true });
+      for (const collection of ['products', 'productsMirror']) {
+        await operator(server, 'document', { path: `${collection}/${productId}`, data: { name: 'Pizza Margherita Noua' }, merge: true });
+      }
       await page.context().setOffline(false);
       await expect.poll(() => banner.count(), { timeout: 20_000 }).toBe(0);
+      // The menu on screen reads again by itself: no reload.
+      await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita Noua' }).waitFor({ timeout: 20_000 });
       await top.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).first().click();
       await waitForRoute(page, 'ProductRoute');
       await expect.poll(() => top.locator('h1').textContent()).toBe('Pizza Margherita Noua');
+    } finally {
+      await page.context().close();
+    }
+  });
+  it('lists the places last seen on home from the device, and the live list once the connection is back', async () => {
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const cards = page.locator('.route-page[data-top]').getByTestId('place-card');
+    try {
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'HomeRoute');
+      await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await page.getByTestId('offline-banner').waitFor();
+
+      for (const collection of ['places', 'placesMirror']) {
+        await operator(server, 'document', { path: `${collection}/${placeId}`, data: { name: 'Pizzeria Napoca Noua' }, merge: true });
+      }
+      await page.context().setOffline(false);
+      // The list on screen reads again by itself: no reload.
+      await cards.filter({ hasText: 'Pizzeria Napoca Noua' }).first().waitFor({ timeout: 20_000 });
     } finally {
       await page.context().close();
     }

@@ -30,12 +30,32 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('farlo-shell-') && name !== shellCache).map((name) => caches.delete(name))))
-      // The first worker looks after the pages already open, so the pictures they show from now
-      // on are kept too. A later version never reaches this while a page runs the one before.
-      .then(() => self.clients.claim()),
+    caches.keys().then(async (names) => {
+      const older = names.filter((name) => name.startsWith('farlo-shell-') && name !== shellCache);
+      await Promise.all(older.map((name) => caches.delete(name)));
+      // The very first worker looks after the pages already open, so the pictures they show from
+      // now on are kept too; a later version only ever starts with a new page.
+      if (older.length === 0) await self.clients.claim();
+    }),
+  );
+});
+
+// The page names the pictures it showed before this worker looked after it (its first visit).
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keep-pictures' || !Array.isArray(data.urls)) return;
+  event.waitUntil(
+    caches.open(picturesCache).then(async (cache) => {
+      for (const href of data.urls.slice(0, picturesLimit)) {
+        if (typeof href !== 'string') continue;
+        const url = new URL(href, self.location.origin);
+        if (url.origin !== self.location.origin || !url.pathname.startsWith('/images/')) continue;
+        if (await cache.match(url.href)) continue;
+        const answer = await fetch(url.href).catch(() => null);
+        if (answer && answer.ok) await cache.put(url.href, answer);
+      }
+      await trimPictures(cache);
+    }),
   );
 });
 

@@ -244,6 +244,24 @@ describe('the place list', () => {
     controller.dispose();
   });
 
+  it('reads the list again from its first page when the backend is reachable again', async () => {
+    const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
+    backend.places.getPlaces.mockResolvedValueOnce(places(4)).mockResolvedValueOnce(places(4, 4)).mockResolvedValueOnce(places(2, 10));
+    await settle();
+    controller.places.requestNextPage();
+    await settle();
+    expect(controller.places.items).toHaveLength(8);
+    backend.backOnline.next();
+    await settle();
+    expect(backend.places.getPlaces).toHaveBeenCalledTimes(3);
+    expect(backend.places.getPlaces).toHaveBeenLastCalledWith('cluj', null, 4, [], 'recommended');
+    expect(controller.places.items.map((p) => p.id)).toEqual(['p10', 'p11']);
+    controller.dispose();
+    backend.backOnline.next();
+    await settle();
+    expect(backend.places.getPlaces).toHaveBeenCalledTimes(3);
+  });
+
   it('ignores page requests until the address is known', async () => {
     const backend = fakeHomeBackend();
     let answer: (value: null) => void = () => undefined;

@@ -1,4 +1,5 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
 import type { AddressModel } from '../../base/objects/addressModel';
 import type { AppConfig } from '../../base/objects/appConfig';
 import { AppType } from '../../base/objects/appType';
@@ -60,6 +61,8 @@ export interface HomePageDependencies {
   configRepo: Pick<ConfigRepository, 'appConfig' | 'checkUpdate' | 'announcementAvailable'>;
   consumerRepository: Pick<ConsumerRepository, 'userProfileStream' | 'lastSelectedAddress' | 'addressUsed' | 'favoritePlacesIds'> & Partial<Pick<ConsumerRepository, 'hasAddressOnDevice'>>;
   navigation: HomeNavigation;
+  /** Emits when the backend is reachable again after it was not. */
+  backOnline: Observable<unknown>;
 }
 
 /** One prompt per order: a document re-delivered with other fields changed is the same prompt. */
@@ -105,6 +108,7 @@ export class HomePageController extends ChangeNotifier {
   private _contentReady = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _profileSubscription: Subscription | undefined;
+  private _backOnlineSubscription: Subscription | undefined;
   /** The order queries of the customer the content is set up for. */
   private _userSubscriptions: Subscription[] = [];
   /** Counts the runs of `_userDataChanged`; only the latest one goes on after a wait. */
@@ -136,6 +140,10 @@ export class HomePageController extends ChangeNotifier {
         void this._userDataChanged(profile?.uid ?? null);
       },
       error: (error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)),
+    });
+    // The places shown while the backend was out of reach came from the device's copy.
+    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
+      if (this._contentReady) this._refreshContent();
     });
     void this.general();
   }
@@ -513,6 +521,7 @@ export class HomePageController extends ChangeNotifier {
     this._sortingDebouncer.cancel();
     this._profileSubscription?.unsubscribe();
     this._profileSubscription = undefined;
+    this._backOnlineSubscription?.unsubscribe();
     this._endUserSubscriptions();
     this.places.dispose();
     this.searchTextController.dispose();

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Features } from '../../base/objects/features';
 import { OpeningHoursModel } from '../../base/objects/openingHoursModel';
@@ -148,6 +149,26 @@ describe('menu grid', () => {
     controller.homePressed();
     expect(navigation.goHome).toHaveBeenCalled();
     controller.dispose();
+  });
+
+  it('reads the place and the menu again when the backend is reachable again, and not once disposed', async () => {
+    const places = fakePlaces();
+    places.placeById.mockResolvedValueOnce(place({ name: 'Copia' })).mockResolvedValue(place({ name: 'Live' }));
+    places.getProducts.mockResolvedValueOnce(products(3)).mockResolvedValue([product('fresh', { name: 'Pizza Noua' })]);
+    const backOnline = new Subject<void>();
+    const { controller } = setup({ deps: { placesRepository: places, backOnline } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.placeModel.value?.name).toBe('Copia');
+    expect(controller.products.items).toHaveLength(3);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.placeModel.value?.name).toBe('Live');
+    expect(controller.products.items.map((p) => p.name)).toEqual(['Pizza Noua']);
+    controller.dispose();
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(places.placeById).toHaveBeenCalledTimes(2);
+    expect(places.getProducts).toHaveBeenCalledTimes(2);
   });
 
   it('does not call a place missing when it could not be read', async () => {

@@ -1,4 +1,5 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
 import { OpeningHE, OpeningHE2, type OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { PlaceExt } from '../../base/objects/placeOpenNow';
 import type { PlaceModel } from '../../base/objects/placeModel';
@@ -47,6 +48,8 @@ export interface PlacePageDependencies {
   navigation: BrowsingNavigation;
   features: () => Promise<Features>;
   preferences: TextPreferences;
+  /** Emits when the backend is reachable again after it was not. */
+  backOnline: Observable<unknown>;
 }
 
 /** A place's menu: the place and its chips, the closing countdown, the search, the category
@@ -84,6 +87,7 @@ export class PlacePageController extends ChangeNotifier {
 
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _cartSubscription: Subscription | undefined;
+  private _backOnlineSubscription: Subscription | undefined;
   /** True once the place's read has ended, with the place or without it. */
   readonly placeRead = new NotifiedValue(false, this._notify);
   /** The search text the grid's pages are for: read from the field with the first page, kept
@@ -118,6 +122,13 @@ export class PlacePageController extends ChangeNotifier {
       return;
     }
     void this._readPlace(placeId);
+    // The menu shown while the backend was out of reach came from the device's copy.
+    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() =>
+      this._later(() => {
+        void this._readPlace(placeId);
+        this.products.refresh();
+      }),
+    );
     // The menu is asked for with the place rather than once the grid has drawn: the first
     // cards arrive a frame sooner, and the grid's own request finds this one pending.
     this.products.requestNextPage();
@@ -388,6 +399,7 @@ export class PlacePageController extends ChangeNotifier {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._cartSubscription?.unsubscribe();
+    this._backOnlineSubscription?.unsubscribe();
     this.products.dispose();
     super.dispose();
   }

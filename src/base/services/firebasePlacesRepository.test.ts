@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
@@ -73,6 +74,19 @@ describe('FirebasePlacesRepository', () => {
         'returned cached with id: null 4 false cluj rating  false',
       ]);
       now += 1;
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      expect(queries).toHaveLength(2);
+    });
+
+    it('forgets the page kept in memory when the backend is reachable again, so the next read is live', async () => {
+      const online = new BehaviorSubject(false);
+      useBackendForTests({ ...services, connectivity: { online: () => online } });
+      seedRanked(6);
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      online.next(false);
+      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
+      expect(queries).toHaveLength(1);
+      online.next(true);
       await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
       expect(queries).toHaveLength(2);
     });

@@ -1,4 +1,5 @@
 import type { DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore, ServerFunctions } from '../backend/contract';
+import { backOnline } from '../backend/backOnline';
 import { backend } from '../backend/backendServices';
 import { CityModel } from '../objects/cityModel';
 import { FeedbackRating } from '../objects/feedbackRating';
@@ -41,6 +42,12 @@ export class FirebasePlacesRepository implements PlacesRepository {
     this.fb = services.realtime;
     this.firestore = services.documents;
     this.functions = services.functions;
+    // What was read while the backend was out of reach came from the device: not kept past it.
+    backOnline(services.connectivity).subscribe(() => {
+      this._placesPage.clear();
+      this._place.clear();
+      this._product.clear();
+    });
   }
 
   async getPlaces(

@@ -13,6 +13,10 @@ export class PreloadCache<T> {
     return slot.value;
   }
 
+  clear(): void {
+    this._slot = undefined;
+  }
+
   set(key: string, value: T): void {
     this._slot = { key, storedAt: Math.floor(clock.now()), value };
   }

@@ -79,7 +79,9 @@ export function fakeHomeBackend() {
     hasAddressOnDevice: vi.fn(() => false),
     favoritePlacesIds: vi.fn(async (_uid: string) => [] as string[]),
   };
+  const backOnline = new Subject<void>();
   const dependencies = {
+    backOnline,
     placesRepository: places,
     authRepo: auth,
     ordersRepo: orders,
@@ -98,6 +100,8 @@ export function fakeHomeBackend() {
     config,
     consumer,
     signIn,
+    /** Tells the controller the backend is reachable again. */
+    backOnline,
     activeOrders: (who: string) => subjectOf(activeOrders, who),
     noFeedback: (who: string) => subjectOf(noFeedback, who),
     unseenCancelled: (who: string) => subjectOf(unseenCancelled, who),

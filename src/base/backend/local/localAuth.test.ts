@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BehaviorSubject } from 'rxjs';
 import { AuthError, type AuthUser, type PhoneVerificationCallbacks } from '../contract';
+import { OFFLINE_MESSAGE } from '../offlineMessage';
 import { createLocalAuth, type AuthConnection } from './localAuth';
 
 type Answer = { status: number; body: unknown } | Error;
@@ -88,6 +90,20 @@ describe('createLocalAuth', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('refuses at once with the offline text while the backend is out of reach, and sends once it is back', async () => {
+    const online = new BehaviorSubject(false);
+    const { fetchFn, requests } = fakeFetch({ '/auth/sendCode': new TypeError('Failed to fetch') });
+    const auth = createLocalAuth(connection, { fetch: fetchFn, connectivity: { online: () => online } });
+    const { events, callbacks } = recordingCallbacks();
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(events).toEqual([`failed [network-request-failed] ${OFFLINE_MESSAGE}`]);
+    expect(requests).toHaveLength(0);
+    online.next(true);
+    await auth.verifyPhoneNumber('+40712345678', callbacks);
+    expect(requests).toHaveLength(1);
+    expect(events[1]).toBe('failed [network-request-failed] Serverul nu poate fi contactat. Verifică conexiunea la internet.');
+  });
+
   it.each<[string, Answer, string]>([
     ['sends the code once the challenge is solved', { status: 200, body: { verificationId: 'v2' } }, 'codeSent v2'],
     ['reports a second challenge as a failure instead of solving without end', { status: 428, body: { code: 'challenge-required', message: 'Verificăm cererea.', challenge: { challenge: 'c', bits: 1 } } }, 'failed [challenge-required] Verificăm cererea.'],
@@ -125,6 +141,26 @@ describe('createLocalAuth', () => {
     connection.push('auth', { user: null });
     expect(auth.currentUser()).toBeNull();
     expect(early).toEqual([user, null]);
+  });
+
+  it.each([
+    ['last used by a guest goes on as a guest', '0', [null]],
+    ['last used signed in waits for the server', '1', []],
+    ['never used waits for the server', null, []],
+  ] as const)('out of reach before the server reports, a device %s', (_name, flag, reported) => {
+    const stored = new Map<string, string>(flag === null ? [] : [['farlo.signedIn', flag]]);
+    const storage = { getItem: (key: string) => stored.get(key) ?? null, setItem: (key: string, value: string) => void stored.set(key, value) };
+    const online = new BehaviorSubject(true);
+    const auth = createLocalAuth(connection, { fetch: fakeFetch({}).fetchFn, connectivity: { online: () => online }, storage });
+    const seen: (AuthUser | null)[] = [];
+    auth.userChanges().subscribe((u) => seen.push(u));
+    online.next(false);
+    expect(seen).toEqual(reported);
+    // The server's word, once it comes, is what counts, and is what the device remembers.
+    online.next(true);
+    connection.push('auth', { user });
+    expect(seen).toEqual([...reported, user]);
+    expect(stored.get('farlo.signedIn')).toBe('1');
   });
 
   it('signs in with the credential, reports the user and reconnects', async () => {

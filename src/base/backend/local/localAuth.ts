@@ -2,7 +2,8 @@
 // cookie the page never sees; the signed-in user comes from the connection's `auth` events (and
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
 import { ReplaySubject, type Observable } from 'rxjs';
-import { AuthError, type AuthUser, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
+import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
+import { OFFLINE_MESSAGE } from '../offlineMessage';
 import { isSendChallenge, solveSendChallenge, type SendChallenge } from './sendChallenge';
 
 /** The server asks for a proof of work before it sends the SMS. */
@@ -22,7 +23,13 @@ export interface LocalAuthOptions {
   /** Where the /auth/ routes are; empty means the page's own origin. */
   baseUrl?: string;
   fetch?: typeof fetch;
+  /** While it says the backend is out of reach, sign-in refuses at once with the offline text. */
+  connectivity?: Connectivity;
+  /** Keeps whether the device was last used signed in (a flag, nothing of the customer). */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
+
+const SIGNED_IN_KEY = 'farlo.signedIn';
 
 /** How long the service would wait for the device to read the SMS by itself. */
 export const CODE_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -34,17 +41,40 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
   let known = false;
   let current: AuthUser | null = null;
   let languageCode = 'ro';
+  let reachable = true;
+  const storage = options.storage ?? globalThis.localStorage;
 
   function report(user: AuthUser | null): void {
     const changed = !known || current?.uid !== user?.uid || current?.phoneNumber !== user?.phoneNumber;
     known = true;
     current = user;
+    try {
+      storage?.setItem(SIGNED_IN_KEY, user ? '1' : '0');
+    } catch {
+      // A device without storage only waits for the server when offline.
+    }
     if (changed) users.next(user);
   }
+
+  const lastUsedAsGuest = () => {
+    try {
+      return storage?.getItem(SIGNED_IN_KEY) === '0';
+    } catch {
+      return false;
+    }
+  };
+
+  options.connectivity?.online().subscribe((online) => {
+    reachable = online;
+    // Out of reach before the server said who this is: a device last used by a guest goes on as
+    // a guest, so the screens can show what the device kept; the server's word replaces it.
+    if (!online && !known && lastUsedAsGuest()) report(null);
+  });
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
   async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
     let response: Response;
     try {
       response = await send(`${baseUrl}/auth/${route}`, {
@@ -54,6 +84,7 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
         body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
       });
     } catch {
+      if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
       throw new AuthError('network-request-failed', 'Serverul nu poate fi contactat. Verifică conexiunea la internet.');
     }
     const answer: unknown = await response.json().catch(() => null);

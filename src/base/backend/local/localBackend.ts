@@ -180,8 +180,9 @@ export function createLocalBackend(
   connection: BackendConnection = new LocalConnection(url),
   options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
+  const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue())));
   return {
-    ...createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()))),
-    auth: createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch }),
+    ...services,
+    auth: createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch, connectivity: services.connectivity, storage: options.storage ?? globalThis.localStorage }),
   };
 }
