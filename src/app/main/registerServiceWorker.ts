@@ -1,5 +1,8 @@
 // The service worker (built into /sw.js) keeps the app's files so that it opens offline. It is
-// registered once the page has loaded, so storing the files never competes with the first screen.
+// registered once the page has loaded and the browser is first idle, so storing the files never
+// competes with the first screen (whose data and pictures come after the load event).
+import { whenIdle } from '../router/pageLoader';
+
 export const serviceWorkerUrl = '/sw.js';
 
 /** The pictures of the site the page has loaded so far. */
@@ -22,6 +25,7 @@ export function registerServiceWorker(win: Window = window, built: boolean = imp
     workers.addEventListener('controllerchange', () => workers.controller?.postMessage({ type: 'keep-pictures', urls: picturesLoaded(win) }), { once: true });
   }
   const register = () => void workers.register(serviceWorkerUrl).catch((error: unknown) => console.warn('the app will not open offline', error));
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  const registerWhenIdle = () => whenIdle(register);
+  if (win.document.readyState === 'complete') registerWhenIdle();
+  else win.addEventListener('load', registerWhenIdle, { once: true });
 }
