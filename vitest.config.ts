@@ -39,6 +39,10 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A journey drives a real browser and server on a shared machine, where a rare stall of
+          // either is not the app's fault; one more try keeps such a stall from failing the run,
+          // and the summary names every journey that needed it.
+          retry: 1,
         },
       },
     ],

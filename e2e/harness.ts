@@ -194,6 +194,8 @@ export async function openPage(browser: Browser, server: RunningServer, options:
     storageState: options.returningGuest ? returningGuestStorage(new URL(server.url).origin) : undefined,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
+  // Under the test's own time limit, so a wait that never ends fails on its own line.
+  context.setDefaultTimeout(20_000);
   const origin = new URL(server.url).origin;
   await context.route('**/*', (route) => {
     const url = route.request().url();
@@ -224,19 +226,49 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  *  screen on top complete, and the slides and fades played (endless ones, such as a spinner or
  *  the skeleton shimmer, aside). */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
-      .filter((image) => image.getBoundingClientRect().top < innerHeight)
-      .every((image) => image.complete),
+  // Each wait is bounded, so a page that never comes to rest fails here, saying why, instead of
+  // eating the whole test's time.
+  const fontsLoaded = await page.evaluate(
+    (timeout) => Promise.race([document.fonts.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeout))]),
+    settleTimeout,
   );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-      .every((animation) => animation.playState !== 'running'),
-  );
+  if (!fontsLoaded) throw new Error(`settled: fonts still loading after ${settleTimeout} ms: ${await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loading').map((font) => `${font.family} ${font.weight}`).join(', '))}`);
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')]
+          .filter((image) => image.getBoundingClientRect().top < innerHeight)
+          .every((image) => image.complete),
+      undefined,
+      { timeout: settleTimeout },
+    )
+    .catch(async () => {
+      const pending = await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('.route-page[data-top] img')].filter((image) => !image.complete).map((image) => image.currentSrc || image.src));
+      throw new Error(`settled: pictures in view still loading after ${settleTimeout} ms: ${pending.join(', ')}`);
+    });
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .every((animation) => animation.playState !== 'running'),
+      undefined,
+      { timeout: settleTimeout },
+    )
+    .catch(async () => {
+      const running = await page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => `${animation.constructor.name} on ${(animation.effect as KeyframeEffect | null)?.target?.className ?? '?'}`),
+      );
+      throw new Error(`settled: animations still running after ${settleTimeout} ms: ${running.join(', ')}`);
+    });
 }
+
+/** How long a page may take to come to rest on a busy machine. */
+const settleTimeout = 15_000;
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 

@@ -73,6 +73,9 @@ async function sendSms(page: Page): Promise<void> {
 
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: 'Codul de verificare' });
 
+/** Boxes are measured in fractions of a pixel that rounding may move by a hair. */
+const subPixel = 0.01;
+
 /** How far an element and its focus ring stand left and right, and its top and bottom. */
 async function drawnBox(page: Page, selector: string) {
   return page.locator(`.route-page[data-top] ${selector}`).first().evaluate((element) => {
@@ -98,8 +101,8 @@ describe('phone login', () => {
       await expect.poll(() => number.evaluate((el) => el === document.activeElement), roundTrip).toBe(true);
       const column = await drawnBox(page, '.account-page__content');
       const field = await drawnBox(page, '.login-page__number .simple-input');
-      expect(field.left).toBeGreaterThanOrEqual(column.left);
-      expect(field.right).toBeLessThanOrEqual(column.right);
+      expect(field.left).toBeGreaterThanOrEqual(column.left - subPixel);
+      expect(field.right).toBeLessThanOrEqual(column.right + subPixel);
 
       await number.fill('70000');
       await number.press('Enter');
@@ -116,7 +119,7 @@ describe('phone login', () => {
       await page.keyboard.type('11111');
       const codeColumn = await drawnBox(page, '.account-page__content');
       const lastBox = await drawnBox(page, '.pin-code__cell--active');
-      expect(lastBox.right).toBeLessThanOrEqual(codeColumn.right);
+      expect(lastBox.right).toBeLessThanOrEqual(codeColumn.right + subPixel);
     }, { size });
   });
 
