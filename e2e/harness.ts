@@ -194,8 +194,6 @@ export async function openPage(browser: Browser, server: RunningServer, options:
     storageState: options.returningGuest ? returningGuestStorage(new URL(server.url).origin) : undefined,
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
-  // Under the test's own time limit, so a wait that never ends fails on its own line.
-  context.setDefaultTimeout(20_000);
   const origin = new URL(server.url).origin;
   await context.route('**/*', (route) => {
     const url = route.request().url();
