@@ -305,6 +305,7 @@ export async function operator(server: RunningServer, route: string, body?: unkn
     method,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(20_000),
   });
   if (!response.ok) throw new Error(`${method} admin/${route}: ${response.status} ${await response.text()}`);
   return response.json();

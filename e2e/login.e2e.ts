@@ -61,7 +61,7 @@ async function openLogin(page: Page): Promise<void> {
 
 /** Merges the map into the signed-in customer's profile document, as the backend would. */
 async function mergeIntoProfile(page: Page, data: Record<string, unknown>): Promise<void> {
-  const uid = await page.evaluate(async () => ((await (await fetch('/auth/user')).json()) as { user: { uid: string } }).user.uid);
+  const uid = await page.evaluate(async () => ((await (await fetch('/auth/user', { signal: AbortSignal.timeout(10_000) })).json()) as { user: { uid: string } }).user.uid);
   await operator(server, 'document', { path: `users/${uid}`, data, merge: true });
 }
 
