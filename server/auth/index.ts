@@ -11,6 +11,7 @@ import { outboxProvider } from './sms/outboxProvider';
 import { verificationText, type SmsProvider } from './sms/smsProvider';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
+import type { BudgetStore } from '../limits/budgetStore';
 import { DEFAULT_SEND_LIMITS, SendBudgets, type SendLimits } from './sendBudgets';
 
 export type { AuthUserRecord } from './users';
@@ -31,6 +32,8 @@ export interface AuthOptions {
   smsRetryPause?: (attempt: number) => Promise<void>;
   /** Budgets of codes sent per address and in all, and the proof of work asked for each. */
   sendLimits?: SendLimits;
+  /** Keeps the budgets of codes sent across a restart; in memory without it. */
+  budgetStore?: BudgetStore;
 }
 
 export interface AuthService {
@@ -63,7 +66,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
   const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
-  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now);
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();

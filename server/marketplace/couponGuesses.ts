@@ -5,6 +5,7 @@
 // nothing; the code already in the customer's cart keeps working.
 import type { FunctionContext, ServerFunction } from '../engine/types';
 import { waitText } from '../auth/waitText';
+import type { BudgetStore } from '../limits/budgetStore';
 import { spendAll, WindowBudget } from '../limits/windowBudget';
 import { findCoupon } from './catalogue';
 import { normaliseCouponCode } from './orderRequest';
@@ -33,9 +34,12 @@ export class CouponGuesses {
   constructor(
     private readonly limits: CouponGuessLimits,
     private readonly now: () => number,
+    /** Keeps the counts across a restart; in memory only without it. */
+    store?: BudgetStore,
   ) {
-    this.perCustomer = new WindowBudget(limits.perCustomer, limits.windowMs, now);
-    this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now);
+    const kept = (name: string) => (store ? { store, name } : undefined);
+    this.perCustomer = new WindowBudget(limits.perCustomer, limits.windowMs, now, kept('unknown-coupons-per-customer'));
+    this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now, kept('unknown-coupons-per-address'));
   }
 
   /** 0 when the code may be tried (counted when it does not exist), otherwise the ms to wait. */
