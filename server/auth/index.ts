@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { AuthFailure, authFailures } from './authFailure';
 import { createAuthTables } from './authTables';
+import { isStoreUnavailable } from '../engine/storeUnavailable';
 import { isLoopbackRequest, isSameOrigin, readJsonBody, sendFailure, sendJson } from './httpRequests';
 import { Sessions } from './sessions';
 import { outboxPage, SmsOutbox, type OutboxEntry } from './smsOutbox';
@@ -134,6 +135,11 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
     },
   };
 
+  function failureOf(error: unknown): AuthFailure {
+    if (error instanceof AuthFailure) return error;
+    return isStoreUnavailable(error) ? authFailures.storeUnavailable() : new AuthFailure(500, 'internal-error', 'A apărut o eroare. Încearcă din nou.');
+  }
+
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === '/dev/sms') {
@@ -160,7 +166,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       await route(req, res);
     } catch (error) {
       if (!(error instanceof AuthFailure)) log(`auth: ${req.method} ${path} failed: ${String(error)}`);
-      sendFailure(res, error instanceof AuthFailure ? error : new AuthFailure(500, 'internal-error', 'A apărut o eroare. Încearcă din nou.'));
+      sendFailure(res, failureOf(error));
     }
     return true;
   }

@@ -84,7 +84,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     budgetStore,
   });
   engine.attachUsers(auth);
-  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes);
+  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes, log);
   const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
   const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
   const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
