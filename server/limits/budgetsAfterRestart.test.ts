@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { postAuthFrom, previewFrom, type PostAnswer } from '../testing/fromAddress';
 import { WRONG_GUESSES_PER_HOUR } from '../auth/verificationCodes';
 
 // A crash loop or a deploy must not hand a stranger a fresh budget of SMS codes, code guesses or
@@ -32,41 +31,9 @@ afterEach(async () => {
   dataDir = undefined;
 });
 
-type Answer = { status: number; body: Record<string, unknown> };
 
-function postFrom(from: string, route: string, body: unknown): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const text = JSON.stringify(body);
-    const req = request(
-      { host: '127.0.0.1', port: server!.port, localAddress: from, path: `/auth/${route}`, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
-      (res) => {
-        let answer = '';
-        res.on('data', (chunk) => (answer += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(answer) as Record<string, unknown> }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
-/** A preview with a coupon code, over a connection of its own from `from`: its answer's data. */
-async function previewFrom(from: string, couponCode: string): Promise<{ code?: string; error?: string }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${server!.port}/ws`, { headers: { origin: server!.origin }, localAddress: from });
-  await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-  const answer = new Promise<{ code?: string; error?: string }>((resolve) =>
-    socket.on('message', (raw) => {
-      const message = JSON.parse(raw.toString()) as { id?: number; result?: { data: { code?: string; error?: string } } };
-      if (message.id === 1) resolve(message.result?.data ?? {});
-    }),
-  );
-  socket.send(JSON.stringify({ id: 1, type: 'fn.call', payload: { name: 'orderPreviewV2', data: { placeId: 'p1', couponCode, products: [] } } }));
-  try {
-    return await answer;
-  } finally {
-    socket.close();
-  }
-}
+const postFrom = (from: string, route: string, body: unknown) => postAuthFrom(server!.port, from, route, body);
+const previewDataFrom = async (from: string, couponCode: string) => (await previewFrom(server!, from, couponCode)).result?.data ?? {};
 
 const number = (i: number) => `+4071234${String(i).padStart(4, '0')}`;
 
@@ -77,13 +44,13 @@ async function wrongGuessesForTestNumber(count: number): Promise<void> {
   }
 }
 
-async function signInWithTestNumber(): Promise<Answer> {
+async function signInWithTestNumber(): Promise<PostAnswer> {
   const sent = await postFrom('127.0.0.1', 'sendCode', { phoneNumber: '+40700000001' });
   return postFrom('127.0.0.1', 'verifyCode', { verificationId: sent.body.verificationId, code: '123456' });
 }
 
 // [budget, what spends it before the restart, what is refused after it, the refusal, what is still served]
-const cases: [string, () => Promise<unknown>, () => Promise<Answer>, RegExp, () => Promise<Answer>][] = [
+const cases: [string, () => Promise<unknown>, () => Promise<PostAnswer>, RegExp, () => Promise<PostAnswer>][] = [
   [
     'codes sent from one address',
     async () => {
@@ -135,13 +102,13 @@ describe('the budgets after a restart', () => {
   it('unknown coupon codes from one address stay counted', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'farlo-restart-'));
     server = await startTestServer({ dataDir, state: STATE, env: ENV });
-    for (const code of ['NUEXISTA1', 'NUEXISTA2']) expect((await previewFrom('127.0.0.2', code)).code).not.toBe('resource-exhausted');
+    for (const code of ['NUEXISTA1', 'NUEXISTA2']) expect((await previewDataFrom('127.0.0.2', code)).code).not.toBe('resource-exhausted');
     await server.stop();
 
     server = await startTestServer({ dataDir, env: ENV });
-    const refused = await previewFrom('127.0.0.2', 'NUEXISTA3');
+    const refused = await previewDataFrom('127.0.0.2', 'NUEXISTA3');
     expect(refused.code).toBe('resource-exhausted');
     expect(refused.error).toMatch(/^Ai încercat prea multe coduri de reducere\. Încearcă din nou peste (10 minute|9 minute)\.$/);
-    expect((await previewFrom('127.0.0.3', 'NUEXISTA3')).code).not.toBe('resource-exhausted');
+    expect((await previewDataFrom('127.0.0.3', 'NUEXISTA3')).code).not.toBe('resource-exhausted');
   });
 });
