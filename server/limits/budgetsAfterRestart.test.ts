@@ -31,7 +31,6 @@ afterEach(async () => {
   dataDir = undefined;
 });
 
-
 const postFrom = (from: string, route: string, body: unknown) => postAuthFrom(server!.port, from, route, body);
 const previewDataFrom = async (from: string, couponCode: string) => (await previewFrom(server!, from, couponCode)).result?.data ?? {};
 
