@@ -20,7 +20,11 @@ const ENV = {
   TEST_PHONE_NUMBERS: '+40700000001:123456',
 };
 // A stored document, so the restart finds a store that is not empty and imports nothing.
-const STATE = { documents: { 'places/p1': { name: 'La Mama' } }, realtime: null, users: [] };
+const STATE = {
+  documents: { 'places/p1': { name: 'La Mama' }, 'coupons/c1': { code: 'BINE10', farloDiscountPercent: 10, usagesLeft: 100, usedByUsers: [] } },
+  realtime: null,
+  users: [],
+};
 
 let server: TestServer | undefined;
 let dataDir: string | undefined;
@@ -98,16 +102,17 @@ describe('the budgets after a restart', () => {
     expect((await servedLater()).status).toBe(200);
   });
 
-  it('unknown coupon codes from one address stay counted', async () => {
+  it('unknown coupon codes from one address stay counted, and the code it had accepted keeps working', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'farlo-restart-'));
     server = await startTestServer({ dataDir, state: STATE, env: ENV });
-    for (const code of ['NUEXISTA1', 'NUEXISTA2']) expect((await previewDataFrom('127.0.0.2', code)).code).not.toBe('resource-exhausted');
+    for (const code of ['BINE10', 'NUEXISTA1', 'NUEXISTA2']) expect((await previewDataFrom('127.0.0.2', code)).code).not.toBe('resource-exhausted');
     await server.stop();
 
     server = await startTestServer({ dataDir, env: ENV });
     const refused = await previewDataFrom('127.0.0.2', 'NUEXISTA3');
     expect(refused.code).toBe('resource-exhausted');
     expect(refused.error).toMatch(/^Ai încercat prea multe coduri de reducere\. Încearcă din nou peste (10 minute|9 minute)\.$/);
+    expect((await previewDataFrom('127.0.0.2', 'BINE10')).code).not.toBe('resource-exhausted');
     expect((await previewDataFrom('127.0.0.3', 'NUEXISTA3')).code).not.toBe('resource-exhausted');
   });
 });
