@@ -33,4 +33,6 @@ export const authFailures = {
   methodNotAllowed: () => new AuthFailure(405, 'method-not-allowed', 'Cererea nu este permisă.'),
   notFound: () => new AuthFailure(404, 'not-found', 'Adresa nu există.'),
   smsNotSent: () => new AuthFailure(503, 'sms-not-sent', 'Nu am putut trimite codul. Încearcă din nou.'),
+  /** The store refuses writes (a full disk): nothing was sent or signed in. */
+  storeUnavailable: () => new AuthFailure(503, 'unavailable', 'Nu putem salva datele acum. Încearcă din nou peste câteva minute.'),
 };

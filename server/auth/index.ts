@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
 import { AuthFailure, authFailures } from './authFailure';
 import { createAuthTables } from './authTables';
+import { isStoreUnavailable } from '../engine/storeUnavailable';
 import { isLoopbackRequest, isSameOrigin, readJsonBody, sendFailure, sendJson } from './httpRequests';
 import { Sessions } from './sessions';
 import { outboxPage, SmsOutbox, type OutboxEntry } from './smsOutbox';
@@ -11,6 +12,7 @@ import { outboxProvider } from './sms/outboxProvider';
 import { verificationText, type SmsProvider } from './sms/smsProvider';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
+import type { BudgetStore } from '../limits/budgetStore';
 import { DEFAULT_SEND_LIMITS, SendBudgets, type SendLimits } from './sendBudgets';
 
 export type { AuthUserRecord } from './users';
@@ -31,6 +33,8 @@ export interface AuthOptions {
   smsRetryPause?: (attempt: number) => Promise<void>;
   /** Budgets of codes sent per address and in all, and the proof of work asked for each. */
   sendLimits?: SendLimits;
+  /** Keeps the budgets of codes sent across a restart; in memory without it. */
+  budgetStore?: BudgetStore;
 }
 
 export interface AuthService {
@@ -63,7 +67,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
   const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
-  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now);
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore);
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();
@@ -131,6 +135,11 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
     },
   };
 
+  function failureOf(error: unknown): AuthFailure {
+    if (error instanceof AuthFailure) return error;
+    return isStoreUnavailable(error) ? authFailures.storeUnavailable() : new AuthFailure(500, 'internal-error', 'A apărut o eroare. Încearcă din nou.');
+  }
+
   async function handleHttp(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const path = new URL(req.url ?? '/', 'http://local').pathname;
     if (path === '/dev/sms') {
@@ -157,7 +166,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       await route(req, res);
     } catch (error) {
       if (!(error instanceof AuthFailure)) log(`auth: ${req.method} ${path} failed: ${String(error)}`);
-      sendFailure(res, error instanceof AuthFailure ? error : new AuthFailure(500, 'internal-error', 'A apărut o eroare. Încearcă din nou.'));
+      sendFailure(res, failureOf(error));
     }
     return true;
   }

@@ -1,6 +1,7 @@
 // What stands between a stranger and the SMS gateway, on top of each number's own limits: a
 // proof of work for every code, and budgets of codes sent per address and for the whole server,
 // per minute and per hour. Test numbers send nothing and pass without either.
+import type { BudgetStore } from '../limits/budgetStore';
 import { spendAll, WindowBudget } from '../limits/windowBudget';
 import { AuthFailure } from './authFailure';
 import { SendChallenges, type Challenge } from './sendChallenge';
@@ -44,12 +45,15 @@ export class SendBudgets {
   constructor(
     private readonly limits: SendLimits,
     now: () => number,
+    /** Keeps the counts across a restart; in memory only without it. */
+    store?: BudgetStore,
   ) {
     this.challenges = new SendChallenges(limits.challengeBits, now);
-    this.addressMinute = new WindowBudget(limits.perAddressPerMinute, 60_000, now);
-    this.addressHour = new WindowBudget(limits.perAddressPerHour, 3_600_000, now);
-    this.allMinute = new WindowBudget(limits.perMinute, 60_000, now);
-    this.allHour = new WindowBudget(limits.perHour, 3_600_000, now);
+    const kept = (name: string) => (store ? { store, name } : undefined);
+    this.addressMinute = new WindowBudget(limits.perAddressPerMinute, 60_000, now, kept('sms-per-address-minute'));
+    this.addressHour = new WindowBudget(limits.perAddressPerHour, 3_600_000, now, kept('sms-per-address-hour'));
+    this.allMinute = new WindowBudget(limits.perMinute, 60_000, now, kept('sms-minute'));
+    this.allHour = new WindowBudget(limits.perHour, 3_600_000, now, kept('sms-hour'));
   }
 
   /** Throws unless the request carries a solved challenge and the budgets have room for one more

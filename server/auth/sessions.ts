@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { readCookie } from './cookies';
+import { isStoreUnavailable } from '../engine/storeUnavailable';
 
 export const SESSION_COOKIE = 'farlo_session';
 export const SESSION_LIFETIME_MS = 60 * 24 * 3_600_000;
@@ -45,7 +46,12 @@ export class Sessions {
     const row = this.find.get(hashToken(token));
     if (!row) return null;
     if (row.expires_at <= now) {
-      this.remove.run(hashToken(token));
+      // Ended either way; a store that refuses writes (a full disk) forgets it another time.
+      try {
+        this.remove.run(hashToken(token));
+      } catch (error) {
+        if (!isStoreUnavailable(error)) throw error;
+      }
       return null;
     }
     return row.uid;

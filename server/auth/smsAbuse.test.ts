@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { request } from 'node:http';
 import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/local/sendChallenge';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { postAuthFrom } from '../testing/fromAddress';
 import { WRONG_GUESSES_PER_HOUR } from './verificationCodes';
 
 let server: TestServer | undefined;
@@ -13,21 +13,7 @@ afterEach(async () => {
 const LIMITS = { SMS_PER_ADDRESS_PER_MINUTE: '3', SMS_PER_ADDRESS_PER_HOUR: '4', SMS_PER_MINUTE: '5', SMS_PER_HOUR: '100', SMS_CHALLENGE_BITS: '6' };
 
 /** A POST to the server from the loopback address `from` (any 127.x.x.x reaches it). */
-function postFrom(from: string, route: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const text = JSON.stringify(body);
-    const req = request(
-      { host: '127.0.0.1', port: server!.port, localAddress: from, path: `/auth/${route}`, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
-      (res) => {
-        let answer = '';
-        res.on('data', (chunk) => (answer += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(answer) as Record<string, unknown> }));
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const postFrom = (from: string, route: string, body: unknown) => postAuthFrom(server!.port, from, route, body);
 
 /** Asks for a code as the app does: the challenge the server answers, solved, then the request again. */
 async function sendCode(from: string, phoneNumber: string) {

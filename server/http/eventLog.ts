@@ -1,7 +1,9 @@
 // Analytics and search-insights events, kept in a table of the server's database. The table
-// rotates: once the events' text passes the size it may hold, the oldest go.
+// rotates: once the events' text passes the size it may hold, the oldest go. While the store
+// refuses writes (a full disk), events are dropped and the caller is told so.
 import type { Database } from 'better-sqlite3';
-import { invalidArgument } from '../engine/engineError';
+import { EngineError, invalidArgument } from '../engine/engineError';
+import { isStoreUnavailable } from '../engine/storeUnavailable';
 import { MAX_EVENT_BYTES } from './eventBudgets';
 
 export interface EventLog {
@@ -21,7 +23,9 @@ export function eventText(value: unknown): string {
   return text;
 }
 
-export function createEventLog(db: Database, now: () => number, maxBytes = DEFAULT_EVENT_LOG_BYTES): EventLog {
+export const EVENTS_DROPPED_MESSAGE = 'the server cannot save events right now; they were dropped';
+
+export function createEventLog(db: Database, now: () => number, maxBytes = DEFAULT_EVENT_LOG_BYTES, log: (line: string) => void = (line) => console.log(line)): EventLog {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
     id INTEGER PRIMARY KEY,
     at INTEGER NOT NULL,
@@ -48,17 +52,36 @@ export function createEventLog(db: Database, now: () => number, maxBytes = DEFAU
     sinceTrim += bytes;
     if (sinceTrim < trimEveryBytes) return;
     sinceTrim = 0;
-    const kept = oldestKept.get(maxBytes);
-    if (kept) trim.run(kept.id);
-    else clear.run();
+    // The events are stored: a trim the store refuses is tried again after the next hundredth.
+    storing(() => {
+      const kept = oldestKept.get(maxBytes);
+      if (kept) trim.run(kept.id);
+      else clear.run();
+    }, false);
   };
+  // Said once when the store starts refusing events and once when it takes them again, so a full
+  // disk does not fill the server's own log with a line per event.
+  let dropping = false;
+  function storing(write: () => void, answerRefusal = true): void {
+    try {
+      write();
+    } catch (error) {
+      if (!isStoreUnavailable(error)) throw error;
+      if (!dropping) log(`events: the store refuses writes (${String(error)}); events are dropped until it takes them again`);
+      dropping = true;
+      if (answerRefusal) throw new EngineError('unavailable', EVENTS_DROPPED_MESSAGE);
+      return;
+    }
+    if (dropping) log('events: the store takes writes again');
+    dropping = false;
+  }
   const insertMany = db.transaction((rows: { name: string; text: string }[]) => {
     for (const row of rows) insert.run(now(), 'insights', null, row.name, row.text);
   });
   return {
     recordAnalytics(uid, name, params) {
       const text = eventText(params ?? {});
-      insert.run(now(), 'analytics', uid, name.slice(0, 200), text);
+      storing(() => insert.run(now(), 'analytics', uid, name.slice(0, 200), text));
       written(Buffer.byteLength(text) + Buffer.byteLength(name));
     },
     recordInsights(events) {
@@ -66,7 +89,7 @@ export function createEventLog(db: Database, now: () => number, maxBytes = DEFAU
         const name = typeof (event as { eventName?: unknown })?.eventName === 'string' ? (event as { eventName: string }).eventName : 'event';
         return { name: name.slice(0, 200), text: eventText(event) };
       });
-      insertMany(rows);
+      storing(() => insertMany(rows));
       written(rows.reduce((sum, row) => sum + Buffer.byteLength(row.text) + Buffer.byteLength(row.name), 0));
     },
     recent(limit) {

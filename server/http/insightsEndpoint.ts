@@ -6,7 +6,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpFailure, readJson, sendJson } from './httpBodies';
 import { isAllowedOrigin } from './origins';
 import { MAX_EVENT_BYTES, type EventBudgets } from './eventBudgets';
-import { MAX_EVENTS_PER_REQUEST } from './eventLog';
+import { EVENTS_DROPPED_MESSAGE, MAX_EVENTS_PER_REQUEST } from './eventLog';
+import { EngineError } from '../engine/engineError';
 
 const LIMIT_BYTES = 128 * 1024;
 
@@ -20,6 +21,13 @@ export interface InsightsDeps {
 
 function isJsonType(header: string | undefined): boolean {
   return /^application\/json\s*(;|$)/i.test(header ?? '');
+}
+
+/** The store refusing writes drops the events (the event log said so in the server's log). */
+function failureOf(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (error instanceof EngineError && error.code === 'unavailable') return new HttpFailure(503, EVENTS_DROPPED_MESSAGE);
+  return new HttpFailure(500, 'internal error');
 }
 
 export function createInsightsEndpoint(deps: InsightsDeps) {
@@ -45,9 +53,9 @@ export function createInsightsEndpoint(deps: InsightsDeps) {
       deps.record(body.events);
       sendJson(res, 200, { status: 200, message: 'OK' });
     } catch (error) {
-      if (!(error instanceof HttpFailure)) console.error('[insights] recording failed:', error);
-      const status = error instanceof HttpFailure ? error.status : 500;
-      sendJson(res, status, { status, message: error instanceof HttpFailure ? error.message : 'internal error' });
+      const failure = failureOf(error);
+      if (failure.status === 500) console.error('[insights] recording failed:', error);
+      sendJson(res, failure.status, { status: failure.status, message: failure.message });
     }
     return true;
   };

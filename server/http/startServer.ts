@@ -28,6 +28,7 @@ import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
 import { createEventBudgets } from './eventBudgets';
+import { sqliteBudgetStore } from '../limits/budgetStore';
 import { ConnectionTokens } from '../ws/connectionTokens';
 import { EngineError } from '../engine/engineError';
 
@@ -71,6 +72,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   options.prepareEngine?.(engine);
   const now = () => engine.now();
   const sms = await chooseSmsProvider(settings, log);
+  const budgetStore = sqliteBudgetStore(engine.database, log, now);
   const auth = createAuthService(engine.database, {
     smsProvider: sms.provider ?? undefined,
     testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers),
@@ -79,9 +81,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     secureCookies: settings.publicUrl?.startsWith('https:') ?? false,
     smsOutboxPage: settings.smsOutboxPage,
     sendLimits: settings.sendLimits,
+    budgetStore,
   });
   engine.attachUsers(auth);
-  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes);
+  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes, log);
   const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
   const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
   const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
@@ -232,6 +235,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     gateway: gateway.create,
     log,
     couponGuessLimits: settings.couponGuessLimits,
+    budgetStore,
   });
   marketplaceHolder.current.start();
 

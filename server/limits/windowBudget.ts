@@ -1,5 +1,13 @@
 // A budget of uses per key (an address, a connection, a phone number) in fixed windows of time:
 // at most `limit` uses in each window, counted from a key's first use in it.
+import type { BudgetStore } from './budgetStore';
+
+/** Where a budget that must outlive a restart keeps its windows, under its own name. */
+export interface KeptIn {
+  store: BudgetStore;
+  name: string;
+}
+
 export class WindowBudget {
   private readonly used = new Map<string, { start: number; count: number }>();
   private lastSweep = 0;
@@ -8,7 +16,11 @@ export class WindowBudget {
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number,
-  ) {}
+    private readonly kept?: KeptIn,
+  ) {
+    if (!kept) return;
+    for (const { key, start, count } of kept.store.load(kept.name, now() - windowMs)) this.used.set(key, { start, count });
+  }
 
   /** 0 when `amount` more uses of `key` fit now, otherwise how many ms until they may. */
   waitFor(key: string, amount = 1): number {
@@ -25,6 +37,7 @@ export class WindowBudget {
     const entry = this.current(key, now) ?? { start: now, count: 0 };
     entry.count += amount;
     this.used.set(key, entry);
+    this.kept?.store.save(this.kept.name, { key, ...entry });
   }
 
   private current(key: string, now: number): { start: number; count: number } | undefined {
@@ -37,6 +50,7 @@ export class WindowBudget {
     if (now - this.lastSweep < this.windowMs) return;
     this.lastSweep = now;
     for (const [key, entry] of this.used) if (now - entry.start >= this.windowMs) this.used.delete(key);
+    this.kept?.store.forget(this.kept.name, now - this.windowMs);
   }
 }
 

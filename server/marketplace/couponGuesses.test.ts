@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { previewFrom, type PreviewAnswer } from '../testing/fromAddress';
 import { openTestMarketplace, orderArgs } from './testing/marketplaceFixture';
 
 type Outcome = string; // 'priced', 'unknown' or 'refused ' and the text
@@ -54,21 +54,8 @@ describe('the budget over the network', () => {
   });
   afterAll(() => server.stop());
 
-  type Answer = { error?: unknown; result?: { data: { code?: string; error?: string } } };
-  async function preview(from: string, couponCode: string): Promise<Answer> {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/ws`, { headers: { origin: server.origin }, localAddress: from });
-    await new Promise((resolve, reject) => (socket.once('open', resolve), socket.once('error', reject)));
-    const answer = new Promise<Answer>((resolve) =>
-      socket.on('message', (raw) => {
-        const message = JSON.parse(raw.toString()) as Answer & { id?: number };
-        if (message.id === 1) resolve(message);
-      }),
-    );
-    socket.send(JSON.stringify({ id: 1, type: 'fn.call', payload: { name: 'orderPreviewV2', data: { placeId: 'p1', couponCode, products: [] } } }));
-    const result = await answer;
-    socket.close();
-    return result;
-  }
+  type Answer = PreviewAnswer;
+  const preview = (from: string, couponCode: string) => previewFrom(server, from, couponCode);
 
   it('counts the caller address, whatever connection the codes come on', async () => {
     // The store is empty: previews answer that the place is gone, but the codes are counted.

@@ -5,6 +5,7 @@
 // nothing; the code already in the customer's cart keeps working.
 import type { FunctionContext, ServerFunction } from '../engine/types';
 import { waitText } from '../auth/waitText';
+import type { BudgetStore } from '../limits/budgetStore';
 import { spendAll, WindowBudget } from '../limits/windowBudget';
 import { findCoupon } from './catalogue';
 import { normaliseCouponCode } from './orderRequest';
@@ -28,14 +29,21 @@ export function couponGuessText(waitMs: number): string {
 export class CouponGuesses {
   private readonly perCustomer: WindowBudget;
   private readonly perAddress: WindowBudget;
-  private readonly accepted = new Map<string, Map<string, number>>();
+  /** A code accepted for a caller is remembered for the window by spending its only use. */
+  private readonly accepted: WindowBudget;
+  private readonly acceptedPerCaller: WindowBudget;
 
   constructor(
-    private readonly limits: CouponGuessLimits,
-    private readonly now: () => number,
+    limits: CouponGuessLimits,
+    now: () => number,
+    /** Keeps the counts, and the codes remembered, across a restart; in memory only without it. */
+    store?: BudgetStore,
   ) {
-    this.perCustomer = new WindowBudget(limits.perCustomer, limits.windowMs, now);
-    this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now);
+    const kept = (name: string) => (store ? { store, name } : undefined);
+    this.perCustomer = new WindowBudget(limits.perCustomer, limits.windowMs, now, kept('unknown-coupons-per-customer'));
+    this.perAddress = new WindowBudget(limits.perAddress, limits.windowMs, now, kept('unknown-coupons-per-address'));
+    this.accepted = new WindowBudget(1, limits.windowMs, now, kept('accepted-coupons'));
+    this.acceptedPerCaller = new WindowBudget(MAX_REMEMBERED_CODES, limits.windowMs, now, kept('accepted-coupons-per-caller'));
   }
 
   /** 0 when the code may be tried (counted when it does not exist), otherwise the ms to wait. */
@@ -45,26 +53,16 @@ export class CouponGuesses {
     if (context.address) budgets.push([this.perAddress, context.address]);
     // Accepted codes are remembered for the customer when signed in, otherwise for the address.
     const caller = context.uid ? `user:${context.uid}` : context.address ? `address:${context.address}` : null;
-    if (caller !== null && this.wasAccepted(caller, code)) return 0;
+    if (caller !== null && this.accepted.waitFor(`${caller} ${code}`) > 0) return 0;
     const wait = Math.max(0, ...budgets.map(([budget, key]) => budget.waitFor(key)));
     if (wait > 0) return wait;
     if (!exists) spendAll(budgets);
-    else if (caller !== null) this.remember(caller, code);
+    else if (caller !== null)
+      spendAll([
+        [this.accepted, `${caller} ${code}`],
+        [this.acceptedPerCaller, caller],
+      ]);
     return 0;
-  }
-
-  private wasAccepted(key: string, code: string): boolean {
-    const at = this.accepted.get(key)?.get(code);
-    return at !== undefined && this.now() - at < this.limits.windowMs;
-  }
-
-  private remember(key: string, code: string): void {
-    const now = this.now();
-    const codes = this.accepted.get(key) ?? new Map<string, number>();
-    for (const [known, at] of codes) if (now - at >= this.limits.windowMs) codes.delete(known);
-    if (codes.size >= MAX_REMEMBERED_CODES && !codes.has(code)) return;
-    codes.set(code, now);
-    this.accepted.set(key, codes);
   }
 }
 

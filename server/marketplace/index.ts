@@ -9,6 +9,7 @@ import { searchProductsAll } from '../functions/searchProductsAll';
 import { invoicePathPrefix } from './invoicePage';
 import { OrderLifecycle, type LifecycleMode } from './lifecycle';
 import { handleMarketplaceHttp } from './marketplaceHttp';
+import type { BudgetStore } from '../limits/budgetStore';
 import { CouponGuesses, DEFAULT_COUPON_GUESS_LIMITS, orderRefusal, previewRefusal, withCouponGuesses, type CouponGuessLimits } from './couponGuesses';
 import { createDemoGateway } from './gateways/demoGateway';
 import type { GatewayDecision, GatewayDeps, PaymentGateway } from './gateways/gateway';
@@ -38,6 +39,8 @@ export interface MarketplaceDeps {
   refundPause?: (attempt: number) => Promise<void>;
   /** Coupon codes that do not exist a customer and an address may try in a window. */
   couponGuessLimits?: CouponGuessLimits;
+  /** Where the coupon budgets outlive a restart (the server's database); in memory without it. */
+  budgetStore?: BudgetStore;
 }
 
 export interface Marketplace {
@@ -109,7 +112,7 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     }
   }
 
-  const couponGuesses = new CouponGuesses(deps.couponGuessLimits ?? DEFAULT_COUPON_GUESS_LIMITS, deps.now);
+  const couponGuesses = new CouponGuesses(deps.couponGuessLimits ?? DEFAULT_COUPON_GUESS_LIMITS, deps.now, deps.budgetStore);
   const functions: Record<string, ServerFunction> = {
     searchProductsAll,
     orderPreviewV2: withCouponGuesses(orderPreviewV2, couponGuesses, previewRefusal),

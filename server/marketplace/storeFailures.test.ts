@@ -40,19 +40,26 @@ const steps: BackgroundStep[] = [
   },
 ];
 
+// A full disk, and a data file that turned read-only (a remount, a permission change).
+const refusals = [
+  ['SQLITE_FULL', /disk is full/],
+  ['SQLITE_READONLY', /readonly database/],
+] as const;
+const cases = steps.flatMap((step) => refusals.map(([code, logged]) => ({ ...step, code, logged })));
+
 describe('a background step while the store refuses writes', () => {
-  it.each(steps)('$name: logged, retried with a growing wait, made once the store takes writes again', async ({ arrange }) => {
+  it.each(cases)('$name, $code: logged, retried with a growing wait, made once the store takes writes again', async ({ arrange, code, logged }) => {
     vi.useFakeTimers({ now: wednesdayNoon });
     const log: string[] = [];
     const market = openTestMarketplace({ lifecycle: 'demo', now: () => Date.now(), log: (line) => log.push(line) });
     const step = arrange(market);
-    const freeDisk = refuseWrites(market.engine);
+    const freeDisk = refuseWrites(market.engine, code);
     await vi.advanceTimersByTimeAsync(step.dueInMs);
     // Three failed tries: at the due time, then after one and two seconds.
     await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS + 2 * FIRST_RETRY_MS);
     expect(step.made()).toBe(false);
     expect(log.filter((line) => /failed|could not/.test(line))).toHaveLength(3);
-    expect(log.join('\n')).toMatch(/disk is full/);
+    expect(log.join('\n')).toMatch(logged);
     freeDisk();
     await vi.advanceTimersByTimeAsync(4 * FIRST_RETRY_MS - 1);
     expect(step.made()).toBe(false);

@@ -16,6 +16,8 @@ export interface TestServerOptions {
   /** Called with the store as soon as it is open, before anything is read or written. */
   prepareEngine?: (engine: RunningServer['engine']) => void;
   log?: (line: string) => void;
+  /** A data folder to start on and leave in place, so a test can start again on it (a restart). */
+  dataDir?: string;
 }
 
 export interface TestServer {
@@ -31,7 +33,7 @@ export interface TestServer {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-test-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'farlo-test-'));
   const settings = readServerSettings({ ORDER_LIFECYCLE: 'manual', ...options.env, PORT: '0', DATA_DIR: dataDir });
   const server = await startServer({
     settings,
@@ -51,7 +53,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     push: server.push,
     async stop() {
       await server.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,17 +2,12 @@
 // The store's own failures (a full disk, a stack overflow on a hostile value) stay in the server
 // log, so a client learns nothing of the machine behind the server.
 import { EngineError } from '../engine/engineError';
+import { isStoreUnavailable } from '../engine/storeUnavailable';
 import type { WireError } from './protocol';
 
-/** SQLite's codes for a store that cannot take writes now (disk full, read-only, failing disk). */
-const STORE_UNAVAILABLE = /^SQLITE_(FULL|READONLY|IOERR|CANTOPEN|BUSY|LOCKED)/;
+export { isStoreUnavailable };
 
 export const STORE_UNAVAILABLE_MESSAGE = 'the server cannot save changes right now; try again later';
-
-export function isStoreUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && STORE_UNAVAILABLE.test(code);
-}
 
 export function wireError(error: unknown, log: (line: string) => void = (line) => console.error(line)): WireError {
   if (error instanceof EngineError) return { code: error.code, message: error.message };
