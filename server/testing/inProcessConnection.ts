@@ -1,7 +1,7 @@
 // A BackendConnection straight to a BackendSession: the same requests and subscriptions as over
 // the WebSocket, each message passed through JSON as the wire would, without a network.
 import type { BackendConnection, LiveSpec } from '../../src/base/backend/local/backendConnection';
-import { BackendError } from '../../src/base/backend/local/backendConnection';
+import { backendErrorFrom } from '../../src/base/backend/local/backendConnection';
 import { ServerEvents } from '../../src/base/backend/local/connection';
 import { BackendSession, type SessionHost, type SessionUser } from '../ws/backendSession';
 import { messageJson, type ServerMessage } from '../ws/protocol';
@@ -62,7 +62,7 @@ export class InProcessConnection implements BackendConnection {
     const entry = this.pending.get(message.id);
     if (!entry) return;
     this.pending.delete(message.id);
-    if ('error' in message) entry.reject(new BackendError(message.error.code, message.error.message));
+    if ('error' in message) entry.reject(backendErrorFrom(message.error, 'request failed'));
     else entry.resolve(message.result);
   }
 }

@@ -17,6 +17,8 @@ export interface ClientRequest {
 export interface WireError {
   code: string;
   message: string;
+  /** What the code alone does not say, for clients that know it ("store-refused"); others ignore it. */
+  reason?: string;
 }
 
 export type ServerMessage =

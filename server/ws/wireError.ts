@@ -3,6 +3,7 @@
 // log, so a client learns nothing of the machine behind the server.
 import { EngineError } from '../engine/engineError';
 import { isStoreUnavailable } from '../engine/storeUnavailable';
+import { STORE_REFUSED_REASON } from '../../src/base/backend/storeRefused';
 import type { WireError } from './protocol';
 
 export { isStoreUnavailable };
@@ -13,7 +14,7 @@ export function wireError(error: unknown, log: (line: string) => void = (line) =
   if (error instanceof EngineError) return { code: error.code, message: error.message };
   if (isStoreUnavailable(error)) {
     log(`[ws] the store refused a request: ${String(error)}`);
-    return { code: 'unavailable', message: STORE_UNAVAILABLE_MESSAGE };
+    return { code: 'unavailable', message: STORE_UNAVAILABLE_MESSAGE, reason: STORE_REFUSED_REASON };
   }
   log(`[ws] a request failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   return { code: 'internal', message: 'internal error' };

@@ -1,4 +1,5 @@
 import { AuthError } from '../backend/contract';
+import { isStoreRefusal, STORE_REFUSED_TEXT } from '../backend/storeRefused';
 
 // The codes a backend failure carries (the hosted services' codes, which the embedded backend
 // shares), each with what a customer reads instead of the developer's message.
@@ -30,7 +31,9 @@ export function backendFailureText(failure: unknown): string | null {
   if (typeof failure !== 'object' || failure === null || failure instanceof AuthError) return null;
   const code = (failure as { code?: unknown }).code;
   if (typeof code !== 'string') return null;
-  const text = CUSTOMER_TEXTS[code.replace(/^(functions|firestore)\//, '')];
+  const bare = code.replace(/^(functions|firestore)\//, '');
+  // The server is there but cannot save: not the lost connection "unavailable" means otherwise.
+  const text = bare === 'unavailable' && isStoreRefusal(failure) ? STORE_REFUSED_TEXT : CUSTOMER_TEXTS[bare];
   if (text === undefined) return null;
   if (!reported.has(failure)) {
     reported.add(failure);

@@ -1,3 +1,5 @@
+import { isStoreRefusal } from '../storeRefused';
+
 /** What the local adapter needs of its link to the backend: a `LocalConnection` over a WebSocket,
  *  or a direct link to a server session in tests. */
 export interface BackendConnection {
@@ -16,13 +18,28 @@ export type LiveSpec =
   | { kind: 'query'; query: import('../contract').Query }
   | { kind: 'realtime'; path: string };
 
-/** A failure the backend reported, with its code ("permission-denied", "not-found", …). */
+/** A failure the backend reported, with its code ("permission-denied", "not-found", …) and,
+ *  where the server says more, its reason (see storeRefused.ts). */
 export class BackendError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'BackendError';
   }
+}
+
+/** The failure an error on the wire reports; `fallback` when it carries no message. */
+export function backendErrorFrom(error: { code?: unknown; message?: unknown; reason?: unknown } | undefined, fallback: string): BackendError {
+  const code = typeof error?.code === 'string' ? error.code : 'unknown';
+  const message = typeof error?.message === 'string' ? error.message : fallback;
+  return new BackendError(code, message, typeof error?.reason === 'string' ? error.reason : undefined);
+}
+
+/** Whether a failure means the backend is out of reach (or did not answer in time): not a server
+ *  that answered that its store refuses writes for now. */
+export function isConnectionLost(error: unknown): boolean {
+  return error instanceof BackendError && (error.code === 'unavailable' || error.code === 'deadline-exceeded') && !isStoreRefusal(error);
 }

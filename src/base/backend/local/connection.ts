@@ -1,6 +1,6 @@
 // The one WebSocket to the embedded backend: requests answered by id, server events, and live
 // subscriptions that survive reconnections (they are sent again, and deliver the current data).
-import { BackendError, type BackendConnection, type LiveSpec } from './backendConnection';
+import { BackendError, backendErrorFrom, isConnectionLost, type BackendConnection, type LiveSpec } from './backendConnection';
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 const FIRST_RETRY_MS = 500;
@@ -55,13 +55,13 @@ export class ServerEvents {
    *  any other event to its handlers. */
   dispatch(event: string, payload: unknown, live: Map<string, Pick<Live, 'onValue' | 'onError'>>): void {
     if (event === 'snapshot' || event === 'subscriptionError') {
-      const { sub, value, error } = (payload ?? {}) as { sub?: string; value?: unknown; error?: { code: string; message: string } };
+      const { sub, value, error } = (payload ?? {}) as { sub?: string; value?: unknown; error?: { code?: unknown; message?: unknown; reason?: unknown } };
       const target = sub === undefined ? undefined : live.get(sub);
       if (!target) return;
       if (event === 'snapshot') target.onValue(value);
       else {
         live.delete(sub!);
-        target.onError(new BackendError(error?.code ?? 'unknown', error?.message ?? 'subscription failed'));
+        target.onError(backendErrorFrom(error, 'subscription failed'));
       }
       return;
     }
@@ -228,13 +228,12 @@ export class LocalConnection implements BackendConnection {
     if (!live) return;
     this.request('subscribe', { sub, ...live.spec }).catch((error: Error) => {
       // A refusal ends the subscription; a lost connection is retried by the next reconnection.
-      const lost = error instanceof BackendError && (error.code === 'deadline-exceeded' || error.code === 'unavailable');
-      if (!lost && this.live.delete(sub)) live.onError(error);
+      if (!isConnectionLost(error) && this.live.delete(sub)) live.onError(error);
     });
   }
 
   private received(text: string): void {
-    let message: { id?: number | null; result?: unknown; error?: { code: string; message: string }; event?: string; payload?: unknown };
+    let message: { id?: number | null; result?: unknown; error?: { code?: unknown; message?: unknown; reason?: unknown }; event?: string; payload?: unknown };
     try {
       message = JSON.parse(text);
     } catch {
@@ -246,7 +245,7 @@ export class LocalConnection implements BackendConnection {
     if (!entry) return;
     this.pending.delete(message.id);
     clearTimeout(entry.timer);
-    if (message.error) entry.reject(new BackendError(message.error.code, message.error.message));
+    if (message.error) entry.reject(backendErrorFrom(message.error, 'request failed'));
     else entry.resolve(message.result ?? null);
   }
 }

@@ -5,7 +5,7 @@
 // reason instead of waiting for it.
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import type { Connectivity, DocumentSnapshot, DocumentStore, ExistingDocument, JsonValue, Query, RealtimeStore, ServerFunctions } from '../contract';
-import { BackendError, type BackendConnection } from './backendConnection';
+import { BackendError, isConnectionLost, type BackendConnection } from './backendConnection';
 import { isCatalogueCollection, isCatalogueDocument, isCatalogueRealtime, type CatalogueCache } from './catalogueCache';
 
 import { OFFLINE_MESSAGE } from '../offlineMessage';
@@ -24,7 +24,7 @@ export function connectivityOf(connection: BackendConnection): Connectivity & { 
   };
 }
 
-const lostConnection = (error: unknown) => error instanceof BackendError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+const lostConnection = isConnectionLost;
 
 function isSnapshot(value: unknown): value is DocumentSnapshot {
   if (typeof value !== 'object' || value === null) return false;
