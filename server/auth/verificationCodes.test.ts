@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthFailure } from './authFailure';
 import { createAuthTables } from './authTables';
-import { VerificationCodes } from './verificationCodes';
+import { MAX_WRONG_TRIES, VerificationCodes, WRONG_GUESSES_PER_HOUR } from './verificationCodes';
 
 const number = '+40712345678';
 const testNumber = '+40700000001';
@@ -129,5 +129,41 @@ describe('verifying codes', () => {
     const { verificationId, code } = sendAt(0);
     expect(refusal(() => codes.verify(verificationId, bad, 1))).toBe('invalid-verification-code');
     expect(codes.verify(verificationId, code, 2)).toBe(number);
+  });
+});
+
+describe('a data file without the wrong-guess table, on a disk with no room to make it', () => {
+  // SQLite's own "database or disk is full": the file may not grow by a single page.
+  const noRoom = (file: Database.Database) => file.pragma(`max_page_count = ${file.pragma('page_count', { simple: true })}`);
+  const room = (file: Database.Database) => file.pragma('max_page_count = 1073741823');
+
+  beforeEach(() => {
+    db = new Database(':memory:');
+    createAuthTables(db);
+    noRoom(db);
+  });
+
+  const storeCode = (action: () => unknown): unknown => {
+    try {
+      action();
+    } catch (error) {
+      return (error as { code?: unknown }).code;
+    }
+    return 'accepted';
+  };
+
+  it('starts, refuses every code while the table cannot be made, and counts guesses once it can', () => {
+    codes = new VerificationCodes(db, new Map([[testNumber, '123456']]));
+    const { verificationId } = codes.send(testNumber, 0);
+    expect([storeCode(() => codes.verify(verificationId, '654321', 1)), storeCode(() => codes.verify(verificationId, '123456', 2))]).toEqual(['SQLITE_FULL', 'SQLITE_FULL']);
+
+    room(db);
+    let guesses = 0;
+    while (guesses < WRONG_GUESSES_PER_HOUR) {
+      const sent = codes.send(testNumber, 10 + guesses);
+      for (let i = 0; i < MAX_WRONG_TRIES && guesses < WRONG_GUESSES_PER_HOUR; i++, guesses++) refusal(() => codes.verify(sent.verificationId, '654321', 10 + guesses));
+    }
+    const last = codes.send(testNumber, 1000);
+    expect(refusal(() => codes.verify(last.verificationId, '123456', 1001))).toBe('too-many-attempts');
   });
 });

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openRawSocket, type RawSocket } from '../testing/rawSocket';
 import { refuseWrites } from '../testing/refuseWrites';
+import { signInTestNumber } from '../testing/nodeClient';
+import { dataFile } from './startServer';
 
 // An order whose first step fell due while the server was down: its timer fires as soon as the
 // server starts, when the disk is already full.
@@ -80,5 +86,59 @@ describe('a first start on an empty data folder, with the disk full from the ver
     await until(() => !empty.engine.isEmpty());
     expect(logged).toContain('demo data: stored');
     expect((await client.request('rt.set', { path: 'time', value: { '.sv': 'timestamp' } })).error).toBeUndefined();
+  });
+});
+
+describe('a data file from before the wrong-guess table, on a disk full at start', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'farlo-old-file-'));
+  const env = { TEST_PHONE_NUMBERS: '+40700000001:123456', SMS_CHALLENGE_BITS: '0' };
+  const state = { documents: { 'places/p1': { name: 'La Mama' } }, realtime: null, users: [] };
+  let old: TestServer;
+  let database: Database.Database;
+  let freeOld = () => {};
+  let client: RawSocket;
+
+  beforeAll(async () => {
+    await (await startTestServer({ dataDir, env, state })).stop();
+    const file = new Database(dataFile({ dataDir }));
+    file.exec('DROP TABLE auth_wrong_guesses; VACUUM');
+    file.close();
+    old = await startTestServer({
+      dataDir,
+      env,
+      prepareEngine: (engine) => {
+        database = engine.database;
+        // SQLite's own refusal for anything that needs one more page (a new table), and the
+        // simulated refusal of every write.
+        database.pragma(`max_page_count = ${database.pragma('page_count', { simple: true })}`);
+        const freeWrites = refuseWrites(engine);
+        freeOld = () => {
+          freeWrites();
+          database.pragma('max_page_count = 1073741823');
+        };
+      },
+    });
+    client = await openRawSocket(old.socketUrl, { origin: old.origin });
+  });
+  afterAll(async () => {
+    freeOld();
+    client?.close();
+    await old?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const hasWrongGuessTable = () => database.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'auth_wrong_guesses'").get() as { n: number };
+
+  it('serves, refuses signing in, and counts wrong codes once the disk has room', async () => {
+    expect((await client.request('ping')).result).toBe('pong');
+    expect((await client.request('doc.get', { path: 'places/p1' })).result).toMatchObject({ data: { name: 'La Mama' } });
+    const refused = await fetch(new URL('/auth/sendCode', old.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+40700000001' }) });
+    expect(refused.status).toBe(503);
+    expect(hasWrongGuessTable().n).toBe(0);
+
+    freeOld();
+    await expect(signInTestNumber(old.url, '+40700000001', '000000')).rejects.toThrow(/invalid-verification-code/);
+    expect(database.prepare('SELECT count(*) AS n FROM auth_wrong_guesses').get()).toEqual({ n: 1 });
+    expect((await signInTestNumber(old.url, '+40700000001', '123456')).uid).toEqual(expect.any(String));
   });
 });
