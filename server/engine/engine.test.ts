@@ -212,6 +212,30 @@ describe('queries', () => {
     second.close();
     rmSync(join(file, '..'), { recursive: true, force: true });
   });
+
+  it('opens a file whose declared index cannot be built on a full disk, answers its queries without it, and builds it once there is room', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'farlo-indexes-')), 'store.sqlite');
+    const indexes = [{ collection: 'orders', fields: ['userId', 'created desc'] }];
+    const query: Query = { collection: 'orders', filters: [{ field: 'userId', op: '==', value: 'u1' }], orderBy: [{ field: 'created', direction: 'desc' }], limit: 2 };
+    const hasIndex = (e: Engine) => e.database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix:orders%'").get() !== undefined;
+    const older = openEngine({ file, indexes: [] });
+    older.transaction(() => {
+      for (let i = 0; i < 50; i++) older.setDocument(`orders/o${i}`, { userId: `u${i % 5}`, created: i });
+    });
+    older.close();
+
+    // SQLite's own refusal of any new page: the index needs one.
+    const full = openEngine({ file, indexes, configure: (db) => db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`) });
+    expect(hasIndex(full)).toBe(false);
+    expect(full.query(query).map((d) => d.id)).toEqual(['o46', 'o41']);
+    full.close();
+
+    const roomy = openEngine({ file, indexes });
+    expect(hasIndex(roomy)).toBe(true);
+    expect(roomy.query(query).map((d) => d.id)).toEqual(['o46', 'o41']);
+    roomy.close();
+    rmSync(join(file, '..'), { recursive: true, force: true });
+  });
 });
 
 describe('live queries', () => {

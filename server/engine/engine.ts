@@ -6,6 +6,7 @@ import type { DocumentData, DocumentSnapshot, ExistingDocument, JsonValue, Query
 import type { ServerStore } from './types';
 import type { StateFile } from './stateFile';
 import { EngineError } from './engineError';
+import { isStoreUnavailable } from './storeUnavailable';
 import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
 import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
 import { compileQuery, textLiteral, valueExpression } from './querySql';
@@ -47,6 +48,8 @@ export interface EngineOptions {
   now?: () => number;
   /** The indexes queries may use, created at open; the app's own by default. */
   indexes?: readonly IndexDeclaration[];
+  /** Runs on the connection before anything is read or made (a test pins the file's size with it). */
+  configure?: (db: Database.Database) => void;
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -93,6 +96,7 @@ function errorOf(error: unknown): void {
 export function openEngine(options: EngineOptions): Engine {
   const now = options.now ?? Date.now;
   const db = new Database(options.file);
+  options.configure?.(db);
   db.pragma('journal_mode = WAL');
   // NORMAL: a commit is in the WAL file before it is acknowledged, so it survives the process
   // being killed; only a power loss could cost the last commits.
@@ -194,7 +198,7 @@ export function openEngine(options: EngineOptions): Engine {
 
   // The declared indexes exist, and only they: ones made by older versions on a query's demand,
   // or no longer declared, are dropped.
-  function createIndexes(declarations: readonly IndexDeclaration[]): { key: IndexKey; name: string }[] {
+  function createIndexes(declarations: readonly IndexDeclaration[]): { key: IndexKey; name: string; built: boolean }[] {
     const wanted = declarations.map((declaration) => {
       const key = declaredKey(declaration);
       const name = `ix:${describeIndex(key)}`;
@@ -205,14 +209,28 @@ export function openEngine(options: EngineOptions): Engine {
     const existing = db
       .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')")
       .all();
-    for (const { name, sql } of existing) if (!names.has(name) || !sql.includes('WHERE collection =')) db.exec(`DROP INDEX "${name}"`);
+    for (const { name, sql } of existing) if (!names.has(name) || !sql.includes('WHERE collection =')) changeIndex(name, `DROP INDEX "${name}"`);
+    const built: boolean[] = [];
     for (const { key, name } of wanted) {
       const last = key.columns[key.columns.length - 1]!;
       const columns = [...key.columns.map((c) => `${valueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id${last.descending ? ' DESC' : ''}`];
       // One collection's documents each: a write updates only its own collection's indexes.
-      db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection = ${textLiteral(key.collection)}`);
+      built.push(changeIndex(name, `CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection = ${textLiteral(key.collection)}`));
     }
-    return wanted;
+    return wanted.map((index, i) => ({ ...index, built: built[i]! }));
+  }
+
+  /** An index is only speed: on a disk that refuses to build or drop one, the server starts all
+   *  the same, its queries reading the documents without it until a start finds room. */
+  function changeIndex(name: string, sql: string): boolean {
+    try {
+      db.exec(sql);
+      return true;
+    } catch (error) {
+      if (!isStoreUnavailable(error)) throw error;
+      console.error(`[engine] index ${name} left as it is until a later start: ${String(error)}`);
+      return false;
+    }
   }
 
   /** The declared index a query reads through (null: the collection's id order), or the refusal naming the one it lacks. */
@@ -220,7 +238,7 @@ export function openEngine(options: EngineOptions): Engine {
     const needed = requiredIndex(query);
     if (!needed) return null;
     const found = indexes.find((index) => serves(index.key, needed));
-    if (found) return found.name;
+    if (found) return found.built ? found.name : null;
     compileQuery(query, cursorDocument); // a malformed query is refused as such first
     throw missingIndex(needed);
   }
