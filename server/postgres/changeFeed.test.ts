@@ -3,7 +3,7 @@ import pg from 'pg';
 import type { DocumentData } from '../../src/base/backend/contract';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
 import { openPgDocumentStore, type AsyncDocumentStore } from './pgDocumentStore';
-import { FEED_APPLICATION, installChangeFeed, latestChange, listenForChanges, type ChangeFeed } from './changeFeed';
+import { FEED_APPLICATION, installChangeFeed, latestChange, listenForChanges, pruneChanges, type ChangeFeed } from './changeFeed';
 
 /** Waits for the condition, checking often; fails with `what` when it does not come within the time. */
 async function until(what: string, condition: () => boolean | Promise<boolean>, timeoutMs = 15_000): Promise<void> {
@@ -83,6 +83,16 @@ describe.skipIf(findPostgresBin() === null)('the change feed over PostgreSQL', (
     await until('the two later places', () => reported().size === 2);
     expect([...reported()].sort()).toEqual(['places/after1', 'places/after2']);
     expect(feed.cursor).toBe(await latestChange(admin));
+  });
+
+  it('forgets the changes up to a pruned point and keeps the later ones', async () => {
+    await writer.setDocument('places/old', { name: 'Vechi' });
+    const pruned = await latestChange(admin);
+    await writer.setDocument('places/new', { name: 'Nou' });
+    await pruneChanges(admin, pruned);
+    const { reported } = await follow(0);
+    await until('the later place', () => reported().size > 0);
+    expect([...reported()]).toEqual(['places/new']);
   });
 
   it('reports a document once however many times it changed between two reads', async () => {
