@@ -104,6 +104,24 @@ describe.skipIf(findPostgresBin() === null)('the change feed over PostgreSQL', (
     expect(reports[0]).toEqual(['places/p1', 'places/p2']);
   });
 
+  it('tells a consumer that failed the same changes again at the next read', async () => {
+    const reports: string[][] = [];
+    const feed = await listenForChanges({
+      url: cluster.url,
+      after: await latestChange(admin),
+      onChanges(paths) {
+        reports.push(paths);
+        if (reports.length === 1) throw new Error('the consumer could not read');
+      },
+    });
+    feeds.push(feed);
+    await writer.setDocument('orders/o1', { state: 'placed' });
+    await until('the failed report', () => reports.length === 1);
+    await writer.setDocument('orders/o2', { state: 'placed' });
+    await until('the next report', () => reports.length === 2);
+    expect(reports).toEqual([['orders/o1'], ['orders/o1', 'orders/o2']]);
+  });
+
   it('recovers the changes made while its connection was cut, from the table', async () => {
     const { seen, connections } = await follow(await latestChange(admin), 1_500);
     await writer.setDocument('orders/o1', { state: 'placed' });

@@ -85,11 +85,14 @@ export async function listenForChanges(options: ChangeFeedOptions): Promise<Chan
       paths.set(row.path, Number(row.seq));
     }
     const upTo = Number(result.rows[result.rows.length - 1]!.seq);
-    cursor = upTo;
+    // Past them only once told: a consumer that failed is told again at the next read.
     await options.onChanges([...paths.keys()], upTo);
+    cursor = upTo;
   }
 
-  function catchUp(from: pg.Client): void {
+  // Reads through the current connection: a read that fails on a connection just lost is taken
+  // up again on the new one when it asked meanwhile.
+  function catchUp(): void {
     if (reading) {
       readAgain = true;
       return;
@@ -97,11 +100,12 @@ export async function listenForChanges(options: ChangeFeedOptions): Promise<Chan
     reading = (async () => {
       do {
         readAgain = false;
+        const from = client;
+        if (!from) return; // reconnecting reads again
         try {
           await readChanges(from);
         } catch (error) {
           if (from === client && !closed) console.error('[change feed] reading changes failed:', error);
-          return; // the connection's own error handler reconnects, and reconnecting reads again
         }
       } while (readAgain && !closed);
     })().finally(() => (reading = null));
@@ -125,10 +129,10 @@ export async function listenForChanges(options: ChangeFeedOptions): Promise<Chan
     await next.connect();
     // LISTEN before reading, so that nothing committed in between goes unnoticed.
     await next.query(`LISTEN ${CHANGES_CHANNEL}`);
-    next.on('notification', () => catchUp(next));
+    next.on('notification', () => catchUp());
     client = next;
     options.onConnection?.(true);
-    catchUp(next);
+    catchUp();
   }
 
   async function reconnect(): Promise<void> {
