@@ -265,7 +265,7 @@ export class BackendSession {
     // The value is often shared by every subscriber of the same query: only the "sub" is this one's.
     const head = Buffer.from(`{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`);
     const deliver = (value: unknown) => {
-      if (!this.closed) this.send(new EncodedMessage(Buffer.concat([head, encodedBytes(value), MESSAGE_END])));
+      if (!this.closed) this.send(new EncodedMessage([head, encodedBytes(value), MESSAGE_END]));
     };
     const uid = this.uid;
     try {

@@ -26,9 +26,14 @@ export type ServerMessage =
   | { id: number | null; error: WireError }
   | { event: string; payload: unknown };
 
-/** A message already turned into JSON text (UTF-8): a snapshot whose value is shared by many connections. */
+/** A message already turned into JSON text (UTF-8), in parts laid side by side: a snapshot whose
+ *  value's part is shared by many connections, and only its small head is this connection's. */
 export class EncodedMessage {
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly parts: readonly Buffer[]) {}
+
+  get bytes(): Buffer {
+    return Buffer.concat(this.parts);
+  }
 }
 
 export type OutgoingMessage = ServerMessage | EncodedMessage;

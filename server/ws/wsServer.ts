@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
 import { EncodedMessage, MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
+import { textFrame } from './textFrame';
 import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
 import type { ConnectionTokens } from './connectionTokens';
@@ -82,17 +83,19 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     if (!isAllowedHost(request.headers.host, options.allowedHosts)) return refuse(socket, '421 Misdirected Request');
     if (!isAllowedOrigin(request.headers.origin, options.allowedOrigins)) return refuse(socket, '403 Forbidden');
     if ((openByAddress.get(request.socket.remoteAddress ?? '') ?? 0) >= limits.connectionsPerAddress) return refuse(socket, '429 Too Many Requests');
-    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request));
+    wss.handleUpgrade(request, socket, head, (ws) => connected(ws, request, socket));
   });
 
-  function connected(ws: WebSocket, request: IncomingMessage): void {
+  function connected(ws: WebSocket, request: IncomingMessage, socket: Duplex): void {
     const send = (message: OutgoingMessage) => {
       if (ws.readyState !== ws.OPEN) return;
       // A client that does not read its messages is dropped rather than buffered without end.
       if (ws.bufferedAmount > MAX_BUFFERED_BYTES) return ws.terminate();
-      // Encoded messages are text frames sent from bytes made once for every subscriber.
-      if (message instanceof EncodedMessage) ws.send(message.bytes, { binary: false });
-      else ws.send(JSON.stringify(message));
+      // Each message is one whole frame written straight to the upgraded socket: one write per
+      // subscriber of a change, where ws.send makes two (its header, then the data). ws itself
+      // still writes its control frames (ping, close), whole too, so frames never interleave.
+      const parts = message instanceof EncodedMessage ? message.parts : [Buffer.from(JSON.stringify(message))];
+      socket.write(textFrame(parts));
     };
     const session = new BackendSession(host, send);
     session.clientAddress = request.socket.remoteAddress ?? '';
