@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
+import { cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { SortingType } from '../objects/sortingType';
 import { setClockForTests } from '../utils/clock';
 import { openEngine, type Engine } from '../../../server/engine/engine';
@@ -163,6 +164,44 @@ describe('FirebasePlacesRepository', () => {
       const idFilter = queries[0].filters?.find((f) => f.op === 'documentIdIn');
       expect(idFilter && 'ids' in idFilter ? idFilter.ids : []).toEqual(ids.slice(0, 10));
     });
+  });
+
+  describe('answers of the device\'s copy', () => {
+    // The adapter marks what its copy answered (a snapshot's fromCache, the list itself): the
+    // models read from it carry the mark, so a screen knows what to read again later.
+    function answerFromDevice(): void {
+      const query = services.documents.query.bind(services.documents);
+      const get = services.documents.get.bind(services.documents);
+      services.documents.query = async (q) => markFromDevice((await query(q)).map((d) => ({ ...d, fromCache: true as const })));
+      services.documents.get = async (path) => ({ ...(await get(path)), fromCache: true as const });
+    }
+
+    const reads: [string, () => Promise<object | object[] | null>][] = [
+      ['a page of places', () => repo().getPlaces('cluj', null, 4, [], SortingType.rating)],
+      ['an empty page of places', () => repo().getPlaces('nowhere', null, 4, [], SortingType.rating)],
+      ['a page of favourite places', () => repo().getPlaces('cluj', null, 4, ['r1', 'r2'], SortingType.favorite)],
+      ['a place', () => repo().placeById('pl1')],
+      ['a product', () => repo().productById(true, 'p1')],
+      ['a menu page', () => repo().getProducts(null, 4, 'pl1')],
+      ['a page of reviews', () => repo().placeReviews('pl1', 0)],
+    ];
+
+    it.each(reads.flatMap(([name, read]) => [true, false].map((fromDevice) => ({ name, read, fromDevice }))))(
+      'marks $name as from the device exactly when the copy answered it (copy: $fromDevice)',
+      async ({ read, fromDevice }) => {
+        seedRanked(3);
+        engine.setDocument('places/pl1', place('P'));
+        engine.setDocument('products/p1', product('Pizza'));
+        engine.setDocument('productsMirror/p1', product('Pizza', { preferredOrder: 1 }));
+        engine.setDocument('ratings/x1', { created: 1, foodRating: 4, orderId: 'o1', placeId: 'pl1' });
+        if (fromDevice) answerFromDevice();
+        const answer = await read();
+        expect(answer).not.toBeNull();
+        const entries = Array.isArray(answer) ? answer : [answer];
+        expect(cameFromDevice(answer)).toBe(fromDevice);
+        expect(entries.map(cameFromDevice)).toEqual(entries.map(() => fromDevice));
+      },
+    );
   });
 
   describe('single reads', () => {

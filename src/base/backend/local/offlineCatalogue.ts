@@ -9,6 +9,7 @@ import { BackendError, type BackendConnection } from './backendConnection';
 import { isCatalogueCollection, isCatalogueDocument, isCatalogueRealtime, type CatalogueCache } from './catalogueCache';
 
 import { OFFLINE_MESSAGE } from '../offlineMessage';
+import { markFromDevice } from '../deviceCopy';
 
 export { OFFLINE_MESSAGE };
 
@@ -89,7 +90,7 @@ export function offlineCatalogue(
         get: (path) => (isCatalogueDocument(path) ? readThrough(`doc:${path}`, () => store.get(path), isSnapshot, markSnapshot) : store.get(path)),
         query: (query: Query) =>
           isCatalogueCollection(query.collection)
-            ? readThrough(`query:${JSON.stringify(query)}`, () => store.query(query), isDocumentList, (list) => list.map((d) => ({ ...d, fromCache: true as const })))
+            ? readThrough(`query:${JSON.stringify(query)}`, () => store.query(query), isDocumentList, (list) => markFromDevice(list.map((d) => ({ ...d, fromCache: true as const }))))
             : store.query(query),
         // The copy answers only while the server cannot be reached, so the next reads come from
         // the server without emptying it: the app empties the cache at every start.
