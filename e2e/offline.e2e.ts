@@ -144,4 +144,29 @@ describe('without the network', () => {
       await page.context().close();
     }
   });
+
+  it('opens a product seen before from the device, and its live name once the connection is back', async () => {
+    const burgerId = 'cluj-burger-house-classic-burger';
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const title = page.locator('.route-page[data-top] h1');
+    try {
+      await page.goto(`${server.url}product/${burgerId}`);
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => title.textContent()).toBe('Classic Burger');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => title.textContent()).toBe('Classic Burger');
+      await page.getByTestId('offline-banner').waitFor();
+
+      await operator(server, 'document', { path: `products/${burgerId}`, data: { name: 'Classic Burger Nou' }, merge: true });
+      await page.context().setOffline(false);
+      // The product on screen reads again by itself: no reload.
+      await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe('Classic Burger Nou');
+    } finally {
+      await page.context().close();
+    }
+  });
 });
