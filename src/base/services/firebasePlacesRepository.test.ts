@@ -174,6 +174,8 @@ describe('FirebasePlacesRepository', () => {
       const get = services.documents.get.bind(services.documents);
       services.documents.query = async (q) => markFromDevice((await query(q)).map((d) => ({ ...d, fromCache: true as const })));
       services.documents.get = async (path) => ({ ...(await get(path)), fromCache: true as const });
+      const realtime = services.realtime.get.bind(services.realtime);
+      services.realtime.get = async (path) => markFromDevice({ ...((await realtime(path)) as object) });
     }
 
     const reads: [string, () => Promise<object | object[] | null>][] = [
@@ -184,6 +186,7 @@ describe('FirebasePlacesRepository', () => {
       ['a product', () => repo().productById(true, 'p1')],
       ['a menu page', () => repo().getProducts(null, 4, 'pl1')],
       ['a page of reviews', () => repo().placeReviews('pl1', 0)],
+      ['the cities', () => repo().availableCities()],
     ];
 
     it.each(reads.flatMap(([name, read]) => [true, false].map((fromDevice) => ({ name, read, fromDevice }))))(
@@ -194,6 +197,7 @@ describe('FirebasePlacesRepository', () => {
         engine.setDocument('products/p1', product('Pizza'));
         engine.setDocument('productsMirror/p1', product('Pizza', { preferredOrder: 1 }));
         engine.setDocument('ratings/x1', { created: 1, foodRating: 4, orderId: 'o1', placeId: 'pl1' });
+        engine.setRealtime('public_resources/cities', { cluj: { n: 'Cluj-Napoca', laLn: '46.77, 23.59' } });
         if (fromDevice) answerFromDevice();
         const answer = await read();
         expect(answer).not.toBeNull();

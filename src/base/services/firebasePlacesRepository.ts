@@ -222,10 +222,12 @@ export class FirebasePlacesRepository implements PlacesRepository {
   async availableCities(): Promise<CityModel[]> {
     const value = await this.fb.get('public_resources/cities');
     if (value === null || typeof value !== 'object') return [];
-    return Object.entries(value).flatMap(([key, child]) => {
+    const fromDevice = cameFromDevice(value);
+    const cities = Object.entries(value).flatMap(([key, child]) => {
       const city = decodeOrNull(() => CityModel.fromJson(child));
       return city ? [new CityModel({ ...city, key })] : [];
     });
+    return fromDevice ? markFromDevice(cities.map(markFromDevice)) : cities;
   }
 }
 

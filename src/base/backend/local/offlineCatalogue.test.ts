@@ -76,7 +76,7 @@ describe('the catalogue copy of the local adapter', () => {
     expect(cameFromDevice(await services.documents.query(menuQuery))).toBe(false);
     const emptyQuery = { collection: 'ratings', filters: [{ field: 'placeId', op: '==' as const, value: 'napoca' }] };
     await services.documents.query(emptyQuery);
-    await services.realtime.get('public_resources/cities');
+    expect(cameFromDevice(await services.realtime.get('public_resources/cities'))).toBe(false);
     // Emptying the cache at start keeps the copy: it answers only while the server cannot.
     await services.documents.clearCache();
 
@@ -86,7 +86,8 @@ describe('the catalogue copy of the local adapter', () => {
     // An empty list from the copy is marked as a whole, so the screen showing it reads it again.
     const emptyCopy = await services.documents.query(emptyQuery);
     expect([emptyCopy, cameFromDevice(emptyCopy)]).toEqual([[], true]);
-    expect(await services.realtime.get('public_resources/cities')).toEqual({ cities: ['cluj_napoca'] });
+    const cities = await services.realtime.get('public_resources/cities');
+    expect([cities, cameFromDevice(cities)]).toEqual([{ cities: ['cluj_napoca'] }, true]);
 
     back();
     expect((await services.documents.get('places/napoca')).fromCache).toBeUndefined();

@@ -81,6 +81,9 @@ export function offlineCatalogue(
     }
   }
 
+  // A map or list of the realtime tree is marked on a copy of its own; a bare value cannot carry it.
+  const markValue = (value: JsonValue): JsonValue =>
+    typeof value === 'object' && value !== null ? markFromDevice(Array.isArray(value) ? [...value] : { ...value }) : value;
   const markSnapshot = (snapshot: DocumentSnapshot): DocumentSnapshot => ({ ...snapshot, fromCache: true });
 
   return {
@@ -100,7 +103,7 @@ export function offlineCatalogue(
     realtime(store: RealtimeStore): RealtimeStore {
       return {
         ...store,
-        get: (path) => (isCatalogueRealtime(path) ? readThrough(`rt:${path}`, () => store.get(path), anything, (value) => value) : store.get(path)),
+        get: (path) => (isCatalogueRealtime(path) ? readThrough(`rt:${path}`, () => store.get(path), anything, markValue) : store.get(path)),
       };
     },
     functions(functions: ServerFunctions): ServerFunctions {
