@@ -1,4 +1,5 @@
-import { BehaviorSubject, NEVER } from 'rxjs';
+import { BehaviorSubject, NEVER, Subject } from 'rxjs';
+import type { DocumentSnapshot } from '../backend/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackendForTests } from '../backend/backendServices';
 import { cameFromDevice } from '../backend/deviceCopy';
@@ -132,6 +133,22 @@ describe('FirestoreConsumerRepository', () => {
         await vi.waitFor(() => expect(seen).toEqual(['u1 Ana Pop']));
         expect(localStorage.getItem(profileOnDeviceKey)).toBeNull();
       });
+    });
+
+    it('passes on a profile delivered again unchanged (as after a reconnection) only once', async () => {
+      const deliveries = new Subject<DocumentSnapshot>();
+      backend.services.documents.watchDocument = () => deliveries;
+      const delivered = (fullName: string) => deliveries.next({ id: 'u1', path: 'users/u1', data: { fullName } });
+      const seen: (string | undefined)[] = [];
+      repo()
+        .userProfileStream()
+        .subscribe((profile) => seen.push(profile?.fullName));
+      backend.signIn('u1');
+      await vi.waitFor(() => expect(seen).toEqual([undefined]));
+      delivered('Ana Pop');
+      delivered('Ana Pop');
+      delivered('Ana Popescu');
+      expect(seen).toEqual([undefined, 'Ana Pop', 'Ana Popescu']);
     });
 
     it('merges a saved profile into the document, leaving other keys as they are', async () => {

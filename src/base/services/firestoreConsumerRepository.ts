@@ -82,11 +82,17 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
       return;
     }
     let live = false;
+    let lastLive: string | undefined;
     this._profileDocument = this.firestore.watchDocument(`users/${documentId(user.uid)}`).subscribe({
       next: (snapshot) => {
         if (!snapshot.data) return;
         try {
           const decoded = UserProfileModel.fromJson(snapshot.data);
+          // A reconnection delivers the document again: the same profile is not news, and the
+          // screens that follow it do not read everything again for it.
+          const shown = JSON.stringify(decoded.toJson());
+          if (shown === lastLive) return;
+          lastLive = shown;
           live = true;
           this._deviceProfile?.unsubscribe();
           if (this.connectivity) profileOnDevice.keep(user.uid, decoded);
