@@ -87,11 +87,13 @@ describe('FirestoreConsumerRepository', () => {
 
       it('keeps the live profile, stands in with it out of reach until the live one comes, and forgets it at sign-out', async () => {
         const online = withConnectivity();
-        engine.setDocument('users/u1', { fullName: 'Ana Pop', addresses: [address('Horea').toJson()] });
+        engine.setDocument('users/u1', { fullName: 'Ana Pop', addresses: [address('Horea').toJson()], walletBalance: 12, invoiceCif: 'RO123', invoiceEmail: 'ana@example.ro' });
         backend.signIn('u1');
         const first = names();
         await vi.waitFor(() => expect(first).toEqual(['u1 Ana Pop']));
-        expect(stored()).toMatchObject({ uid: 'u1', profile: { fullName: 'Ana Pop' } });
+        // Only what home draws is kept: the name and the saved addresses.
+        expect(stored()?.uid).toBe('u1');
+        expect(Object.keys(stored()!.profile).sort()).toEqual(['addresses', 'fullName']);
         FirestoreConsumerRepository.resetForTests();
 
         // The next start, out of reach: the copy draws home, with the saved address.

@@ -8,8 +8,10 @@ import { preferences } from './preferences';
 export const profileOnDeviceKey = 'farlo.profile';
 
 export const profileOnDevice = {
+  /** Keeps only what home draws: the name and the saved addresses (never the wallet or invoice data). */
   keep(uid: string, profile: UserProfileModel): void {
-    preferences.setString(profileOnDeviceKey, JSON.stringify({ uid, profile: profile.toJson() })).catch(() => undefined);
+    const kept = new UserProfileModel({ fullName: profile.fullName, addresses: profile.addresses });
+    preferences.setString(profileOnDeviceKey, JSON.stringify({ uid, profile: kept.toJson() })).catch(() => undefined);
   },
 
   /** The copy kept for this customer, marked as from the device, or null (and a copy of anyone
