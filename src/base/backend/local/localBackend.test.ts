@@ -43,15 +43,20 @@ describe('local adapter push messaging', () => {
     ]);
   });
 
-  it('takes a new token once the signed-in customer left the device, so their notices stop reaching it', async () => {
+  it('takes a new push token and empties the catalogue copy once the signed-in customer left the device', async () => {
     const device = storage();
     const { connection, requests, raise } = fakeConnection();
-    const services = createLocalBackend('', connection, { storage: device, catalogue: memoryCatalogue() });
+    const catalogue = memoryCatalogue();
+    const services = createLocalBackend('', connection, { storage: device, catalogue });
     raise('auth', { user: { uid: 'u1', phoneNumber: '+40700000001' } });
+    // A review of the customer's own, as they alone are shown it.
+    await catalogue.write('query:ratings', { value: [{ id: 'r1', path: 'ratings/r1', data: { userId: 'u1', userPhone: '+40700000001' } }] });
     const linked = await services.messaging.getToken();
     raise('auth', { user: { uid: 'u1', phoneNumber: '+40700000001' } });
     expect(await services.messaging.getToken()).toBe(linked);
+    expect(await catalogue.read('query:ratings')).toBeDefined();
     raise('auth', { user: null });
+    await expect.poll(() => catalogue.read('query:ratings')).toBeUndefined();
     const renewed = await services.messaging.getToken();
     expect(renewed).toMatch(/^local-[0-9a-f]{48}$/);
     expect(renewed).not.toBe(linked);

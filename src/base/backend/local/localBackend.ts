@@ -193,11 +193,15 @@ export function createLocalBackend(
   connection: BackendConnection = new LocalConnection(url),
   options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
-  const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue())));
+  const catalogue = options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()));
+  const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, catalogue);
   const auth = createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch, connectivity: services.connectivity, storage: options.storage ?? globalThis.localStorage });
-  // The server sends a customer's notices to the token they linked to their account: once they
-  // leave this device (sign-out, deletion, another customer), the device takes a new token, so
-  // their notices no longer reach whoever uses it next.
-  afterCustomerLeft(auth.userChanges(), () => services.messaging.renewToken());
+  afterCustomerLeft(auth.userChanges(), () => {
+    // The server sends a customer's notices to the token they linked to their account: the
+    // device takes a new one, so their notices no longer reach whoever uses it next.
+    services.messaging.renewToken();
+    // The catalogue copy holds what this reader was shown, their own reviews' phone included.
+    catalogue.clear().catch(() => undefined);
+  });
   return { ...services, auth };
 }
