@@ -260,6 +260,14 @@ describe('without the network', () => {
       const page = await openPage(browser, server, { serviceWorker: true });
       try {
         const uid = await signedInHome(page, customer);
+        // A review of their own, which the catalogue copy keeps as they are shown it: with their phone.
+        const review = { created: Date.now(), foodRating: 5, orderId: 'offline-own-order', placeId: 'cluj-sakura-sushi', userId: uid, userName: customer.name, userPhone: customer.phoneNumber };
+        await operator(server, 'document', { path: 'ratings/aaa-offline-own-review', data: review });
+        await page.goto(`${server.url}place/cluj-sakura-sushi/reviews`);
+        await waitForRoute(page, 'ReviewsRoute');
+        await page.locator('.route-page[data-top]').getByText(customer.name).first().waitFor();
+        await page.goto(server.url);
+        await waitForRoute(page, 'HomeRoute');
 
         await page.context().setOffline(true);
         await page.reload();
