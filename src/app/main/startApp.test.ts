@@ -57,15 +57,16 @@ describe('start-up', () => {
     useBackendForTests(fakeBackend(new Subject(), async () => undefined, users));
     await act(() => startApp(root));
     const cart = LocalCartRepository.instance;
+    const emptied = vi.spyOn(cart, 'clearCart');
     await cart.setPlaceCart(place());
     users.next(null);
     await cart.addToCart(product('a', { placeId: place().id }));
     users.next({ uid: 'u1', phoneNumber: '+40700000001' });
-    await Promise.resolve();
-    expect(cart.lines).toHaveLength(1);
     users.next(null);
-    await Promise.resolve();
-    expect(cart.lines).toHaveLength(0);
+    await vi.waitFor(() => expect(cart.lines).toHaveLength(0));
+    // Every emptying asked for has run by now: the sign-in asked for none.
+    await import('../../base/services/localCartRepository');
+    expect(emptied).toHaveBeenCalledTimes(1);
     LocalCartRepository.resetForTests();
   });
 

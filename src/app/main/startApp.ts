@@ -5,7 +5,6 @@ import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { afterCustomerLeft } from '../../base/backend/customerLeft';
-import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
@@ -27,7 +26,10 @@ export async function startApp(root: Element): Promise<void> {
   await initBackend();
   const services = backend();
   // A customer's cart is theirs: it goes when they leave the device (a guest's goes on at sign-in).
-  afterCustomerLeft(services.auth.userChanges(), () => void LocalCartRepository.instance.clearCart());
+  // The cart's code is not part of the first screen's.
+  afterCustomerLeft(services.auth.userChanges(), () => {
+    void import('../../base/services/localCartRepository').then(({ LocalCartRepository }) => LocalCartRepository.instance.clearCart());
+  });
   try {
     services.documents.clearCache().catch(() => undefined);
   } catch {
