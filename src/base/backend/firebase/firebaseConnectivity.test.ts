@@ -2,10 +2,10 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { firebaseConnectivity } from './firebaseConnectivity';
 
-function setup() {
+function setup(onLine = true) {
   const connected = new Subject<boolean>();
   const listeners = new Map<string, () => void>();
-  const browser = { addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener) } as unknown as Window;
+  const browser = { navigator: { onLine }, addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener) } as unknown as Window;
   const { connectivity, answered } = firebaseConnectivity(connected, browser);
   const seen: boolean[] = [];
   connectivity.online().subscribe((online) => seen.push(online));
@@ -17,6 +17,14 @@ describe('whether the hosted services can be reached', () => {
     const { connected, seen } = setup();
     connected.next(false);
     expect(seen).toEqual([true]);
+  });
+
+  it('is out of reach from the start in a browser that starts offline, until the database connects', () => {
+    const s = setup(false);
+    expect(s.seen).toEqual([false]);
+    s.connected.next(false);
+    s.connected.next(true);
+    expect(s.seen).toEqual([false, true]);
   });
 
   it.each<[string, (s: ReturnType<typeof setup>) => void, boolean[]]>([
