@@ -79,17 +79,42 @@ describe('FirebasePlacesRepository', () => {
       expect(queries).toHaveLength(2);
     });
 
-    it('forgets the page kept in memory when the backend is reachable again, so the next read is live', async () => {
-      const online = new BehaviorSubject(false);
-      useBackendForTests({ ...services, connectivity: { online: () => online } });
-      seedRanked(6);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      online.next(false);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      expect(queries).toHaveLength(1);
-      online.next(true);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      expect(queries).toHaveLength(2);
+    // What the memory keeps is forgotten once the backend is back only when the device's copy answered it.
+    it.each([
+      ['a page of places', (r: FirebasePlacesRepository) => r.getPlaces('cluj', null, 4, [], SortingType.rating)],
+      ['a place', (r: FirebasePlacesRepository) => r.placeById('pl1')],
+      ['a product', (r: FirebasePlacesRepository) => r.productById(true, 'p1')],
+    ])('forgets %s kept in memory when the backend is reachable again only if the copy answered it', async (_name, read) => {
+      for (const fromDevice of [true, false]) {
+        FirebasePlacesRepository.resetForTests();
+        const online = new BehaviorSubject(!fromDevice);
+        const copy = { ...services, connectivity: { online: () => online } };
+        const get = services.documents.get.bind(services.documents);
+        const query = services.documents.query.bind(services.documents);
+        const gets: string[] = [];
+        copy.documents = {
+          ...services.documents,
+          get: async (path) => {
+            gets.push(path);
+            const answer = await get(path);
+            return online.value ? answer : { ...answer, fromCache: true as const };
+          },
+          query: async (q) => {
+            const answer = await query(q);
+            return online.value ? answer : markFromDevice(answer.map((d) => ({ ...d, fromCache: true as const })));
+          },
+        };
+        useBackendForTests(copy);
+        seedRanked(6);
+        engine.setDocument('places/pl1', place('P'));
+        engine.setDocument('products/p1', product('Pizza'));
+        queries.length = 0;
+        await read(repo());
+        online.next(false);
+        online.next(true);
+        await read(repo());
+        expect(queries.length + gets.length).toBe(fromDevice ? 2 : 1);
+      }
     });
 
     it('keeps one page only: another request in between makes the first one read again', async () => {

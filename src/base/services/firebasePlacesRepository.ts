@@ -43,11 +43,12 @@ export class FirebasePlacesRepository implements PlacesRepository {
     this.fb = services.realtime;
     this.firestore = services.documents;
     this.functions = services.functions;
-    // What was read while the backend was out of reach came from the device: not kept past it.
+    // What the device's copy answered while the backend was out of reach is not kept past it;
+    // what was read live is.
     backOnline(services.connectivity).subscribe(() => {
-      this._placesPage.clear();
-      this._place.clear();
-      this._product.clear();
+      this._placesPage.clearIf(anyFromDevice);
+      this._place.clearIf(cameFromDevice);
+      this._product.clearIf(cameFromDevice);
     });
   }
 
