@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE as offlineMessage } from '../src/base/backend/offlineMessage';
-import { launchBrowser, openPage, operator, startServer, waitForRoute, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, signIn, startServer, waitForRoute, type RunningServer } from './harness';
 
 const placeId = 'cluj-pizzeria-napoca';
 const productId = 'cluj-pizzeria-napoca-margherita';
@@ -30,11 +30,66 @@ async function productPictures(page: Page) {
   return { asked: own.length, all: own.length > 0 && own.every((picture) => picture.shown) };
 }
 
+/** Customers who sign in on a device, then leave it: by signing out, or by deleting the account. */
+const customers = [
+  { phoneNumber: '+40700000071', code: '123471', name: 'Ana Fara Semnal', street: 'Strada Fara Semnal' },
+  { phoneNumber: '+40700000072', code: '123472', name: 'Ion Sters Complet', street: 'Strada Stearsa' },
+];
+
+/** Everything the device keeps for the page's origin, as text: local storage, every IndexedDB
+ *  store, and every Cache Storage entry (its address, and its body when it is text). */
+function deviceStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      found.push(`localStorage ${key}=${localStorage.getItem(key)}`);
+    }
+    for (let i = 0; i < sessionStorage.length; i++) {
+      const key = sessionStorage.key(i)!;
+      found.push(`sessionStorage ${key}=${sessionStorage.getItem(key)}`);
+    }
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of [...db.objectStoreNames]) {
+        const entries = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        found.push(`indexedDB ${name}/${store} ${JSON.stringify(entries)}`);
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        found.push(`cache ${name} ${request.url}`);
+        const response = await cache.match(request);
+        if (/text|json|javascript/.test(response?.headers.get('content-type') ?? '')) found.push(await response!.text());
+      }
+    }
+    return found.join('\n');
+  });
+}
+
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await startServer({ env: { ORDER_LIFECYCLE: 'manual' } });
+  server = await startServer({
+    env: {
+      ORDER_LIFECYCLE: 'manual',
+      TEST_PHONE_NUMBERS: customers.map(({ phoneNumber, code }) => `${phoneNumber}:${code}`).join(','),
+      // Each customer's sign-in sends a code from this machine.
+      SMS_PER_ADDRESS_PER_MINUTE: String(customers.length),
+    },
+  });
   browser = await launchBrowser();
 });
 
@@ -143,5 +198,119 @@ describe('without the network', () => {
     } finally {
       await page.context().close();
     }
+  });
+
+  it('opens a product seen before from the device, and its live name once the connection is back', async () => {
+    const burgerId = 'cluj-burger-house-classic-burger';
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const title = page.locator('.route-page[data-top] h1');
+    try {
+      await page.goto(`${server.url}product/${burgerId}`);
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => title.textContent()).toBe('Classic Burger');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'ProductRoute');
+      await expect.poll(() => title.textContent()).toBe('Classic Burger');
+      await page.getByTestId('offline-banner').waitFor();
+
+      await operator(server, 'document', { path: `products/${burgerId}`, data: { name: 'Classic Burger Nou' }, merge: true });
+      await page.context().setOffline(false);
+      // The product on screen reads again by itself: no reload.
+      await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe('Classic Burger Nou');
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  describe('a signed-in customer', () => {
+    const homePage = (page: Page) => page.locator('.route-page[data-route="HomeRoute"]');
+    const menu = (page: Page) => page.getByRole('navigation', { name: 'Meniu' });
+    const addressSheet = (page: Page) => page.getByRole('dialog', { name: 'Unde te afli?' });
+
+    /** Signs the customer in with a saved address in Cluj and opens home, which the device keeps. */
+    async function signedInHome(page: Page, customer: (typeof customers)[number]): Promise<string> {
+      await signIn(page, server, customer.phoneNumber, customer.code);
+      const { user } = (await (await page.request.get(`${server.url}auth/user`)).json()) as { user: { uid: string } };
+      const address = { cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', county: 'Cluj', street: customer.street, streetNumber: '7', lat: 46.7695, lng: 23.5899, lastUsage: 1, usageCount: 1 };
+      await operator(server, 'document', { path: `users/${user.uid}`, data: { fullName: customer.name, addresses: [address] }, merge: true });
+      await page.goto(server.url);
+      await waitForRoute(page, 'HomeRoute');
+      await homePage(page).getByTestId('place-card').filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await homePage(page).getByText(customer.street).first().waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      return user.uid;
+    }
+
+    async function openMenu(page: Page) {
+      await homePage(page).getByRole('button', { name: 'Meniu', exact: true }).click();
+      await menu(page).waitFor();
+    }
+
+    /** What of the customer the device still holds: their id, phone number, name or street. */
+    async function customerTraces(page: Page, uid: string, customer: (typeof customers)[number]): Promise<string[]> {
+      const kept = await deviceStorage(page);
+      return [uid, customer.phoneNumber, customer.phoneNumber.slice(3), customer.name, customer.street].filter((trace) => kept.includes(trace));
+    }
+
+    it('opens home offline as that customer, from what the device kept, and the device keeps nothing of them once signed out', async () => {
+      const customer = customers[0]!;
+      const page = await openPage(browser, server, { serviceWorker: true });
+      try {
+        const uid = await signedInHome(page, customer);
+        // A review of their own, which the catalogue copy keeps as they are shown it: with their phone.
+        const review = { created: Date.now(), foodRating: 5, orderId: 'offline-own-order', placeId: 'cluj-sakura-sushi', userId: uid, userName: customer.name, userPhone: customer.phoneNumber };
+        await operator(server, 'document', { path: 'ratings/aaa-offline-own-review', data: review });
+        await page.goto(`${server.url}place/cluj-sakura-sushi/reviews`);
+        await waitForRoute(page, 'ReviewsRoute');
+        await page.locator('.route-page[data-top]').getByText(customer.name).first().waitFor();
+        await page.goto(server.url);
+        await waitForRoute(page, 'HomeRoute');
+
+        await page.context().setOffline(true);
+        await page.reload();
+        await waitForRoute(page, 'HomeRoute');
+        await page.getByTestId('offline-banner').waitFor();
+        // The saved address and the places of its city, from the device.
+        await homePage(page).getByText(customer.street).first().waitFor();
+        await homePage(page).getByTestId('place-card').filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+        await openMenu(page);
+        await page.getByText(customer.name).waitFor();
+        await menu(page).getByRole('button', { name: 'Iesi din cont' }).waitFor();
+        await page.keyboard.press('Escape');
+        await menu(page).waitFor({ state: 'detached' });
+        // The check below finds what the device keeps of a customer.
+        expect(await customerTraces(page, uid, customer)).not.toEqual([]);
+
+        await page.context().setOffline(false);
+        await expect.poll(() => page.getByTestId('offline-banner').count(), { timeout: 20_000 }).toBe(0);
+        await openMenu(page);
+        await menu(page).getByRole('button', { name: 'Iesi din cont' }).click();
+        await page.getByRole('button', { name: 'Da', exact: true }).click();
+        // A guest now, without an address of their own on the device: home asks for one.
+        await addressSheet(page).waitFor();
+        await expect.poll(() => customerTraces(page, uid, customer)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    });
+
+    it('leaves nothing of the customer on the device once the account is deleted', async () => {
+      const customer = customers[1]!;
+      const page = await openPage(browser, server, { serviceWorker: true });
+      try {
+        const uid = await signedInHome(page, customer);
+        expect(await customerTraces(page, uid, customer)).not.toEqual([]);
+        await openMenu(page);
+        await page.getByRole('button', { name: 'Sterge contul' }).click();
+        await page.getByRole('button', { name: 'Da', exact: true }).click();
+        await addressSheet(page).waitFor();
+        await expect.poll(() => customerTraces(page, uid, customer)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    });
   });
 });

@@ -1,4 +1,5 @@
-import { NEVER, of } from 'rxjs';
+import { NEVER, of, Subject } from 'rxjs';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressModel } from '../../base/objects/addressModel';
 import { CityModel } from '../../base/objects/cityModel';
@@ -35,7 +36,7 @@ const located = (init: ConstructorParameters<typeof AddressModel>[0] = {}) =>
 
 const never = <T>() => new Promise<T>(() => undefined);
 
-function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: AddressModel | null; cities?: Promise<CityModel[]> } = {}) {
+function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: AddressModel | null; cities?: Promise<CityModel[]>; backOnline?: Subject<void> } = {}) {
   const auth = {
     signInWithPhoneNumber: vi.fn(async () => undefined),
     confirmCode: vi.fn(async () => undefined),
@@ -71,6 +72,7 @@ function setup(options: { uid?: string | null; saved?: AddressModel[]; last?: Ad
     consumerRepository: consumer,
     locationRepo: location,
     snack,
+    backOnline: options.backOnline ?? new Subject<void>(),
   });
   return { controller, auth, consumer, places, location, snack, closeSheet };
 }
@@ -85,6 +87,24 @@ afterEach(() => {
 });
 
 describe('opening', () => {
+  it.each([
+    ['from the device', true],
+    ['live', false],
+  ])('reads the cities again once the backend is reachable again only when they were listed %s', async (_name, fromDevice) => {
+    const backOnline = new Subject<void>();
+    const { controller, places } = setup({ cities: Promise.resolve(fromDevice ? markFromDevice([cluj]) : [cluj]), backOnline });
+    await loaded();
+    places.availableCities.mockResolvedValue([cluj, iasi]);
+    backOnline.next();
+    await loaded();
+    expect(controller.availableCities.value).toHaveLength(fromDevice ? 2 : 1);
+    backOnline.next();
+    controller.dispose();
+    backOnline.next();
+    await loaded();
+    expect(places.availableCities).toHaveBeenCalledTimes(fromDevice ? 2 : 1);
+  });
+
   it.each([
     ['a guest', null],
     ['a signed-in customer', 'u1'],

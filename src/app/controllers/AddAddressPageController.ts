@@ -1,3 +1,6 @@
+import type { Observable } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
+import { cameFromDevice } from '../../base/backend/deviceCopy';
 import { AddressModel } from '../../base/objects/addressModel';
 import { CityExt, type CityModel } from '../../base/objects/cityModel';
 import type { AuthRepository } from '../../base/repositories/authRepository';
@@ -33,6 +36,7 @@ export interface AddAddressDependencies {
   consumerRepository: ConsumerRepository;
   locationRepo: LocationRepository;
   snack: (text: string, isError: boolean) => void;
+  backOnline?: Observable<unknown>;
 }
 
 /** The wait of a step that the sheet's closing ends early. */
@@ -77,6 +81,11 @@ export class AddAddressPageController extends ChangeNotifier {
     this._snack = dependencies.snack ?? simpleSnack;
     void this._getSavedAddresses();
     this._citiesLoaded = this._getAvailableCities();
+    // Cities listed from the device's copy while the backend was out of reach are read again.
+    const readAgain = (dependencies.backOnline ?? backOnline()).subscribe(() => {
+      if (!this.disposed && cameFromDevice(this.availableCities.value)) void this._getAvailableCities();
+    });
+    this._stopListening.push(() => readAgain.unsubscribe());
     this._setupLocationSearch();
     void this._getSelectedAddr();
   }

@@ -5,6 +5,7 @@ import { openEngine, type Engine } from '../../../server/engine/engine';
 import { parseStateFile } from '../../../server/engine/stateFile';
 import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { useBackendForTests } from '../../base/backend/backendServices';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { AppConfig } from '../../base/objects/appConfig';
 import { FeedbackRating } from '../../base/objects/feedbackRating';
 import { SortingType } from '../../base/objects/sortingType';
@@ -244,18 +245,49 @@ describe('the place list', () => {
     controller.dispose();
   });
 
-  it('reads the list again from its first page when the backend is reachable again', async () => {
+  // Which pages of the list came from the device's copy decides whether the list is read again.
+  it.each<[string, boolean, boolean, boolean]>([
+    ['both pages from the device', true, true, true],
+    ['only the second page from the device', false, true, true],
+    ['only the first page from the device', true, false, true],
+    ['both pages read live', false, false, false],
+  ])('once the backend is reachable again, with %s, reads from the first page again: %s', async (_name, firstFromDevice, secondFromDevice, readAgain) => {
     const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
-    backend.places.getPlaces.mockResolvedValueOnce(places(4)).mockResolvedValueOnce(places(4, 4)).mockResolvedValueOnce(places(2, 10));
+    const page = (list: ReturnType<typeof places>, fromDevice: boolean) => (fromDevice ? markFromDevice(list) : list);
+    backend.places.getPlaces
+      .mockResolvedValueOnce(page(places(4), firstFromDevice))
+      .mockResolvedValueOnce(page(places(4, 4), secondFromDevice))
+      .mockResolvedValueOnce(places(2, 10));
     await settle();
     controller.places.requestNextPage();
     await settle();
     expect(controller.places.items).toHaveLength(8);
     backend.backOnline.next();
     await settle();
-    expect(backend.places.getPlaces).toHaveBeenCalledTimes(3);
-    expect(backend.places.getPlaces).toHaveBeenLastCalledWith('cluj', null, 4, [], 'recommended');
-    expect(controller.places.items.map((p) => p.id)).toEqual(['p10', 'p11']);
+    expect(backend.places.getPlaces).toHaveBeenCalledTimes(readAgain ? 3 : 2);
+    if (readAgain) {
+      expect(backend.places.getPlaces).toHaveBeenLastCalledWith('cluj', null, 4, [], 'recommended');
+      expect(controller.places.items.map((p) => p.id)).toEqual(['p10', 'p11']);
+      // Read live now: a second return of the connection leaves it.
+      backend.backOnline.next();
+      await settle();
+      expect(backend.places.getPlaces).toHaveBeenCalledTimes(3);
+    } else {
+      expect(controller.places.items).toHaveLength(8);
+    }
+    controller.dispose();
+  });
+
+  it('reads an empty list from the device again, and nothing after dispose', async () => {
+    const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
+    backend.places.getPlaces.mockResolvedValueOnce(markFromDevice([])).mockResolvedValueOnce(places(2)).mockResolvedValue(markFromDevice(places(1)));
+    await settle();
+    expect(controller.places.status).toBe('noItemsFound');
+    backend.backOnline.next();
+    await settle();
+    expect(controller.places.items).toHaveLength(2);
+    controller.places.refresh();
+    await settle();
     controller.dispose();
     backend.backOnline.next();
     await settle();

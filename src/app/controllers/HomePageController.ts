@@ -1,5 +1,6 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { backOnline } from '../../base/backend/backOnline';
+import { anyFromDevice } from '../../base/backend/deviceCopy';
 import type { AddressModel } from '../../base/objects/addressModel';
 import type { AppConfig } from '../../base/objects/appConfig';
 import { AppType } from '../../base/objects/appType';
@@ -117,6 +118,8 @@ export class HomePageController extends ChangeNotifier {
   private _addressSheetOpen = false;
   /** The page of places being read, with what it was asked for. */
   private _pageRead: { signature: string; answer: Promise<PlaceModel[]> } | null = null;
+  /** Whether a page of the list on screen came from the device's copy. */
+  private _listFromDevice = false;
   /** The prompts on screen, so an order delivered again by a fresh query is not asked about twice at once. */
   private readonly _promptsShown = new Set<string>();
 
@@ -141,9 +144,10 @@ export class HomePageController extends ChangeNotifier {
       },
       error: (error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)),
     });
-    // The places shown while the backend was out of reach came from the device's copy.
+    // Places shown from the device's copy while the backend was out of reach are read again;
+    // a list read live stays as it is.
     this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
-      if (this._contentReady) this._refreshContent();
+      if (this._contentReady && this._listFromDevice) this._refreshContent();
     });
     void this.general();
   }
@@ -338,6 +342,7 @@ export class HomePageController extends ChangeNotifier {
     try {
       const page = await this._readPage(cursor);
       if (request.stale || this.disposed) return;
+      this._listFromDevice = (pageKey !== 0 && this._listFromDevice) || anyFromDevice(page);
       if (page.length > this.pageSize - 1) this.places.appendPage(page, pageKey + page.length);
       else this.places.appendLastPage(page);
     } catch (error) {

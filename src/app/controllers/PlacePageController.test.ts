@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { Features } from '../../base/objects/features';
 import { OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
@@ -151,10 +152,18 @@ describe('menu grid', () => {
     controller.dispose();
   });
 
-  it('reads the place and the menu again when the backend is reachable again, and not once disposed', async () => {
+  // Only what came from the device's copy is read again: the place, the menu, both or neither.
+  it.each<[string, boolean, boolean]>([
+    ['the place and the menu from the device', true, true],
+    ['only the place from the device', true, false],
+    ['only the menu from the device', false, true],
+    ['both read live', false, false],
+  ])('once the backend is reachable again, with %s, reads those again, and nothing once disposed', async (_name, placeFromDevice, menuFromDevice) => {
     const places = fakePlaces();
-    places.placeById.mockResolvedValueOnce(place({ name: 'Copia' })).mockResolvedValue(place({ name: 'Live' }));
-    places.getProducts.mockResolvedValueOnce(products(3)).mockResolvedValue([product('fresh', { name: 'Pizza Noua' })]);
+    const shown = place({ name: 'Copia' });
+    const menu = products(3);
+    places.placeById.mockResolvedValueOnce(placeFromDevice ? markFromDevice(shown) : shown).mockResolvedValue(place({ name: 'Live' }));
+    places.getProducts.mockResolvedValueOnce(menuFromDevice ? markFromDevice(menu) : menu).mockResolvedValue([product('fresh', { name: 'Pizza Noua' })]);
     const backOnline = new Subject<void>();
     const { controller } = setup({ deps: { placesRepository: places, backOnline } });
     await vi.advanceTimersByTimeAsync(10);
@@ -162,13 +171,16 @@ describe('menu grid', () => {
     expect(controller.products.items).toHaveLength(3);
     backOnline.next();
     await vi.advanceTimersByTimeAsync(10);
-    expect(controller.placeModel.value?.name).toBe('Live');
-    expect(controller.products.items.map((p) => p.name)).toEqual(['Pizza Noua']);
+    expect(controller.placeModel.value?.name).toBe(placeFromDevice ? 'Live' : 'Copia');
+    expect(controller.products.items.map((p) => p.name)).toEqual(menuFromDevice ? ['Pizza Noua'] : menu.map((p) => p.name));
+    // What was read again is live now: a second return of the connection leaves it.
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
     controller.dispose();
     backOnline.next();
     await vi.advanceTimersByTimeAsync(10);
-    expect(places.placeById).toHaveBeenCalledTimes(2);
-    expect(places.getProducts).toHaveBeenCalledTimes(2);
+    expect(places.placeById).toHaveBeenCalledTimes(placeFromDevice ? 2 : 1);
+    expect(places.getProducts).toHaveBeenCalledTimes(menuFromDevice ? 2 : 1);
   });
 
   it('does not call a place missing when it could not be read', async () => {

@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { backOnline } from '../../base/backend/backOnline';
+import { anyFromDevice, cameFromDevice } from '../../base/backend/deviceCopy';
 import { OpeningHE, OpeningHE2, type OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { PlaceExt } from '../../base/objects/placeOpenNow';
 import type { PlaceModel } from '../../base/objects/placeModel';
@@ -94,6 +95,8 @@ export class PlacePageController extends ChangeNotifier {
    *  for the next ones, so a field emptied by a product press does not append menu pages to
    *  search results. */
   private _gridSearch = '';
+  /** Whether a page of the menu on screen came from the device's copy. */
+  private _menuFromDevice = false;
   private _searchFocusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -122,11 +125,12 @@ export class PlacePageController extends ChangeNotifier {
       return;
     }
     void this._readPlace(placeId);
-    // The menu shown while the backend was out of reach came from the device's copy.
+    // What was shown from the device's copy while the backend was out of reach is read again;
+    // what was read live stays as it is.
     this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() =>
       this._later(() => {
-        void this._readPlace(placeId);
-        this.products.refresh();
+        if (cameFromDevice(this.placeModel.value)) void this._readPlace(placeId);
+        if (this._menuFromDevice) this.products.refresh();
       }),
     );
     // The menu is asked for with the place rather than once the grid has drawn: the first
@@ -275,6 +279,7 @@ export class PlacePageController extends ChangeNotifier {
               });
         await this._filterReady;
         if (request.stale || this.disposed) return;
+        this._menuFromDevice = (key !== 0 && this._menuFromDevice) || anyFromDevice(page);
         this._lastRead = page.at(-1) ?? this._lastRead;
         key += page.length;
         full = page.length > this.pageSize - 1;

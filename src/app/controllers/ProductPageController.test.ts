@@ -1,4 +1,6 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { ProductExtraModel } from '../../base/objects/productExtraModel';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { settings } from '../../settings';
@@ -237,5 +239,39 @@ describe('back and share', () => {
     const { controller, navigation } = await setup(product('a'));
     controller.sugProdPressed(product('b'));
     expect(navigation.pushProduct).toHaveBeenCalledWith('b');
+  });
+});
+
+describe('once the backend is reachable again', () => {
+  // What came from the device's copy is read again; the customer's own choices are never
+  // replaced under them, and what was read live is left as it is.
+  it.each<[string, { productFromDevice: boolean; suggestionsFromDevice: boolean; choose?: (c: ProductPageController) => void }, { name: string; productReads: number; suggestionReads: number }]>([
+    ['a product from the device, untouched', { productFromDevice: true, suggestionsFromDevice: true }, { name: 'Pizza Noua', productReads: 2, suggestionReads: 2 }],
+    ['a product from the device whose quantity was changed', { productFromDevice: true, suggestionsFromDevice: false, choose: (c) => c.quantityPressed(true) }, { name: 'Pizza', productReads: 1, suggestionReads: 1 }],
+    ['a product from the device whose extras were changed', { productFromDevice: true, suggestionsFromDevice: true, choose: (c) => c.recipeChanged(c.recipeList.value) }, { name: 'Pizza', productReads: 1, suggestionReads: 2 }],
+    ['a product from the device already added', { productFromDevice: true, suggestionsFromDevice: false, choose: (c) => c.mainButtonPressed() }, { name: 'Pizza', productReads: 1, suggestionReads: 1 }],
+    ['a live product with suggestions from the device', { productFromDevice: false, suggestionsFromDevice: true }, { name: 'Pizza', productReads: 1, suggestionReads: 2 }],
+    ['a live product and live suggestions', { productFromDevice: false, suggestionsFromDevice: false }, { name: 'Pizza', productReads: 1, suggestionReads: 1 }],
+  ])('%s', async (_name, given, expected) => {
+    const backOnline = new Subject<void>();
+    const shown = product('a', { name: 'Pizza', suggestionsIds: ['b'] });
+    const suggestions = [product('b')];
+    const places = fakePlaces();
+    places.productById.mockResolvedValueOnce(given.productFromDevice ? markFromDevice(shown) : shown).mockResolvedValue(product('a', { name: 'Pizza Noua', suggestionsIds: ['b'] }));
+    places.getProducts.mockResolvedValueOnce(given.suggestionsFromDevice ? markFromDevice(suggestions) : suggestions).mockResolvedValue([product('b', { name: 'Cola Noua' })]);
+    const { controller } = await setup(null, { deps: { placeRepo: places, backOnline } });
+    given.choose?.(controller);
+    backOnline.next();
+    await vi.waitFor(() => expect(places.getProducts).toHaveBeenCalledTimes(expected.suggestionReads));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.productModel.value?.name).toBe(expected.name);
+    expect(places.productById).toHaveBeenCalledTimes(expected.productReads);
+    // Read live now: another return of the connection reads nothing more.
+    backOnline.next();
+    controller.dispose();
+    backOnline.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(places.productById).toHaveBeenCalledTimes(expected.productReads);
+    expect(places.getProducts).toHaveBeenCalledTimes(expected.suggestionReads);
   });
 });

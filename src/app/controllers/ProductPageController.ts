@@ -1,3 +1,6 @@
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
+import { anyFromDevice, cameFromDevice } from '../../base/backend/deviceCopy';
 import type { ProductExtraModel } from '../../base/objects/productExtraModel';
 import type { ProductModel } from '../../base/objects/productModel';
 import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
@@ -27,6 +30,7 @@ export interface ProductPageDependencies {
   share?: (data: { text: string }) => Promise<void>;
   copyText?: (text: string) => Promise<void>;
   features: () => Promise<Features>;
+  backOnline?: Observable<unknown>;
 }
 
 function platformShare(): ((data: { text: string }) => Promise<void>) | undefined {
@@ -48,6 +52,10 @@ export class ProductPageController extends ChangeNotifier {
   private readonly _share: ((data: { text: string }) => Promise<void>) | undefined;
   private readonly _copyText: (text: string) => Promise<void>;
   private readonly _features: () => Promise<Features>;
+  private readonly _backOnline: Observable<unknown>;
+  private _backOnlineSubscription: Subscription | undefined;
+  /** Set once the customer changed the quantity or an extra. */
+  private _chosen = false;
 
   private readonly _notify = () => this.notifyListeners();
   readonly editMode = new NotifiedValue(false, this._notify);
@@ -80,6 +88,7 @@ export class ProductPageController extends ChangeNotifier {
     this._share = 'share' in dependencies ? dependencies.share : platformShare();
     this._copyText = dependencies.copyText ?? platformCopy;
     this._features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
+    this._backOnline = dependencies.backOnline ?? backOnline();
     this.ready = this._init(productId, productToEdit);
   }
 
@@ -105,39 +114,67 @@ export class ProductPageController extends ChangeNotifier {
       this.notFound.value = true;
       return;
     }
+    this._show(product);
+    if (productId && !productToEdit) this._readAgainWhenBack(productId);
+    await this._readSuggestions(product);
+  }
+
+  private _show(product: ProductModel): void {
     this.productModel.value = product;
     if (product.selectedQuantity === undefined || product.selectedQuantity < 1) product.selectedQuantity = 1;
     this.productTotalPrice.value = realText(product.totalProductPrice);
     void readAllergensPlacePhone(product, { features: this._features, placeRepo: this.placeRepo }).then((phone) => {
       if (!this.disposed) this.allergensPlacePhone.value = phone;
     });
-    if (product.recipe) {
-      this.recipeList.value.push(...product.recipe);
-      this.recipeList.refresh();
-    }
+    this.recipeList.value = [...(product.recipe ?? [])];
+  }
+
+  private async _readSuggestions(product: ProductModel): Promise<void> {
     const suggestions = product.suggestionsIds ?? [];
-    if (suggestions.length > 0) {
-      try {
-        const found = await this.placeRepo.getProducts(null, suggestionsLimit, product.placeId ?? '', { onlyIds: suggestions });
-        if (this.disposed) return;
-        this.displaySuggestions.value.push(...found);
-        this.displaySuggestions.refresh();
-      } catch (error) {
-        if (!this.disposed) this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
-      }
+    if (suggestions.length === 0) return;
+    try {
+      const found = await this.placeRepo.getProducts(null, suggestionsLimit, product.placeId ?? '', { onlyIds: suggestions });
+      if (this.disposed) return;
+      this.displaySuggestions.value = found;
+    } catch (error) {
+      if (!this.disposed) this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
     }
+  }
+
+  /** A product or suggestions shown from the device's copy while the backend was out of reach
+   *  are read again once it is back. The product is replaced only while the customer has not
+   *  chosen anything on it yet, so their choices are never lost under them. */
+  private _readAgainWhenBack(productId: string): void {
+    this._backOnlineSubscription = this._backOnline.subscribe(() => {
+      const shown = this.productModel.value;
+      if (this.disposed || !shown) return;
+      if (cameFromDevice(shown) && !this._chosen && !this.added.value) {
+        void this.placeRepo
+          .productById(true, productId)
+          .then(async (product) => {
+            if (this.disposed || !product || this._chosen || this.added.value) return;
+            this._show(product);
+            await this._readSuggestions(product);
+          })
+          .catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
+      } else if (anyFromDevice(this.displaySuggestions.value)) {
+        void this._readSuggestions(shown);
+      }
+    });
   }
 
   quantityPressed(increase: boolean): void {
     const product = this.productModel.value;
     if (!product) return;
     const quantity = product.selectedQuantity ?? 1;
+    this._chosen = true;
     if (increase) product.selectedQuantity = quantity + 1;
     else if (quantity > 1) product.selectedQuantity = quantity - 1;
     this.calculateTotal();
   }
 
   recipeChanged(list: ProductExtraModel[]): void {
+    this._chosen = true;
     this.recipeList.value = list;
     this.calculateTotal();
   }
@@ -237,5 +274,10 @@ export class ProductPageController extends ChangeNotifier {
 
   sugProdPressed(product: ProductModel): void {
     if (product.id) void this._navigation.pushProduct(product.id);
+  }
+
+  override dispose(): void {
+    this._backOnlineSubscription?.unsubscribe();
+    super.dispose();
   }
 }

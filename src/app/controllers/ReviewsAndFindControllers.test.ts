@@ -1,4 +1,6 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { FeedbackRating } from '../../base/objects/feedbackRating';
 import { FindPageController } from './FindPageController';
 import { ReviewsPageController } from './ReviewsPageController';
@@ -36,6 +38,32 @@ describe('reviews', () => {
     expect(navigation.goHome).toHaveBeenCalled();
     expect(navigation.snack).toHaveBeenCalledWith('Eroare 4362', true);
     expect(places.placeById).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['the place and the reviews from the device', true, true],
+    ['only the reviews from the device', false, true],
+    ['only the place from the device', true, false],
+    ['both read live', false, false],
+  ])('once the backend is reachable again, with %s, reads those again, and nothing once disposed', async (_name, placeFromDevice, reviewsFromDevice) => {
+    const places = fakePlaces();
+    const shown = place({ totalReviews: 3 });
+    places.placeById.mockResolvedValueOnce(placeFromDevice ? markFromDevice(shown) : shown).mockResolvedValue(place({ totalReviews: 4 }));
+    places.placeReviews.mockResolvedValueOnce(reviewsFromDevice ? markFromDevice(reviews(3)) : reviews(3)).mockResolvedValue(reviews(4));
+    const backOnline = new Subject<void>();
+    const controller = new ReviewsPageController('p1', { placeRepo: places, navigation: fakeNavigation(), backOnline });
+    controller.reviews.requestNextPage();
+    await vi.advanceTimersByTimeAsync(0);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.placeModel.value?.totalReviews).toBe(placeFromDevice ? 4 : 3);
+    expect(controller.reviews.items).toHaveLength(reviewsFromDevice ? 4 : 3);
+    backOnline.next();
+    controller.dispose();
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(places.placeById).toHaveBeenCalledTimes(placeFromDevice ? 2 : 1);
+    expect(places.placeReviews).toHaveBeenCalledTimes(reviewsFromDevice ? 2 : 1);
   });
 
   it('puts the list in its error state when a page fails', async () => {

@@ -1,3 +1,6 @@
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
+import { anyFromDevice, cameFromDevice } from '../../base/backend/deviceCopy';
 import type { FeedbackRating } from '../../base/objects/feedbackRating';
 import type { PlaceModel } from '../../base/objects/placeModel';
 import type { PlacesRepository } from '../../base/repositories/placesRepository';
@@ -17,10 +20,13 @@ export class ReviewsPageController extends ChangeNotifier {
   readonly pageSize = reviewsPageSize;
   readonly reviews = new PagingController<number, FeedbackRating>(0);
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _backOnlineSubscription: Subscription | undefined;
+  /** Whether a page of the reviews on screen came from the device's copy. */
+  private _reviewsFromDevice = false;
 
   constructor(
     readonly placeId: string | null | undefined,
-    dependencies: { placeRepo?: PlacesRepository; navigation?: BrowsingNavigation } = {},
+    dependencies: { placeRepo?: PlacesRepository; navigation?: BrowsingNavigation; backOnline?: Observable<unknown> } = {},
   ) {
     super();
     this.placeRepo = dependencies.placeRepo ?? FirebasePlacesRepository.instance;
@@ -32,6 +38,12 @@ export class ReviewsPageController extends ChangeNotifier {
     }
     this.reviews.addPageRequestListener((pageKey, request) => this._loadPage(placeId, pageKey, request));
     void this._readPlace(placeId);
+    // What was shown from the device's copy while the backend was out of reach is read again.
+    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
+      if (this.disposed) return;
+      if (cameFromDevice(this.placeModel.value)) void this._readPlace(placeId);
+      if (this._reviewsFromDevice) this.reviews.refresh();
+    });
   }
 
   private async _readPlace(placeId: string): Promise<void> {
@@ -55,6 +67,7 @@ export class ReviewsPageController extends ChangeNotifier {
     try {
       const page = await this.placeRepo.placeReviews(placeId, Math.trunc(pageKey / this.pageSize));
       if (request.stale || this.disposed) return;
+      this._reviewsFromDevice = (pageKey !== 0 && this._reviewsFromDevice) || anyFromDevice(page);
       if (page.length > this.pageSize - 1) this.reviews.appendPage(page, pageKey + page.length);
       else this.reviews.appendLastPage(page);
     } catch (error) {
@@ -70,6 +83,7 @@ export class ReviewsPageController extends ChangeNotifier {
   override dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._backOnlineSubscription?.unsubscribe();
     this.reviews.dispose();
     super.dispose();
   }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
 import { Subject } from 'rxjs';
-import type { BackendServices, PushMessage } from '../../base/backend/contract';
+import type { AuthUser, BackendServices, PushMessage } from '../../base/backend/contract';
+import { LocalCartRepository } from '../../base/services/localCartRepository';
+import { place, product } from '../controllers/testing/fakeBrowsing';
 import { useBackendForTests } from '../../base/backend/backendServices';
 import { AppService } from '../../base/services/appService';
 
@@ -21,10 +23,11 @@ vi.mock('../pages/HomePage', () => ({ default: () => null }));
 const { startApp } = await import('./startApp');
 const { idlePreloadLimitMs } = await import('../router/pageLoader');
 
-function fakeBackend(messages: Subject<PushMessage>, clearCache: () => Promise<void>) {
+function fakeBackend(messages: Subject<PushMessage>, clearCache: () => Promise<void>, users = new Subject<AuthUser | null>()) {
   return {
     documents: { clearCache },
     messaging: { foregroundMessages: () => messages.asObservable() },
+    auth: { userChanges: () => users.asObservable() },
   } as unknown as BackendServices;
 }
 
@@ -46,6 +49,25 @@ describe('start-up', () => {
     backendStart.fails = true;
     await expect(startApp(root)).rejects.toThrow('backend down');
     expect(root.childElementCount).toBe(0);
+  });
+
+  it("empties the cart when the signed-in customer leaves, and keeps a guest's cart when they sign in", async () => {
+    LocalCartRepository.resetForTests();
+    const users = new Subject<AuthUser | null>();
+    useBackendForTests(fakeBackend(new Subject(), async () => undefined, users));
+    await act(() => startApp(root));
+    const cart = LocalCartRepository.instance;
+    const emptied = vi.spyOn(cart, 'clearCart');
+    await cart.setPlaceCart(place());
+    users.next(null);
+    await cart.addToCart(product('a', { placeId: place().id }));
+    users.next({ uid: 'u1', phoneNumber: '+40700000001' });
+    users.next(null);
+    await vi.waitFor(() => expect(cart.lines).toHaveLength(0));
+    // Every emptying asked for has run by now: the sign-in asked for none.
+    await import('../../base/services/localCartRepository');
+    expect(emptied).toHaveBeenCalledTimes(1);
+    LocalCartRepository.resetForTests();
   });
 
   it('clears the document cache without waiting for it, and ignores its failure', async () => {

@@ -4,6 +4,7 @@
 import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
+import { afterCustomerLeft } from '../../base/backend/customerLeft';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
@@ -24,6 +25,11 @@ export async function startApp(root: Element): Promise<void> {
   const firstPages = preloadPagesFor(location.pathname);
   await initBackend();
   const services = backend();
+  // A customer's cart is theirs: it goes when they leave the device (a guest's goes on at sign-in).
+  // The cart's code is not part of the first screen's.
+  afterCustomerLeft(services.auth.userChanges(), () => {
+    void import('../../base/services/localCartRepository').then(({ LocalCartRepository }) => LocalCartRepository.instance.clearCart());
+  });
   try {
     services.documents.clearCache().catch(() => undefined);
   } catch {

@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Query } from '../backend/contract';
 import { useBackendForTests } from '../backend/backendServices';
+import { cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { SortingType } from '../objects/sortingType';
 import { setClockForTests } from '../utils/clock';
 import { openEngine, type Engine } from '../../../server/engine/engine';
@@ -78,17 +79,42 @@ describe('FirebasePlacesRepository', () => {
       expect(queries).toHaveLength(2);
     });
 
-    it('forgets the page kept in memory when the backend is reachable again, so the next read is live', async () => {
-      const online = new BehaviorSubject(false);
-      useBackendForTests({ ...services, connectivity: { online: () => online } });
-      seedRanked(6);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      online.next(false);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      expect(queries).toHaveLength(1);
-      online.next(true);
-      await repo().getPlaces('cluj', null, 4, [], SortingType.rating);
-      expect(queries).toHaveLength(2);
+    // What the memory keeps is forgotten once the backend is back only when the device's copy answered it.
+    it.each([
+      ['a page of places', (r: FirebasePlacesRepository) => r.getPlaces('cluj', null, 4, [], SortingType.rating)],
+      ['a place', (r: FirebasePlacesRepository) => r.placeById('pl1')],
+      ['a product', (r: FirebasePlacesRepository) => r.productById(true, 'p1')],
+    ])('forgets %s kept in memory when the backend is reachable again only if the copy answered it', async (_name, read) => {
+      for (const fromDevice of [true, false]) {
+        FirebasePlacesRepository.resetForTests();
+        const online = new BehaviorSubject(!fromDevice);
+        const copy = { ...services, connectivity: { online: () => online } };
+        const get = services.documents.get.bind(services.documents);
+        const query = services.documents.query.bind(services.documents);
+        const gets: string[] = [];
+        copy.documents = {
+          ...services.documents,
+          get: async (path) => {
+            gets.push(path);
+            const answer = await get(path);
+            return online.value ? answer : { ...answer, fromCache: true as const };
+          },
+          query: async (q) => {
+            const answer = await query(q);
+            return online.value ? answer : markFromDevice(answer.map((d) => ({ ...d, fromCache: true as const })));
+          },
+        };
+        useBackendForTests(copy);
+        seedRanked(6);
+        engine.setDocument('places/pl1', place('P'));
+        engine.setDocument('products/p1', product('Pizza'));
+        queries.length = 0;
+        await read(repo());
+        online.next(false);
+        online.next(true);
+        await read(repo());
+        expect(queries.length + gets.length).toBe(fromDevice ? 2 : 1);
+      }
     });
 
     it('keeps one page only: another request in between makes the first one read again', async () => {
@@ -163,6 +189,48 @@ describe('FirebasePlacesRepository', () => {
       const idFilter = queries[0].filters?.find((f) => f.op === 'documentIdIn');
       expect(idFilter && 'ids' in idFilter ? idFilter.ids : []).toEqual(ids.slice(0, 10));
     });
+  });
+
+  describe('answers of the device\'s copy', () => {
+    // The adapter marks what its copy answered (a snapshot's fromCache, the list itself): the
+    // models read from it carry the mark, so a screen knows what to read again later.
+    function answerFromDevice(): void {
+      const query = services.documents.query.bind(services.documents);
+      const get = services.documents.get.bind(services.documents);
+      services.documents.query = async (q) => markFromDevice((await query(q)).map((d) => ({ ...d, fromCache: true as const })));
+      services.documents.get = async (path) => ({ ...(await get(path)), fromCache: true as const });
+      const realtime = services.realtime.get.bind(services.realtime);
+      services.realtime.get = async (path) => markFromDevice({ ...((await realtime(path)) as object) });
+    }
+
+    const reads: [string, () => Promise<object | object[] | null>][] = [
+      ['a page of places', () => repo().getPlaces('cluj', null, 4, [], SortingType.rating)],
+      ['an empty page of places', () => repo().getPlaces('nowhere', null, 4, [], SortingType.rating)],
+      ['a page of favourite places', () => repo().getPlaces('cluj', null, 4, ['r1', 'r2'], SortingType.favorite)],
+      ['a place', () => repo().placeById('pl1')],
+      ['a product', () => repo().productById(true, 'p1')],
+      ['a menu page', () => repo().getProducts(null, 4, 'pl1')],
+      ['a page of reviews', () => repo().placeReviews('pl1', 0)],
+      ['the cities', () => repo().availableCities()],
+    ];
+
+    it.each(reads.flatMap(([name, read]) => [true, false].map((fromDevice) => ({ name, read, fromDevice }))))(
+      'marks $name as from the device exactly when the copy answered it (copy: $fromDevice)',
+      async ({ read, fromDevice }) => {
+        seedRanked(3);
+        engine.setDocument('places/pl1', place('P'));
+        engine.setDocument('products/p1', product('Pizza'));
+        engine.setDocument('productsMirror/p1', product('Pizza', { preferredOrder: 1 }));
+        engine.setDocument('ratings/x1', { created: 1, foodRating: 4, orderId: 'o1', placeId: 'pl1' });
+        engine.setRealtime('public_resources/cities', { cluj: { n: 'Cluj-Napoca', laLn: '46.77, 23.59' } });
+        if (fromDevice) answerFromDevice();
+        const answer = await read();
+        expect(answer).not.toBeNull();
+        const entries = Array.isArray(answer) ? answer : [answer];
+        expect(cameFromDevice(answer)).toBe(fromDevice);
+        expect(entries.map(cameFromDevice)).toEqual(entries.map(() => fromDevice));
+      },
+    );
   });
 
   describe('single reads', () => {

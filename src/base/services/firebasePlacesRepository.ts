@@ -1,5 +1,6 @@
-import type { DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore, ServerFunctions } from '../backend/contract';
+import type { DocumentSnapshot, DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore, ServerFunctions } from '../backend/contract';
 import { backOnline } from '../backend/backOnline';
+import { anyFromDevice, cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { backend } from '../backend/backendServices';
 import { CityModel } from '../objects/cityModel';
 import { FeedbackRating } from '../objects/feedbackRating';
@@ -42,11 +43,12 @@ export class FirebasePlacesRepository implements PlacesRepository {
     this.fb = services.realtime;
     this.firestore = services.documents;
     this.functions = services.functions;
-    // What was read while the backend was out of reach came from the device: not kept past it.
+    // What the device's copy answered while the backend was out of reach is not kept past it;
+    // what was read live is.
     backOnline(services.connectivity).subscribe(() => {
-      this._placesPage.clear();
-      this._place.clear();
-      this._product.clear();
+      this._placesPage.clearIf(anyFromDevice);
+      this._place.clearIf(cameFromDevice);
+      this._product.clearIf(cameFromDevice);
     });
   }
 
@@ -116,6 +118,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
       });
       const found = decodePlaces(documents).sort((a, b) => rank.get(a.id!)! - rank.get(b.id!)!);
       page.push(...found.slice(0, pageSize - page.length));
+      if (cameFromDevice(found)) markFromDevice(page);
     }
     return page;
   }
@@ -126,7 +129,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     if (cached) return cached;
     const snapshot = await this.firestore.get(`places/${id}`);
     const place = decodeOrNull(() => PlaceModel.fromJson(snapshot.data).withId(snapshot.id));
-    if (place) this._place.set(id, place);
+    if (place) this._place.set(id, sameOrigin(snapshot, place));
     return place;
   }
 
@@ -137,7 +140,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     if (cached) return cached;
     const snapshot = await this.firestore.get(`products/${id}`);
     const product = decodeOrNull(() => withProductId(ProductModel.fromJson(snapshot.data), snapshot.id));
-    if (product) this._product.set(key, product);
+    if (product) this._product.set(key, sameOrigin(snapshot, product));
     return product;
   }
 
@@ -162,10 +165,13 @@ export class FirebasePlacesRepository implements PlacesRepository {
     filters.push({ field: ProductModel.names.visible, op: '==', value: true });
     if (category) filters.push({ field: ProductModel.names.category, op: '==', value: category });
     const documents = await this.firestore.query(query);
-    return documents.flatMap((document) => {
-      const product = decodeOrNull(() => withProductId(ProductModel.fromJson(document.data), document.id));
-      return product ? [product] : [];
-    });
+    return listOrigin(
+      documents,
+      documents.flatMap((document) => {
+        const product = decodeOrNull(() => withProductId(ProductModel.fromJson(document.data), document.id));
+        return product ? [sameOrigin(document, product)] : [];
+      }),
+    );
   }
 
   async searchProducts(
@@ -205,33 +211,49 @@ export class FirebasePlacesRepository implements PlacesRepository {
     // The id alone is the cursor, so a page goes on even when its last review was removed.
     if (this._reviewsCursor) query.startAfter = { afterValues: [], afterId: this._reviewsCursor.id };
     const reviews: FeedbackRating[] = [];
-    for (const document of await this.firestore.query(query)) {
+    const documents = await this.firestore.query(query);
+    for (const document of documents) {
       this._reviewsCursor = document;
       const review = decodeOrNull(() => FeedbackRating.fromJson(document.data));
-      if (review) reviews.push(review);
+      if (review) reviews.push(sameOrigin(document, review));
     }
-    return reviews;
+    return listOrigin(documents, reviews);
   }
 
   async availableCities(): Promise<CityModel[]> {
     const value = await this.fb.get('public_resources/cities');
     if (value === null || typeof value !== 'object') return [];
-    return Object.entries(value).flatMap(([key, child]) => {
+    const fromDevice = cameFromDevice(value);
+    const cities = Object.entries(value).flatMap(([key, child]) => {
       const city = decodeOrNull(() => CityModel.fromJson(child));
       return city ? [new CityModel({ ...city, key })] : [];
     });
+    return fromDevice ? markFromDevice(cities.map(markFromDevice)) : cities;
   }
 }
 
 function decodePlaces(documents: ExistingDocument[]): PlaceModel[] {
-  return documents.flatMap((document) => {
-    try {
-      return [PlaceModel.fromJson(document.data).withId(document.id)];
-    } catch (error) {
-      console.debug(ExceptionExt.asExceptionMessage(error));
-      return [];
-    }
-  });
+  return listOrigin(
+    documents,
+    documents.flatMap((document) => {
+      try {
+        return [sameOrigin(document, PlaceModel.fromJson(document.data).withId(document.id))];
+      } catch (error) {
+        console.debug(ExceptionExt.asExceptionMessage(error));
+        return [];
+      }
+    }),
+  );
+}
+
+/** A model read from the device's copy is marked so, for the screens to read it again later. */
+function sameOrigin<T extends object>(snapshot: DocumentSnapshot, model: T): T {
+  return cameFromDevice(snapshot) ? markFromDevice(model) : model;
+}
+
+/** A list read from the device's copy is marked so, even when it is empty. */
+function listOrigin<T extends object>(documents: readonly DocumentSnapshot[], list: T[]): T[] {
+  return anyFromDevice(documents) ? markFromDevice(list) : list;
 }
 
 function withProductId(product: ProductModel, id: string): ProductModel {

@@ -1,10 +1,14 @@
+import { BehaviorSubject, NEVER, Subject } from 'rxjs';
+import type { DocumentSnapshot } from '../backend/contract';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackendForTests } from '../backend/backendServices';
+import { cameFromDevice } from '../backend/deviceCopy';
 import { AddressModel } from '../objects/addressModel';
 import { UserProfileModel } from '../objects/userProfileModel';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirestoreConsumerRepository, firstProfileWaitMs, paymentStatusReadLimitMs } from './firestoreConsumerRepository';
+import { profileOnDeviceKey } from './profileOnDevice';
 
 /** The embedded backend with sign-in under the test's control. */
 function signInBackend(engine: Engine) {
@@ -60,6 +64,93 @@ describe('FirestoreConsumerRepository', () => {
       backend.signIn('u2');
       await vi.waitFor(() => expect(seen.at(-1)).toBe('u2 +40740000002 Ion Rus'));
       expect(seen.slice(-2)).toEqual([null, 'u2 +40740000002 Ion Rus']);
+    });
+
+    describe('kept on the device for a backend out of reach', () => {
+      /** The backend reports its reachability; while `reachable` is false, the profile document
+       *  never answers (as over a lost connection). */
+      function withConnectivity() {
+        const online = new BehaviorSubject(true);
+        const watch = backend.services.documents.watchDocument.bind(backend.services.documents);
+        backend.services.documents.watchDocument = (path) => (online.value ? watch(path) : NEVER);
+        useBackendForTests({ ...backend.services, connectivity: { online: () => online } });
+        return online;
+      }
+      const stored = () => JSON.parse(localStorage.getItem(profileOnDeviceKey) ?? 'null') as { uid: string; profile: { fullName?: string } } | null;
+      const names = () => {
+        const seen: (string | null)[] = [];
+        repo()
+          .userProfileStream()
+          .subscribe((profile) => seen.push(profile ? `${profile.uid} ${profile.fullName}${cameFromDevice(profile) ? ' (device)' : ''}` : null));
+        return seen;
+      };
+
+      it('keeps the live profile, stands in with it out of reach until the live one comes, and forgets it at sign-out', async () => {
+        const online = withConnectivity();
+        engine.setDocument('users/u1', { fullName: 'Ana Pop', addresses: [address('Horea').toJson()], walletBalance: 12, invoiceCif: 'RO123', invoiceEmail: 'ana@example.ro' });
+        backend.signIn('u1');
+        const first = names();
+        await vi.waitFor(() => expect(first).toEqual(['u1 Ana Pop']));
+        // Only what home draws is kept: the name and the saved addresses.
+        expect(stored()?.uid).toBe('u1');
+        expect(Object.keys(stored()!.profile).sort()).toEqual(['addresses', 'fullName']);
+        FirestoreConsumerRepository.resetForTests();
+
+        // The next start, out of reach: the copy draws home, with the saved address.
+        online.next(false);
+        const offline = names();
+        expect(offline).toEqual(['u1 Ana Pop (device)']);
+        expect((await repo().lastSelectedAddress('u1'))?.street).toBe('Horea');
+        engine.updateDocument('users/u1', { fullName: 'Ana Popescu' });
+        FirestoreConsumerRepository.resetForTests();
+        online.next(true);
+        const back = names();
+        await vi.waitFor(() => expect(back).toEqual(['u1 Ana Popescu']));
+        expect(stored()?.profile.fullName).toBe('Ana Popescu');
+
+        backend.signOut();
+        await vi.waitFor(() => expect(back.at(-1)).toBeNull());
+        expect(localStorage.getItem(profileOnDeviceKey)).toBeNull();
+      });
+
+      it.each([
+        ['another customer', { uid: 'u2', profile: { fullName: 'Ion Rus' } }],
+        ['something that no longer decodes', { uid: 'u1', profile: { fullName: 3 } }],
+        ['something unreadable', '{"uid":'],
+      ])('never stands in with %s, and drops it', async (_name, copy) => {
+        const online = withConnectivity();
+        localStorage.setItem(profileOnDeviceKey, typeof copy === 'string' ? copy : JSON.stringify(copy));
+        online.next(false);
+        const seen = names();
+        backend.signIn('u1');
+        await vi.waitFor(() => expect(localStorage.getItem(profileOnDeviceKey)).toBeNull());
+        expect(seen).toEqual([null]);
+      });
+
+      it('keeps nothing for a backend that does not tell whether it can be reached', async () => {
+        useBackendForTests({ ...backend.services, connectivity: undefined });
+        engine.setDocument('users/u1', { fullName: 'Ana Pop' });
+        backend.signIn('u1');
+        const seen = names();
+        await vi.waitFor(() => expect(seen).toEqual(['u1 Ana Pop']));
+        expect(localStorage.getItem(profileOnDeviceKey)).toBeNull();
+      });
+    });
+
+    it('passes on a profile delivered again unchanged (as after a reconnection) only once', async () => {
+      const deliveries = new Subject<DocumentSnapshot>();
+      backend.services.documents.watchDocument = () => deliveries;
+      const delivered = (fullName: string) => deliveries.next({ id: 'u1', path: 'users/u1', data: { fullName } });
+      const seen: (string | undefined)[] = [];
+      repo()
+        .userProfileStream()
+        .subscribe((profile) => seen.push(profile?.fullName));
+      backend.signIn('u1');
+      await vi.waitFor(() => expect(seen).toEqual([undefined]));
+      delivered('Ana Pop');
+      delivered('Ana Pop');
+      delivered('Ana Popescu');
+      expect(seen).toEqual([undefined, 'Ana Pop', 'Ana Popescu']);
     });
 
     it('merges a saved profile into the document, leaving other keys as they are', async () => {

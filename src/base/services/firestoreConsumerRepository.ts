@@ -2,16 +2,18 @@ import {
   concat,
   defer,
   distinctUntilChanged,
+  filter,
   firstValueFrom,
   map,
   NEVER,
   of,
   ReplaySubject,
+  take,
   timeout,
   type Observable,
   type Subscription,
 } from 'rxjs';
-import { increment, type AuthUser, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
+import { increment, type AuthUser, type Connectivity, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
 import { UserProfileModel } from '../objects/userProfileModel';
@@ -21,6 +23,7 @@ import { MyIterable } from '../utils/iterableExt';
 import { serverTime } from '../utils/serverTime';
 import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
+import { profileOnDevice } from './profileOnDevice';
 import { TimeLimitError, withTimeLimit } from './timeLimit';
 
 export const maxSavedAddresses = 3;
@@ -40,6 +43,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
     const current = this._instance;
     current?._signInChanges.unsubscribe();
     current?._profileDocument?.unsubscribe();
+    current?._deviceProfile?.unsubscribe();
     this._instance = undefined;
   }
 
@@ -49,6 +53,8 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   private readonly _profile = new ReplaySubject<UserProfileModel | null>(1);
   private readonly _signInChanges: Subscription;
   private _profileDocument: Subscription | undefined;
+  private _deviceProfile: Subscription | undefined;
+  private readonly connectivity: Connectivity | undefined;
   readonly addressesKey = 'addresses';
   readonly localKey = 'adr123';
 
@@ -57,6 +63,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
     this.firestore = services.documents;
     this.realtime = services.realtime;
     this.auth = services.auth;
+    this.connectivity = services.connectivity;
     this._signInChanges = this.auth
       .userChanges()
       .pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid))
@@ -66,15 +73,29 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   private _followProfileOf(user: AuthUser | null): void {
     this._profileDocument?.unsubscribe();
     this._profileDocument = undefined;
+    this._deviceProfile?.unsubscribe();
+    this._deviceProfile = undefined;
     if (!user) {
+      // Signed out or deleted: the device keeps nothing of the customer.
+      profileOnDevice.forget();
       this._profile.next(null);
       return;
     }
+    let live = false;
+    let lastLive: string | undefined;
     this._profileDocument = this.firestore.watchDocument(`users/${documentId(user.uid)}`).subscribe({
       next: (snapshot) => {
         if (!snapshot.data) return;
         try {
           const decoded = UserProfileModel.fromJson(snapshot.data);
+          // A reconnection delivers the document again: the same profile is not news, and the
+          // screens that follow it do not read everything again for it.
+          const shown = JSON.stringify(decoded.toJson());
+          if (shown === lastLive) return;
+          lastLive = shown;
+          live = true;
+          this._deviceProfile?.unsubscribe();
+          if (this.connectivity) profileOnDevice.keep(user.uid, decoded);
           this._profile.next(new UserProfileModel({ ...decoded, uid: user.uid, phone: user.phoneNumber ?? undefined }));
         } catch (error) {
           console.debug('profile does not decode', error);
@@ -84,6 +105,18 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
       error: (error: unknown) => console.debug('profile subscription failed', error),
       complete: () => this._profile.next(null),
     });
+    // Out of reach before the profile came: the copy kept on the device stands in for it until
+    // the backend answers (a backend that does not tell its reachability keeps no copy).
+    this._deviceProfile = this.connectivity
+      ?.online()
+      .pipe(
+        filter((online) => !online),
+        take(1),
+      )
+      .subscribe(() => {
+        const copy = live ? null : profileOnDevice.read(user.uid, user.phoneNumber);
+        if (copy) this._profile.next(copy);
+      });
   }
 
   userProfileStream(): Observable<UserProfileModel | null> {

@@ -17,6 +17,11 @@ export class PreloadCache<T> {
     this._slot = undefined;
   }
 
+  /** Forgets the stored value if it is one of those the test picks. */
+  clearIf(test: (value: T) => boolean): void {
+    if (this._slot !== undefined && test(this._slot.value)) this._slot = undefined;
+  }
+
   set(key: string, value: T): void {
     this._slot = { key, storedAt: Math.floor(clock.now()), value };
   }

@@ -8,6 +8,7 @@ import { createCloudMessaging } from './cloudMessaging';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirestoreDocuments } from './firestoreDocuments';
+import { firebaseConnectivity } from './firebaseConnectivity';
 import { createRealtimeDatabase } from './realtimeDatabase';
 
 /** The app options with unset (empty) settings left out, so the SDK uses its own defaults. */
@@ -20,9 +21,12 @@ export function firebaseOptionsOf(options: Settings['firebase']): FirebaseOption
 
 export async function createFirebaseBackend(options: Settings['firebase']): Promise<BackendServices> {
   const app = initializeApp(firebaseOptionsOf(options));
+  const realtime = createRealtimeDatabase(app, options.databaseURL);
+  const { connectivity, answered } = firebaseConnectivity(realtime.connected());
   return {
-    documents: createFirestoreDocuments(app),
-    realtime: createRealtimeDatabase(app, options.databaseURL),
+    connectivity,
+    documents: createFirestoreDocuments(app, answered),
+    realtime,
     functions: createCloudFunctions(app, options.functionsRegion),
     auth: createFirebaseAuth(app),
     messaging: createCloudMessaging(app, options.vapidKey),

@@ -2,6 +2,7 @@
 // does when the cache cannot be cleared. The SDK itself is replaced; nothing reaches the network.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
+import { cameFromDevice } from '../deviceCopy';
 
 const sdk = vi.hoisted(() => ({
   initializeFirestore: vi.fn(() => ({ name: 'db' })),
@@ -22,8 +23,12 @@ vi.mock('./firestoreQuery', async (original) => ({ ...(await original<typeof imp
 const { createFirestoreDocuments } = await import('./firestoreDocuments');
 const app = {} as FirebaseApp;
 
-function snapshot(id: string, data: Record<string, unknown> | undefined) {
-  return { id, ref: { path: `places/${id}` }, data: () => data };
+function snapshot(id: string, data: Record<string, unknown> | undefined, fromCache = false) {
+  return { id, ref: { path: `places/${id}` }, data: () => data, metadata: { fromCache } };
+}
+
+function querySnapshot(docs: ReturnType<typeof snapshot>[], fromCache = false) {
+  return { docs, metadata: { fromCache } };
 }
 
 beforeEach(() => {
@@ -34,7 +39,7 @@ describe('createFirestoreDocuments', () => {
   it('reads the cursor document first and starts the query after it', async () => {
     const cursor = snapshot('p9', { name: 'Bistro' });
     sdk.getDoc.mockResolvedValue(cursor);
-    sdk.getDocs.mockResolvedValue({ docs: [snapshot('p10', { name: 'Pizzeria' })] });
+    sdk.getDocs.mockResolvedValue(querySnapshot([snapshot('p10', { name: 'Pizzeria' })]));
     const store = createFirestoreDocuments(app);
     const found = await store.query({ collection: 'places', startAfter: { afterDocumentId: 'p9' }, limit: 4 });
     expect(sdk.doc).toHaveBeenCalledWith(expect.anything(), 'places/p9');
@@ -97,5 +102,42 @@ describe('createFirestoreDocuments', () => {
     await store.set('users/u1', { name: 'Ana' }, { merge: true });
     await store.set('users/u1', { name: 'Ana' });
     expect(sdk.setDoc.mock.calls.map((call) => (call as unknown[])[2])).toEqual([{ merge: true }, { merge: false }]);
+  });
+
+  describe('answers of the SDK\'s cache', () => {
+    // The SDK answers a one-off read from its cache only when the server cannot be reached.
+    it.each([true, false])('carry fromCache exactly when the snapshot says so (from the cache: %s), and tell who answered', async (fromCache) => {
+      const answered = vi.fn();
+      const store = createFirestoreDocuments(app, answered);
+      sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }, fromCache));
+      const one = await store.get('places/p1');
+      expect(one).toEqual({ id: 'p1', path: 'places/p1', data: { name: 'Pizzeria' }, ...(fromCache ? { fromCache: true } : {}) });
+      sdk.getDocs.mockResolvedValue(querySnapshot([snapshot('p1', { name: 'Pizzeria' }), snapshot('p2', { name: 'Bistro' })], fromCache));
+      const list = await store.query({ collection: 'places' });
+      expect(list.map((document) => document.fromCache)).toEqual(fromCache ? [true, true] : [undefined, undefined]);
+      sdk.getDocs.mockResolvedValue(querySnapshot([], fromCache));
+      expect(cameFromDevice(await store.query({ collection: 'places' }))).toBe(fromCache);
+      expect(answered.mock.calls).toEqual([[!fromCache], [!fromCache], [!fromCache]]);
+
+      const live: unknown[] = [];
+      sdk.onSnapshot.mockImplementation((_ref: unknown, next: (s: unknown) => void) => {
+        next(snapshot('p1', { name: 'Pizzeria' }, fromCache));
+        return () => undefined;
+      });
+      store.watchDocument('places/p1').subscribe((document) => live.push(document.fromCache));
+      expect(live).toEqual([fromCache ? true : undefined]);
+      // Live snapshots come from the cache first even online: they say nothing of the server.
+      expect(answered).toHaveBeenCalledTimes(3);
+    });
+
+    it('tells that the server is out of reach when a read is refused as offline, and not for other refusals', async () => {
+      const answered = vi.fn();
+      const store = createFirestoreDocuments(app, answered);
+      sdk.getDoc.mockRejectedValueOnce(Object.assign(new Error('Failed to get document because the client is offline.'), { code: 'unavailable' }));
+      await expect(store.get('places/p1')).rejects.toThrow('offline');
+      sdk.getDoc.mockRejectedValueOnce(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+      await expect(store.get('users/u2')).rejects.toThrow('permissions');
+      expect(answered.mock.calls).toEqual([[false]]);
+    });
   });
 });

@@ -20,19 +20,33 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import type { DocumentSnapshot, DocumentStore, ExistingDocument, Query } from '../contract';
+import { markFromDevice } from '../deviceCopy';
 import { cursorDocumentPath, matchesNothing, toFirestoreQuery } from './firestoreQuery';
 import { fromFirestoreData, toFirestoreData } from './firestoreValues';
 
+// The SDK answers from its own cache when the server cannot be reached and says so in the
+// snapshot's metadata: the answers carry `fromCache` as the embedded adapter's do.
 function snapshotOf(snapshot: FirestoreSnapshot): DocumentSnapshot {
   const data = snapshot.data();
-  return { id: snapshot.id, path: snapshot.ref.path, data: data === undefined ? null : fromFirestoreData(data) };
+  const answer: DocumentSnapshot = { id: snapshot.id, path: snapshot.ref.path, data: data === undefined ? null : fromFirestoreData(data) };
+  if (snapshot.metadata.fromCache) answer.fromCache = true;
+  return answer;
 }
 
 function documentsOf(snapshot: QuerySnapshot): ExistingDocument[] {
-  return snapshot.docs.map((document) => ({ id: document.id, path: document.ref.path, data: fromFirestoreData(document.data()) }));
+  const fromCache = snapshot.metadata.fromCache;
+  const documents = snapshot.docs.map((document): ExistingDocument => {
+    const answer: ExistingDocument = { id: document.id, path: document.ref.path, data: fromFirestoreData(document.data()) };
+    if (fromCache) answer.fromCache = true;
+    return answer;
+  });
+  // An empty answer from the cache is marked as a whole.
+  return fromCache ? markFromDevice(documents) : documents;
 }
 
-export function createFirestoreDocuments(app: FirebaseApp): DocumentStore {
+/** `answered` hears, for every one-off read, whether the server answered it (false: the cache did
+ *  because the server could not be reached). */
+export function createFirestoreDocuments(app: FirebaseApp, answered: (byServer: boolean) => void = () => undefined): DocumentStore {
   // Created on first use, and again after the cache was cleared (clearing needs a stopped instance).
   let instance: Firestore | undefined;
 
@@ -44,6 +58,18 @@ export function createFirestoreDocuments(app: FirebaseApp): DocumentStore {
     return instance;
   }
 
+  /** Tells who answered a one-off read; a read refused because the client is offline says so too. */
+  async function heard<T extends { metadata: { fromCache: boolean } }>(read: Promise<T>): Promise<T> {
+    try {
+      const snapshot = await read;
+      answered(!snapshot.metadata.fromCache);
+      return snapshot;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'unavailable') answered(false);
+      throw error;
+    }
+  }
+
   async function firestoreQueryOf(query: Query) {
     const db = firestore();
     const cursorPath = cursorDocumentPath(query);
@@ -53,12 +79,13 @@ export function createFirestoreDocuments(app: FirebaseApp): DocumentStore {
 
   return {
     async get(path) {
-      return snapshotOf(await getDoc(doc(firestore(), path)));
+      const snapshot = await heard(getDoc(doc(firestore(), path)));
+      return snapshotOf(snapshot);
     },
 
     async query(query) {
       if (matchesNothing(query)) return [];
-      return documentsOf(await getDocs(await firestoreQueryOf(query)));
+      return documentsOf(await heard(getDocs(await firestoreQueryOf(query))));
     },
 
     watchDocument(path) {

@@ -3,7 +3,7 @@ import { get, getDatabase, onValue, ref, set, type Database } from 'firebase/dat
 import { Observable } from 'rxjs';
 import type { JsonValue, RealtimeStore } from '../contract';
 
-export function createRealtimeDatabase(app: FirebaseApp, databaseURL: string): RealtimeStore {
+export function createRealtimeDatabase(app: FirebaseApp, databaseURL: string): RealtimeStore & { connected(): Observable<boolean> } {
   // Opened on first use, so a build without a database address still starts.
   let opened: Database | undefined;
   const database = () => (opened ??= getDatabase(app, databaseURL === '' ? undefined : databaseURL));
@@ -19,6 +19,16 @@ export function createRealtimeDatabase(app: FirebaseApp, databaseURL: string): R
           (error) => subscriber.error(error),
         ),
       );
+    },
+    /** The database's own connection state (`.info/connected`); nothing without a database. */
+    connected() {
+      return new Observable<boolean>((subscriber) => {
+        try {
+          return onValue(ref(database(), '.info/connected'), (snapshot) => subscriber.next(snapshot.val() === true));
+        } catch {
+          return undefined;
+        }
+      });
     },
     async set(path, value) {
       // {".sv": "timestamp"} is the database's own server-timestamp placeholder, written as it is.

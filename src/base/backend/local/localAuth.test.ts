@@ -48,6 +48,7 @@ function recordingCallbacks() {
 }
 
 const user: AuthUser = { uid: 'u1', phoneNumber: '+40700000001' };
+const otherUser: AuthUser = { uid: 'u2', phoneNumber: '+40700000002' };
 
 describe('createLocalAuth', () => {
   let connection: ReturnType<typeof fakeConnection>;
@@ -145,7 +146,10 @@ describe('createLocalAuth', () => {
 
   it.each([
     ['last used by a guest goes on as a guest', '0', [null]],
-    ['last used signed in waits for the server', '1', []],
+    ['last used by a customer goes on as that customer', JSON.stringify(otherUser), [otherUser]],
+    ['last used signed in before it kept who waits for the server', '1', []],
+    ['holding something unreadable waits for the server', '{"uid":', []],
+    ['holding no id waits for the server', '{"phoneNumber":"+40700000002"}', []],
     ['never used waits for the server', null, []],
   ] as const)('out of reach before the server reports, a device %s', (_name, flag, reported) => {
     const stored = new Map<string, string>(flag === null ? [] : [['farlo.signedIn', flag]]);
@@ -160,7 +164,10 @@ describe('createLocalAuth', () => {
     online.next(true);
     connection.push('auth', { user });
     expect(seen).toEqual([...reported, user]);
-    expect(stored.get('farlo.signedIn')).toBe('1');
+    expect(JSON.parse(stored.get('farlo.signedIn')!)).toEqual(user);
+    // Signed out, the device forgets who it was.
+    connection.push('auth', { user: null });
+    expect(stored.get('farlo.signedIn')).toBe('0');
   });
 
   it('signs in with the credential, reports the user and reconnects', async () => {

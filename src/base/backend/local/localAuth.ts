@@ -25,7 +25,8 @@ export interface LocalAuthOptions {
   fetch?: typeof fetch;
   /** While it says the backend is out of reach, sign-in refuses at once with the offline text. */
   connectivity?: Connectivity;
-  /** Keeps whether the device was last used signed in (a flag, nothing of the customer). */
+  /** Keeps who used the device last: a guest, or the signed-in customer's id and phone number
+   *  (forgotten at sign-out and deletion), so the device opens as them while out of reach. */
   storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
@@ -49,26 +50,31 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
     known = true;
     current = user;
     try {
-      storage?.setItem(SIGNED_IN_KEY, user ? '1' : '0');
+      storage?.setItem(SIGNED_IN_KEY, user ? JSON.stringify({ uid: user.uid, phoneNumber: user.phoneNumber }) : '0');
     } catch {
       // A device without storage only waits for the server when offline.
     }
     if (changed) users.next(user);
   }
 
-  const lastUsedAsGuest = () => {
+  /** Who used the device last: a guest (null), a customer, or not known (undefined). */
+  const lastUser = (): AuthUser | null | undefined => {
     try {
-      return storage?.getItem(SIGNED_IN_KEY) === '0';
+      const stored = storage?.getItem(SIGNED_IN_KEY);
+      if (stored === '0') return null;
+      return stored ? (userOf({ user: JSON.parse(stored) }) ?? undefined) : undefined;
     } catch {
-      return false;
+      return undefined;
     }
   };
 
   options.connectivity?.online().subscribe((online) => {
     reachable = online;
-    // Out of reach before the server said who this is: a device last used by a guest goes on as
-    // a guest, so the screens can show what the device kept; the server's word replaces it.
-    if (!online && !known && lastUsedAsGuest()) report(null);
+    // Out of reach before the server said who this is: the device goes on as whoever used it
+    // last, so the screens can show what the device kept; the server's word replaces it.
+    if (online || known) return;
+    const last = lastUser();
+    if (last !== undefined) report(last);
   });
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendConnection, LiveSpec } from './backendConnection';
-import { createLocalServices, httpOriginOf, type DeviceStorage } from './localBackend';
+import { createLocalBackend, createLocalServices, httpOriginOf, type DeviceStorage } from './localBackend';
+import { memoryCatalogue } from './memoryCatalogue';
 
 /** Records requests and lets the test raise server events. */
 function fakeConnection() {
@@ -40,6 +41,31 @@ describe('local adapter push messaging', () => {
       ['push.register', { token }],
       ['push.register', { token }],
     ]);
+  });
+
+  it('takes a new push token and empties the catalogue copy once the signed-in customer left the device', async () => {
+    const device = storage();
+    const { connection, requests, raise } = fakeConnection();
+    const catalogue = memoryCatalogue();
+    const services = createLocalBackend('', connection, { storage: device, catalogue });
+    raise('auth', { user: { uid: 'u1', phoneNumber: '+40700000001' } });
+    // A review of the customer's own, as they alone are shown it.
+    await catalogue.write('query:ratings', { value: [{ id: 'r1', path: 'ratings/r1', data: { userId: 'u1', userPhone: '+40700000001' } }] });
+    const linked = await services.messaging.getToken();
+    raise('auth', { user: { uid: 'u1', phoneNumber: '+40700000001' } });
+    expect(await services.messaging.getToken()).toBe(linked);
+    expect(await catalogue.read('query:ratings')).toBeDefined();
+    raise('auth', { user: null });
+    await expect.poll(() => catalogue.read('query:ratings')).toBeUndefined();
+    const renewed = await services.messaging.getToken();
+    expect(renewed).toMatch(/^local-[0-9a-f]{48}$/);
+    expect(renewed).not.toBe(linked);
+    expect(device.items.get('farlo.pushToken')).toBe(renewed);
+    // The guest's connection is told the new token at once, not only at the next reconnection.
+    expect(requests.filter(([type]) => type === 'push.register').map(([, payload]) => (payload as { token: string }).token)).toContain(renewed);
+    // A guest signing in keeps the token they had.
+    raise('auth', { user: { uid: 'u2', phoneNumber: '+40700000002' } });
+    expect(await services.messaging.getToken()).toBe(renewed);
   });
 
   it('hands push events to foreground listeners', async () => {

@@ -19,6 +19,7 @@ import { LocalConnection } from './connection';
 import { deferredCatalogue, type CatalogueCache } from './catalogueCache';
 import { createLocalAuth } from './localAuth';
 import { connectivityOf, offlineCatalogue } from './offlineCatalogue';
+import { afterCustomerLeft } from '../customerLeft';
 
 const PUSH_TOKEN_KEY = 'farlo.pushToken';
 
@@ -81,7 +82,10 @@ function randomToken(): string {
   return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
 }
 
-function pushMessaging(connection: BackendConnection, storage: DeviceStorage | undefined): PushMessaging {
+/** The device's push messaging; `renewToken` gives the device a token no customer was linked to. */
+export type LocalPushMessaging = PushMessaging & { renewToken(): void };
+
+function pushMessaging(connection: BackendConnection, storage: DeviceStorage | undefined): LocalPushMessaging {
   const messages = new Subject<PushMessage>();
   let token: string | null = null;
   let registered = false;
@@ -135,6 +139,15 @@ function pushMessaging(connection: BackendConnection, storage: DeviceStorage | u
       return api ? asPermission(await api.requestPermission()) : 'denied';
     },
     getToken: async () => register(),
+    renewToken() {
+      token = randomToken();
+      try {
+        storage?.setItem(PUSH_TOKEN_KEY, token);
+      } catch {
+        // a device without storage keeps the new token for this run
+      }
+      if (registered) connection.request('push.register', { token }).catch(() => {});
+    },
   };
 }
 
@@ -152,7 +165,7 @@ export function createLocalServices(
   connection: BackendConnection,
   storage: DeviceStorage | undefined = globalThis.localStorage,
   catalogue?: CatalogueCache,
-): Omit<BackendServices, 'auth'> {
+): Omit<BackendServices, 'auth' | 'messaging'> & { messaging: LocalPushMessaging } {
   const connectivity = connectivityOf(connection);
   const offline = catalogue ? offlineCatalogue(connection, catalogue, connectivity) : null;
   const documents = documentStore(connection);
@@ -180,9 +193,15 @@ export function createLocalBackend(
   connection: BackendConnection = new LocalConnection(url),
   options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
-  const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue())));
-  return {
-    ...services,
-    auth: createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch, connectivity: services.connectivity, storage: options.storage ?? globalThis.localStorage }),
-  };
+  const catalogue = options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()));
+  const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, catalogue);
+  const auth = createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch, connectivity: services.connectivity, storage: options.storage ?? globalThis.localStorage });
+  afterCustomerLeft(auth.userChanges(), () => {
+    // The server sends a customer's notices to the token they linked to their account: the
+    // device takes a new one, so their notices no longer reach whoever uses it next.
+    services.messaging.renewToken();
+    // The catalogue copy holds what this reader was shown, their own reviews' phone included.
+    catalogue.clear().catch(() => undefined);
+  });
+  return { ...services, auth };
 }

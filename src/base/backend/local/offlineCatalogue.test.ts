@@ -4,6 +4,7 @@ import type { CatalogueCache } from './catalogueCache';
 import { memoryCatalogue } from './memoryCatalogue';
 import { createLocalServices } from './localBackend';
 import { OFFLINE_MESSAGE } from './offlineCatalogue';
+import { cameFromDevice } from '../deviceCopy';
 
 /** A connection whose server answers from `documents` while it is reachable; `lose()` takes it
  *  out of reach, and requests then wait, as they do for the next connection. */
@@ -72,15 +73,21 @@ describe('the catalogue copy of the local adapter', () => {
   it('answers from the server while it is reachable, and from the copy, marked, once it is not', async () => {
     const { services, lose, back } = setup();
     expect(await services.documents.get('places/napoca')).toEqual({ id: 'napoca', path: 'places/napoca', data: { name: 'Pizzeria Napoca' } });
-    await services.documents.query(menuQuery);
-    await services.realtime.get('public_resources/cities');
+    expect(cameFromDevice(await services.documents.query(menuQuery))).toBe(false);
+    const emptyQuery = { collection: 'ratings', filters: [{ field: 'placeId', op: '==' as const, value: 'napoca' }] };
+    await services.documents.query(emptyQuery);
+    expect(cameFromDevice(await services.realtime.get('public_resources/cities'))).toBe(false);
     // Emptying the cache at start keeps the copy: it answers only while the server cannot.
     await services.documents.clearCache();
 
     lose();
     expect(await services.documents.get('places/napoca')).toEqual({ id: 'napoca', path: 'places/napoca', data: { name: 'Pizzeria Napoca' }, fromCache: true });
     expect((await services.documents.query(menuQuery)).map((d) => [d.id, d.fromCache])).toEqual([['margherita', true]]);
-    expect(await services.realtime.get('public_resources/cities')).toEqual({ cities: ['cluj_napoca'] });
+    // An empty list from the copy is marked as a whole, so the screen showing it reads it again.
+    const emptyCopy = await services.documents.query(emptyQuery);
+    expect([emptyCopy, cameFromDevice(emptyCopy)]).toEqual([[], true]);
+    const cities = await services.realtime.get('public_resources/cities');
+    expect([cities, cameFromDevice(cities)]).toEqual([{ cities: ['cluj_napoca'] }, true]);
 
     back();
     expect((await services.documents.get('places/napoca')).fromCache).toBeUndefined();

@@ -9,6 +9,7 @@ import { BackendError, isConnectionLost, type BackendConnection } from './backen
 import { isCatalogueCollection, isCatalogueDocument, isCatalogueRealtime, type CatalogueCache } from './catalogueCache';
 
 import { OFFLINE_MESSAGE } from '../offlineMessage';
+import { markFromDevice } from '../deviceCopy';
 
 export { OFFLINE_MESSAGE };
 
@@ -80,6 +81,9 @@ export function offlineCatalogue(
     }
   }
 
+  // A map or list of the realtime tree is marked on a copy of its own; a bare value cannot carry it.
+  const markValue = (value: JsonValue): JsonValue =>
+    typeof value === 'object' && value !== null ? markFromDevice(Array.isArray(value) ? [...value] : { ...value }) : value;
   const markSnapshot = (snapshot: DocumentSnapshot): DocumentSnapshot => ({ ...snapshot, fromCache: true });
 
   return {
@@ -89,7 +93,7 @@ export function offlineCatalogue(
         get: (path) => (isCatalogueDocument(path) ? readThrough(`doc:${path}`, () => store.get(path), isSnapshot, markSnapshot) : store.get(path)),
         query: (query: Query) =>
           isCatalogueCollection(query.collection)
-            ? readThrough(`query:${JSON.stringify(query)}`, () => store.query(query), isDocumentList, (list) => list.map((d) => ({ ...d, fromCache: true as const })))
+            ? readThrough(`query:${JSON.stringify(query)}`, () => store.query(query), isDocumentList, (list) => markFromDevice(list.map((d) => ({ ...d, fromCache: true as const }))))
             : store.query(query),
         // The copy answers only while the server cannot be reached, so the next reads come from
         // the server without emptying it: the app empties the cache at every start.
@@ -99,7 +103,7 @@ export function offlineCatalogue(
     realtime(store: RealtimeStore): RealtimeStore {
       return {
         ...store,
-        get: (path) => (isCatalogueRealtime(path) ? readThrough(`rt:${path}`, () => store.get(path), anything, (value) => value) : store.get(path)),
+        get: (path) => (isCatalogueRealtime(path) ? readThrough(`rt:${path}`, () => store.get(path), anything, markValue) : store.get(path)),
       };
     },
     functions(functions: ServerFunctions): ServerFunctions {
