@@ -57,12 +57,16 @@ export function offlineCatalogue(
   function untilUnreachable<T>(asked: Promise<T>): Promise<T> {
     if (!connectivity.reachable) return asked;
     return new Promise<T>((resolve, reject) => {
-      const watching = connectivity.online().subscribe((online) => {
-        if (!online) reject(new BackendError('unavailable', OFFLINE_MESSAGE));
-      });
-      asked.then(resolve, reject).finally(() => watching.unsubscribe());
+      waiting.add(reject);
+      asked.then(resolve, reject).finally(() => waiting.delete(reject));
     });
   }
+  // One watch for every read in flight: a subscription of its own per read cost each read more
+  // than the server's work for it.
+  const waiting = new Set<(error: BackendError) => void>();
+  connectivity.online().subscribe((online) => {
+    if (!online) for (const fail of [...waiting]) fail(new BackendError('unavailable', OFFLINE_MESSAGE));
+  });
 
   async function readThrough<T>(key: string, ask: () => Promise<T>, valid: (value: unknown) => value is T, marked: (value: T) => T): Promise<T> {
     if (!connectivity.reachable) {
