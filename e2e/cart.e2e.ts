@@ -184,7 +184,7 @@ describe('the cart', () => {
       await page.getByRole('button', { name: 'Close' }).click();
       await page.getByText('Ce inseamna acest timp ?').waitFor({ state: 'detached' });
     }, { reducedMotion: 'reduce' });
-  }, 30_000);
+  });
 
   it('another address chosen in the address sheet is priced again by the server', async () => {
     await withPage(async (page) => {
@@ -196,7 +196,7 @@ describe('the cart', () => {
       await top(page).getByRole('button', { name: 'Cluj, Cluj-Napoca, Strada Fabricii, 40' }).waitFor();
       await expect.poll(async () => (await pricedByServer(page)).find((line) => line.startsWith('Livrarea '))).not.toBe(before);
     }, { reducedMotion: 'reduce' });
-  }, 30_000);
+  });
 
   it('a line taken out from the keyboard empties the cart, and the error stands where the order is placed', async () => {
     await withPage(async (page) => {
@@ -209,7 +209,7 @@ describe('the cart', () => {
       expect(await top(page).getByTestId('cart-line').count()).toBe(0);
       await expect.poll(() => total(page).textContent()).toBe('0.0 lei');
     }, { size: 'desktop', reducedMotion: 'reduce' });
-  }, 30_000);
+  });
 
   it.each<PageOptions>([
     { size: 'phone', colorScheme: 'dark' },
@@ -227,5 +227,5 @@ describe('the cart', () => {
       await unfolded(page);
       await screenshot(page, `cart-${options.size}-${options.colorScheme}`);
     }, { ...options, reducedMotion: 'reduce' });
-  }, 30_000);
+  });
 });
