@@ -2,6 +2,8 @@ import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { appIconsPlugin } from './tools/build/appIcons.ts';
 import { requireFirebaseSettings } from './tools/build/firebaseSettings.ts';
+import { inlineEntryStylesPlugin } from './tools/build/inlineEntryStyles.ts';
+import { romanianFontsPlugin } from './tools/build/romanianFonts.ts';
 import { serviceWorkerPlugin } from './tools/build/serviceWorker.ts';
 import { compressedCopies } from './tools/compressedCopies.ts';
 
@@ -9,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // The settings the app is built with: the environment over the .env files.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), serviceWorkerPlugin('public'), compressedCopies()],
+    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), romanianFontsPlugin(), inlineEntryStylesPlugin(), serviceWorkerPlugin('public'), compressedCopies()],
     // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {

@@ -102,7 +102,8 @@ export async function run(): Promise<void> {
     const homeScripts = await scriptsForHome(browser, server.url);
     const homeKb = homeScripts.reduce((sum, path) => sum + gzipKb(distFile(path)), 0);
     const html = readFileSync(join(dist, 'index.html'));
-    const styles = [...html.toString('utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!);
+    // A disabled link is never fetched (the build writes that stylesheet into the page itself).
+    const styles = [...html.toString('utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].filter((m) => !/\sdisabled\b/.test(m[0])).map((m) => m[1]!);
     const sameSize = [html, ...styles.map(distFile), ...homeScripts.map(distFile)].reduce((sum, b) => sum + b.length, 0);
     const reference = await serveReference(sameSize);
 

@@ -1,12 +1,13 @@
 // Start-up, in this order: the backend (a failure ends start-up with nothing shown), the local
 // document cache emptied without waiting, the foreground push notices, then the root view; once
-// the first screen's pages are in, every other page's code is fetched when the browser is idle.
+// the first screen's pages and main picture are in, every other page's code is fetched when the
+// browser is idle.
 import { render, h } from 'preact';
 import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { afterCustomerLeft } from '../../base/backend/customerLeft';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
+import { afterFirstPicture } from '../../base/utils/firstPaint';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
@@ -48,6 +49,7 @@ export async function startApp(root: Element): Promise<void> {
   // Lists and pages scroll under a mouse drag too, as they do under a finger; a mouse drag is
   // never the first thing to happen, so that code comes after the first screen's.
   void import('../../base/utils/dragScroll').then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
-  // The other pages' code must not compete with the first screen: wait until it has been painted.
-  void firstPages.then(afterFirstContentfulPaint).then(() => preloadAllPagesWhenIdle());
+  // The other pages' code must not compete with the first screen: wait until its main picture has
+  // been painted (the list or menu and its pictures come after the first paint).
+  void firstPages.then(() => afterFirstPicture()).then(() => preloadAllPagesWhenIdle());
 }

@@ -17,3 +17,26 @@ export function afterFirstContentfulPaint(): Promise<void> {
     observer.observe({ type: 'paint', buffered: true });
   });
 }
+
+/** Resolves once the page has painted its largest picture so far, the first screen's main
+ *  picture (a place's cover, a product's photo), or after `limitMs` where none comes (a screen
+ *  without pictures, a browser that does not report it). */
+export function afterFirstPicture(limitMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      resolve();
+      return;
+    }
+    const done = () => {
+      clearTimeout(limit);
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new PerformanceObserver((list) => {
+      // A picture's entry names its address; a text's has none.
+      if (list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url)) done();
+    });
+    const limit = setTimeout(done, limitMs);
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
