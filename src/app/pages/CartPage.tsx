@@ -21,6 +21,7 @@ import { PaymentBox } from '../widgets/cart/PaymentBox';
 import { TipBox } from '../widgets/cart/TipBox';
 import { WhenBox } from '../widgets/cart/WhenBox';
 import { clock } from '../../base/utils/clock';
+import { useAfterFirstFrame } from '../../base/utils/useAfterFirstFrame';
 import { tipPresets } from '../controllers/courierTipChoice';
 import './CartPage.css';
 
@@ -34,6 +35,8 @@ export default function CartPage(_props: PageProps<null>) {
   const coupon = controller.couponCode.value;
   const estTime = preview?.estTime;
   const warning = preview?.warning;
+  // The tap that opens the cart paints the total and the lines; the boxes below follow them.
+  const restDrawn = useAfterFirstFrame();
 
   return (
     <ParentWidget>
@@ -65,65 +68,69 @@ export default function CartPage(_props: PageProps<null>) {
                 </div>
               ))}
             </section>
-            {place?.selectablePickupFlow === true && (
-              <CartNotice icon={<WarehouseIcon size={22} />} iconColor="var(--error)" text="Unele produse pot lipsi din stocul magazinului." />
-            )}
-            <div class="cart-page__comment">
-              <div class="cart-page__comment-field">
-                <SimpleInput
-                  label="Tacamuri? Servetele?"
-                  controller={controller.orderComment}
-                  icon={<CommentIcon size={20} />}
-                  textValidator={commentValidator}
-                  textInputAction="done"
-                  textCapitalization="sentences"
-                  enableSuggestions
+            {restDrawn && (
+              <>
+                {place?.selectablePickupFlow === true && (
+                  <CartNotice icon={<WarehouseIcon size={22} />} iconColor="var(--error)" text="Unele produse pot lipsi din stocul magazinului." />
+                )}
+                <div class="cart-page__comment">
+                  <div class="cart-page__comment-field">
+                    <SimpleInput
+                      label="Tacamuri? Servetele?"
+                      controller={controller.orderComment}
+                      icon={<CommentIcon size={20} />}
+                      textValidator={commentValidator}
+                      textInputAction="done"
+                      textCapitalization="sentences"
+                      enableSuggestions
+                    />
+                  </div>
+                  <SimpleButton size="medium" grayed text="Coupon" leftIcon={<PlusIcon size={19} />} onPressed={() => void controller.addCoupon()} />
+                </div>
+                {coupon !== null && (
+                  <div class="cart-page__coupon">
+                    <SimpleChip onTap={() => controller.cancelCoupon()} spacing={6}>
+                      <span>{`Coupon reducere: ${coupon}`}</span>
+                      <ClearIcon size={16} title="Renunta la cupon" />
+                    </SimpleChip>
+                  </div>
+                )}
+                <DeliveryBox
+                  deliveryMode={deliveryMode}
+                  selfDelivery={place?.selfDelivery === true}
+                  address={controller.deliveryAddr.value}
+                  onSwitch={(on) => void controller.deliverySwitch(on)}
+                  onAddressPressed={() => void controller.selectAddressPressed()}
                 />
-              </div>
-              <SimpleButton size="medium" grayed text="Coupon" leftIcon={<PlusIcon size={19} />} onPressed={() => void controller.addCoupon()} />
-            </div>
-            {coupon !== null && (
-              <div class="cart-page__coupon">
-                <SimpleChip onTap={() => controller.cancelCoupon()} spacing={6}>
-                  <span>{`Coupon reducere: ${coupon}`}</span>
-                  <ClearIcon size={16} title="Renunta la cupon" />
-                </SimpleChip>
-              </div>
-            )}
-            <DeliveryBox
-              deliveryMode={deliveryMode}
-              selfDelivery={place?.selfDelivery === true}
-              address={controller.deliveryAddr.value}
-              onSwitch={(on) => void controller.deliverySwitch(on)}
-              onAddressPressed={() => void controller.selectAddressPressed()}
-            />
-            {deliveryMode && estTime !== undefined && estTime !== 0 && controller.deliveryTime.slot.value === null && (
-              <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
-            )}
-            {controller.deliveryTime.offered.value && (
-              <WhenBox
-                slots={controller.deliveryTime.slotsFor(place ?? null, deliveryMode, preview?.estTime)}
-                chosen={controller.deliveryTime.slot.value}
-                now={clock.now()}
-                onChosen={(slot) => controller.slotChosen(slot)}
-              />
-            )}
-            {controller.courierTip.offeredFor(place ?? null, deliveryMode) && (
-              <TipBox
-                amount={controller.courierTip.amount.value}
-                presets={tipPresets}
-                onChosen={(amount) => controller.tipChosen(amount)}
-                onOtherPressed={() => void controller.otherTipPressed()}
-              />
-            )}
-            {place?.cardPaymentAvailable === true && (
-              <PaymentBox method={controller.paymentMethod.value} onChanged={(method) => controller.paymentMethodChanged(method)} />
-            )}
-            {warning !== undefined && warning !== '' && (
-              <SimpleButton size="medium" fillWidth text={warning} colorBg="#ffc107" colorFg="#000" onPressed={() => undefined} />
-            )}
-            {deliveryMode && place?.selfDelivery === true && (
-              <CartNotice icon={<WarningIcon size={22} />} text="Restaurantul isi livreaza singur mancarea." />
+                {deliveryMode && estTime !== undefined && estTime !== 0 && controller.deliveryTime.slot.value === null && (
+                  <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+                )}
+                {controller.deliveryTime.offered.value && (
+                  <WhenBox
+                    slots={controller.deliveryTime.slotsFor(place ?? null, deliveryMode, preview?.estTime)}
+                    chosen={controller.deliveryTime.slot.value}
+                    now={clock.now()}
+                    onChosen={(slot) => controller.slotChosen(slot)}
+                  />
+                )}
+                {controller.courierTip.offeredFor(place ?? null, deliveryMode) && (
+                  <TipBox
+                    amount={controller.courierTip.amount.value}
+                    presets={tipPresets}
+                    onChosen={(amount) => controller.tipChosen(amount)}
+                    onOtherPressed={() => void controller.otherTipPressed()}
+                  />
+                )}
+                {place?.cardPaymentAvailable === true && (
+                  <PaymentBox method={controller.paymentMethod.value} onChanged={(method) => controller.paymentMethodChanged(method)} />
+                )}
+                {warning !== undefined && warning !== '' && (
+                  <SimpleButton size="medium" fillWidth text={warning} colorBg="#ffc107" colorFg="#000" onPressed={() => undefined} />
+                )}
+                {deliveryMode && place?.selfDelivery === true && (
+                  <CartNotice icon={<WarningIcon size={22} />} text="Restaurantul isi livreaza singur mancarea." />
+                )}
+              </>
             )}
           </div>
         </main>
