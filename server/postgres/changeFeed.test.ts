@@ -118,8 +118,11 @@ describe.skipIf(findPostgresBin() === null)('the change feed over PostgreSQL', (
     await writer.setDocument('orders/o1', { state: 'placed' });
     await until('the failed report', () => reports.length === 1);
     await writer.setDocument('orders/o2', { state: 'placed' });
-    await until('the next report', () => reports.length === 2);
-    expect(reports).toEqual([['orders/o1'], ['orders/o1', 'orders/o2']]);
+    await until('the second order reported', () => reports.some((paths) => paths.includes('orders/o2')));
+    // The read after the failure may come before the second write or with it: either way it
+    // starts again from the failed change, and nothing is told twice once told without a failure.
+    expect(reports[0]).toEqual(['orders/o1']);
+    expect(reports.slice(1).flat()).toEqual(['orders/o1', 'orders/o2']);
   });
 
   it('recovers the changes made while its connection was cut, from the table', async () => {
