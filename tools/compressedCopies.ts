@@ -51,14 +51,18 @@ export async function writeCompressedCopies(folder: string): Promise<void> {
 
 export function compressedCopies(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'farlo-compressed-copies',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      writes = config.build.write;
     },
+    // A build that writes nothing leaves the folder alone: what is there belongs to an earlier
+    // build, perhaps one a running server is reading this moment.
     closeBundle() {
-      return writeCompressedCopies(outDir);
+      return writes ? writeCompressedCopies(outDir) : undefined;
     },
   };
 }

@@ -112,9 +112,11 @@ export function fontFacesCss(files: readonly FontFile[], urlOf: (file: FontFile)
 
 type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'woff2'; noHinting?: boolean }) => Promise<Buffer>;
 
-/** Cuts the font files into `folder`, writing only those whose content changed. */
+/** Cuts the font files into `folder`. Cutting takes seconds, so a file is cut again only when
+ *  what it is cut from (the full font, the letters, the cutter's version) changed since. */
 export async function writeFontFiles(folder: string): Promise<FontFile[]> {
   const subsetFont = require('subset-font') as SubsetFont;
+  const cutterVersion = (require('subset-font/package.json') as { version: string }).version;
   const files = fontFiles();
   const first = romanianText;
   const rest = [...parseUnicodeRange(files.find((file) => file.part === 'rest')!.unicodeRange)].map((code) => String.fromCodePoint(code)).join('');
@@ -123,10 +125,13 @@ export async function writeFontFiles(folder: string): Promise<FontFile[]> {
     files.map(async (file) => {
       const source = fontWeights.find((entry) => entry.weight === file.weight)!.source;
       const full = readFileSync(require.resolve(`@expo-google-fonts/nunito/${source}`));
-      const cut = await subsetFont(full, file.part === 'first' ? first : rest, { targetFormat: 'woff2', noHinting: true });
+      const letters = file.part === 'first' ? first : rest;
       const path = join(folder, file.fileName);
-      const digest = (data: Buffer) => createHash('sha256').update(data).digest('hex');
-      if (!existsSync(path) || digest(readFileSync(path)) !== digest(cut)) writeFileSync(path, cut);
+      const madeFrom = createHash('sha256').update(full).update(letters).update(cutterVersion).digest('hex');
+      const stamp = `${path}.made-from`;
+      if (existsSync(path) && existsSync(stamp) && readFileSync(stamp, 'utf8') === madeFrom) return;
+      writeFileSync(path, await subsetFont(full, letters, { targetFormat: 'woff2', noHinting: true }));
+      writeFileSync(stamp, madeFrom);
     }),
   );
   return files;
