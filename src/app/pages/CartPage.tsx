@@ -16,7 +16,7 @@ import { CartNotice } from '../widgets/cart/CartNotice';
 import { CartTotal } from '../widgets/cart/CartTotal';
 import { CommentIcon, WarehouseIcon } from '../widgets/cart/cartIcons';
 import { DeliveryBox } from '../widgets/cart/DeliveryBox';
-import { EstimateBox } from '../widgets/cart/EstimateBox';
+import { EstimateBox, EstimateRoom } from '../widgets/cart/EstimateBox';
 import { PaymentBox } from '../widgets/cart/PaymentBox';
 import { TipBox } from '../widgets/cart/TipBox';
 import { WhenBox } from '../widgets/cart/WhenBox';
@@ -102,9 +102,13 @@ export default function CartPage(_props: PageProps<null>) {
                   onSwitch={(on) => void controller.deliverySwitch(on)}
                   onAddressPressed={() => void controller.selectAddressPressed()}
                 />
-                {deliveryMode && estTime !== undefined && estTime !== 0 && controller.deliveryTime.slot.value === null && (
-                  <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
-                )}
+                {deliveryMode && controller.deliveryTime.slot.value === null &&
+                  (estTime !== undefined && estTime !== 0 ? (
+                    <EstimateBox estTime={estTime} onPressed={() => controller.estimatePressed()} />
+                  ) : (
+                    // A delivery's price brings its estimate: its room is kept until the price comes.
+                    preview === null && <EstimateRoom />
+                  ))}
                 {controller.deliveryTime.offered.value && (
                   <WhenBox
                     slots={controller.deliveryTime.slotsFor(place ?? null, deliveryMode, preview?.estTime)}

@@ -3,14 +3,15 @@ import { useRef } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSmoothResize } from './useSmoothResize';
 
-/** A box whose layout this test decides: the content's height, the height the box shows (as a
- *  running animation would set it), and the animations started on it. */
+/** A box whose layout this test decides: the content's height, the scale the box is drawn at (as a
+ *  running animation would set it), and the animations started on the box and its content. */
 let contentHeight = 0;
-let shownHeight: number | null = null;
+let shownScale = 1;
 let observers: Array<() => void> = [];
 let reducedMotion = false;
 
 interface Started {
+  target: 'box' | 'content';
   keyframes: Keyframe[];
   options: KeyframeAnimationOptions;
   playState: AnimationPlayState;
@@ -19,10 +20,10 @@ interface Started {
 let started: Started[] = [];
 const ownAnimate = HTMLElement.prototype.animate;
 
-function Box() {
+function Box(props: { origin?: 'center' | 'top' }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
-  useSmoothResize(box, content, 170);
+  useSmoothResize(box, content, 170, props.origin);
   return (
     <div ref={box} data-box>
       <div ref={content} data-content />
@@ -35,11 +36,14 @@ function resizeTo(height: number) {
   for (const notify of observers) notify();
 }
 
-const heightsOf = (animation: Started) => animation.keyframes.map((frame) => frame.height);
+const scaleOf = (frame: Keyframe) => Number(/^scaleY\(([-\d.e]+)\)$/.exec(String(frame.transform))![1]);
+const boxAnimations = () => started.filter((animation) => animation.target === 'box');
+/** The heights the box is drawn at, first and last frame, for a box laid out `height` high. */
+const shownHeights = (animation: Started, height: number) => [animation.keyframes[0]!, animation.keyframes.at(-1)!].map((frame) => Math.round(scaleOf(frame) * height));
 
 beforeEach(() => {
   contentHeight = 100;
-  shownHeight = null;
+  shownScale = 1;
   observers = [];
   started = [];
   reducedMotion = false;
@@ -62,11 +66,12 @@ beforeEach(() => {
     return this.hasAttribute('data-box') ? contentHeight + 20 : contentHeight;
   });
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const height = this.hasAttribute('data-box') ? (shownHeight ?? contentHeight + 20) : contentHeight;
+    const height = this.hasAttribute('data-box') ? (contentHeight + 20) * shownScale : contentHeight;
     return { height } as DOMRect;
   });
-  HTMLElement.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
-    const animation: Started = { keyframes, options, playState: 'running', cancel: () => (animation.playState = 'idle') };
+  HTMLElement.prototype.animate = function (this: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+    const target = this.hasAttribute('data-box') ? 'box' : 'content';
+    const animation: Started = { target, keyframes, options, playState: 'running', cancel: () => (animation.playState = 'idle') };
     started.push(animation);
     return animation as unknown as Animation;
   } as typeof HTMLElement.prototype.animate;
@@ -83,21 +88,46 @@ describe('a box that follows its content\'s height', () => {
     render(<Box />);
     resizeTo(160);
     resizeTo(160);
-    expect(started).toHaveLength(1);
-    expect(heightsOf(started[0]!)).toEqual(['120px', '180px']);
-    expect(started[0]!.options.duration).toBe(170);
-    started[0]!.playState = 'finished';
+    expect(boxAnimations()).toHaveLength(1);
+    expect(shownHeights(boxAnimations()[0]!, 180)).toEqual([120, 180]);
+    expect(boxAnimations()[0]!.options.duration).toBe(170);
+    for (const animation of started) animation.playState = 'finished';
     resizeTo(90);
-    expect(heightsOf(started[1]!)).toEqual(['180px', '110px']);
+    expect(shownHeights(boxAnimations()[1]!, 110)).toEqual([180, 110]);
+  });
+
+  it('moves only transforms, the content scaled back so that it keeps its shape', () => {
+    render(<Box />);
+    resizeTo(160);
+    const box = boxAnimations()[0]!;
+    const content = started.find((animation) => animation.target === 'content')!;
+    const properties = started.flatMap((animation) => animation.keyframes.flatMap((frame) => Object.keys(frame)));
+    expect(new Set(properties)).toEqual(new Set(['transform', 'transformOrigin']));
+    expect(content.options.duration).toBe(box.options.duration);
+    expect(content.keyframes).toHaveLength(box.keyframes.length);
+    for (const [index, frame] of box.keyframes.entries()) expect(scaleOf(frame) * scaleOf(content.keyframes[index]!)).toBeCloseTo(1, 9);
+    // Growing in steps, without overshooting.
+    const scales = box.keyframes.map(scaleOf);
+    expect(scales).toEqual([...scales].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['center', undefined, 'center'],
+    ['top', 'top', 'top center'],
+  ] as const)('grows around its %s', (_name, origin, expected) => {
+    render(<Box origin={origin} />);
+    resizeTo(160);
+    expect(boxAnimations()[0]!.keyframes.every((frame) => frame.transformOrigin === expected)).toBe(true);
   });
 
   it('a change during a change goes on from the height shown at that moment', () => {
     render(<Box />);
     resizeTo(160);
-    shownHeight = 150;
+    // Drawn 150 high of its 180: the new layout of 220 is first drawn at 150 too.
+    shownScale = 150 / 180;
     resizeTo(200);
-    expect(started[0]!.playState).toBe('idle');
-    expect(heightsOf(started[1]!)).toEqual(['150px', '220px']);
+    expect(started.slice(0, 2).map((animation) => animation.playState)).toEqual(['idle', 'idle']);
+    expect(shownHeights(boxAnimations()[1]!, 220)).toEqual([150, 220]);
   });
 
   it('jumps at once for customers who ask for less motion', () => {
@@ -112,6 +142,6 @@ describe('a box that follows its content\'s height', () => {
     resizeTo(160);
     unmount();
     expect(observers).toHaveLength(0);
-    expect(started[0]!.playState).toBe('idle');
+    expect(started.map((animation) => animation.playState)).toEqual(['idle', 'idle']);
   });
 });

@@ -12,7 +12,8 @@ export interface CollapsedViewProps {
   keepRoom?: boolean;
 }
 
-/** Shrinks the child to nothing and fades it out, or grows it back. */
+/** Hides the child and takes its room away, or gives both back: the child fades and slides, the
+ *  room changes in one step (opening at once, closing once the child has faded). */
 export function CollapsedView(props: CollapsedViewProps) {
   const classes = ['collapsed-view', props.collapsed ? 'collapsed' : '', props.collapsed && props.keepRoom ? 'keep-room' : '', props.horizontal ? 'horizontal' : ''];
   return (

@@ -1,5 +1,5 @@
 // The frame every dialog's content sits in: a rounded card placed on the screen, zooming in, whose
-// height follows its content smoothly. A tap outside the card is a tap outside the dialog; a tap on
+// height follows its content smoothly (drawn scaled from the old height, never laid out per frame). A tap outside the card is a tap outside the dialog; a tap on
 // the card only puts the keyboard away. A press that starts on the card (selecting its text, say)
 // and ends outside it is no tap outside.
 import type { ComponentChildren } from 'preact';
@@ -18,7 +18,7 @@ export function DialogBase(props: { children: ComponentChildren; colour?: string
   const card = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const pressedOnBackdrop = useRef(false);
-  useSmoothResize(card, content, dialogResizeMs);
+  useSmoothResize(card, content, dialogResizeMs, props.alignment === 'topCenter' ? 'top' : 'center');
   return (
     <div
       class="dialog-base"
