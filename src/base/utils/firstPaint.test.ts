@@ -46,6 +46,20 @@ describe('after the first picture', () => {
     expect(resolved).toBe(true);
   });
 
+  it.each(['pointerdown', 'keydown'])('resolves at the first %s, after which the browser reports no largest paint', async (input) => {
+    vi.useFakeTimers();
+    fakeObserver();
+    const page = new EventTarget();
+    let resolved = false;
+    void afterFirstPicture(5000, page).then(() => (resolved = true));
+    page.dispatchEvent(new Event('scroll'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(resolved).toBe(false);
+    page.dispatchEvent(new Event(input));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(resolved).toBe(true);
+  });
+
   it('resolves at once where the browser does not report the largest paint', async () => {
     vi.stubGlobal('PerformanceObserver', class { static supportedEntryTypes = ['paint']; });
     await expect(afterFirstPicture(60_000)).resolves.toBeUndefined();
