@@ -49,6 +49,8 @@ describe('a card order through the gateway simulator', () => {
       await top.getByRole('button', { name: 'Trimite sms de verificare' }).click();
       await waitForRoute(page, 'VerificationCodeRoute');
       // Signed in at checkout, the customer goes on with it: their name, then the summary.
+      const field = top.getByRole('textbox', { name: 'Codul de verificare' });
+      await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
       await page.keyboard.type(code);
       await waitForText(page, 'Pentru a continua, te rugam sa iti introduci numele.');
       await page.getByPlaceholder('Numele complet').fill('Ion Card');

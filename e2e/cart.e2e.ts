@@ -87,7 +87,10 @@ async function signInWhenAsked(page: Page, phoneNumber = phone, smsCode = code) 
   await top(page).getByRole('button', { name: 'Trimite sms de verificare' }).click();
   await waitForRoute(page, 'VerificationCodeRoute');
   await top(page).getByText(`Trimis pe numarul de telefon ${phoneNumber}`).waitFor();
-  // Signed in, the checkout goes on by itself (the name, then the summary) on top of the cart.
+  // The customer types once the field has the focus; signed in, the checkout goes on by itself
+  // (the name, then the summary) on top of the cart.
+  const field = top(page).getByRole('textbox', { name: 'Codul de verificare' });
+  await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
   await page.keyboard.type(smsCode);
 }
 
