@@ -100,6 +100,82 @@ describe('configuration at start', () => {
   });
 });
 
+describe('configuration once the backend is reachable again', () => {
+  type Read = 'cover' | 'version gate' | 'announcement';
+  /** Each read answers its device copy first (when the row says so), then live values. */
+  function answering(backend: ReturnType<typeof fakeHomeBackend>, fromDevice: readonly Read[]) {
+    const first = <T>(read: Read, value: T) => (fromDevice.includes(read) ? markFromDevice(Promise.resolve(value)) : Promise.resolve(value));
+    backend.config.appConfig.mockReturnValueOnce(first('cover', new AppConfig({ coverTitle: 'Copie' }))).mockResolvedValue(new AppConfig({ coverTitle: 'Iarna' }));
+    backend.config.checkUpdate.mockReturnValueOnce(first('version gate', { updateAvailable: false, mandatoryUpdate: false })).mockResolvedValue({ updateAvailable: true, mandatoryUpdate: false });
+    backend.config.announcementAvailable.mockReturnValueOnce(first('announcement', 'Copie')).mockResolvedValue('Livram si de Craciun');
+  }
+
+  it.each<[string, Read[]]>([
+    ['all three from the device', ['cover', 'version gate', 'announcement']],
+    ['only the announcement from the device', ['announcement']],
+    ['only the version gate from the device', ['version gate']],
+    ['only the cover from the device', ['cover']],
+    ['all three read live', []],
+  ])('with %s, reads again those, once', async (_name, fromDevice) => {
+    const backend = fakeHomeBackend();
+    answering(backend, fromDevice);
+    const controller = new HomePageController({ ...backend.dependencies, navigation: fakeHomeNavigation() });
+    await settle();
+    expect([controller.appConfig.value?.coverTitle, controller.updateAvailable.value, controller.announcement.value]).toEqual(['Copie', false, 'Copie']);
+    backend.backOnline.next();
+    await settle();
+    // Read live now: a second return of the connection reads nothing more.
+    backend.backOnline.next();
+    await settle();
+    const calls = [backend.config.appConfig, backend.config.checkUpdate, backend.config.announcementAvailable].map((read) => read.mock.calls.length);
+    expect(calls).toEqual((['cover', 'version gate', 'announcement'] as const).map((read) => (fromDevice.includes(read) ? 2 : 1)));
+    expect([controller.appConfig.value?.coverTitle, controller.updateAvailable.value, controller.announcement.value]).toEqual([
+      fromDevice.includes('cover') ? 'Iarna' : 'Copie',
+      fromDevice.includes('version gate'),
+      fromDevice.includes('announcement') ? 'Livram si de Craciun' : 'Copie',
+    ]);
+    controller.dispose();
+  });
+
+  it('keeps a value whose read failed again for the next return, and reads nothing after dispose', async () => {
+    const backend = fakeHomeBackend();
+    answering(backend, ['announcement']);
+    backend.config.announcementAvailable.mockReset();
+    backend.config.announcementAvailable
+      .mockReturnValueOnce(markFromDevice(Promise.resolve('Copie')))
+      .mockRejectedValueOnce(new Error('unavailable'))
+      .mockResolvedValue('Livram si de Craciun');
+    const controller = new HomePageController({ ...backend.dependencies, navigation: fakeHomeNavigation() });
+    await settle();
+    backend.backOnline.next();
+    await settle();
+    expect(controller.announcement.value).toBe('Copie');
+    backend.backOnline.next();
+    await settle();
+    expect(controller.announcement.value).toBe('Livram si de Craciun');
+    expect(backend.config.announcementAvailable).toHaveBeenCalledTimes(3);
+    controller.dispose();
+    backend.backOnline.next();
+    await settle();
+    expect(backend.config.announcementAvailable).toHaveBeenCalledTimes(3);
+  });
+
+  it('a mandatory update read again while its dialog is open opens no second dialog', async () => {
+    const backend = fakeHomeBackend();
+    const navigation = fakeHomeNavigation();
+    const mandatory = { updateAvailable: true, mandatoryUpdate: true };
+    backend.config.checkUpdate.mockReturnValueOnce(markFromDevice(Promise.resolve(mandatory))).mockResolvedValue(mandatory);
+    navigation.updateDialog.mockReturnValue(new Promise<boolean>(() => undefined));
+    const controller = new HomePageController({ ...backend.dependencies, navigation });
+    await settle();
+    backend.backOnline.next();
+    await settle();
+    expect(backend.config.checkUpdate).toHaveBeenCalledTimes(2);
+    expect(navigation.updateDialog).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+});
+
 describe('the address', () => {
   it.each([
     ['a guest without an address on the home screen', 'HomeRoute', null, undefined, true],

@@ -1,6 +1,6 @@
 import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { backOnline } from '../../base/backend/backOnline';
-import { anyFromDevice } from '../../base/backend/deviceCopy';
+import { anyFromDevice, ReadsFromDevice } from '../../base/backend/deviceCopy';
 import type { AddressModel } from '../../base/objects/addressModel';
 import type { AppConfig } from '../../base/objects/appConfig';
 import { AppType } from '../../base/objects/appType';
@@ -120,6 +120,10 @@ export class HomePageController extends ChangeNotifier {
   private _pageRead: { signature: string; answer: Promise<PlaceModel[]> } | null = null;
   /** Whether a page of the list on screen came from the device's copy. */
   private _listFromDevice = false;
+  /** Which configuration values on screen came from the device's copy. */
+  private readonly _configReads = new ReadsFromDevice<'appConfig' | 'update' | 'announcement'>();
+  /** One update dialog at a time: a version gate read again does not open a second one. */
+  private _updateDialogOpen = false;
   /** The prompts on screen, so an order delivered again by a fresh query is not asked about twice at once. */
   private readonly _promptsShown = new Set<string>();
 
@@ -144,10 +148,11 @@ export class HomePageController extends ChangeNotifier {
       },
       error: (error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)),
     });
-    // Places shown from the device's copy while the backend was out of reach are read again;
-    // a list read live stays as it is.
+    // Places and settings shown from the device's copy while the backend was out of reach are
+    // read again; what was read live stays as it is.
     this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
       if (this._contentReady && this._listFromDevice) this._refreshContent();
+      this._readConfigAgain();
     });
     void this.general();
   }
@@ -175,21 +180,34 @@ export class HomePageController extends ChangeNotifier {
   }
 
   async general(): Promise<void> {
-    try {
-      const config = await this.configRepo.appConfig();
-      if (this.disposed) return;
-      this.appConfig.value = config;
-    } catch (error) {
-      console.debug(ExceptionExt.asExceptionMessage(error));
-      return;
-    }
+    if (!(await this._readAppConfig())) return;
     void this.checkUpdate();
     void this._checkAnnouncements();
   }
 
+  /** Answers whether the settings could be read. */
+  private async _readAppConfig(): Promise<boolean> {
+    try {
+      const config = await this._configReads.note('appConfig', this.configRepo.appConfig());
+      if (this.disposed) return false;
+      this.appConfig.value = config;
+      return true;
+    } catch (error) {
+      console.debug(ExceptionExt.asExceptionMessage(error));
+      return false;
+    }
+  }
+
+  private _readConfigAgain(): void {
+    const again = this._configReads.fromDevice();
+    if (again.has('appConfig')) void this._readAppConfig();
+    if (again.has('update')) void this.checkUpdate();
+    if (again.has('announcement')) void this._checkAnnouncements();
+  }
+
   async checkUpdate(): Promise<void> {
     try {
-      const check = await this.configRepo.checkUpdate(AppType.client);
+      const check = await this._configReads.note('update', this.configRepo.checkUpdate(AppType.client));
       if (this.disposed) return;
       this.updateAvailable.value = check.updateAvailable;
       if (check.mandatoryUpdate) void this.appUpdate({ mandatory: true });
@@ -200,7 +218,7 @@ export class HomePageController extends ChangeNotifier {
 
   private async _checkAnnouncements(): Promise<void> {
     try {
-      const text = await this.configRepo.announcementAvailable(AppType.client);
+      const text = await this._configReads.note('announcement', this.configRepo.announcementAvailable(AppType.client));
       if (this.disposed) return;
       this.announcement.value = text ?? null;
     } catch (error) {
@@ -209,10 +227,14 @@ export class HomePageController extends ChangeNotifier {
   }
 
   async appUpdate({ mandatory = false }: { mandatory?: boolean } = {}): Promise<void> {
+    if (this._updateDialogOpen) return;
+    this._updateDialogOpen = true;
     try {
       if (await this._navigation.updateDialog(mandatory)) this._navigation.openStore();
     } catch (error) {
       this._showFailure(error);
+    } finally {
+      this._updateDialogOpen = false;
     }
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useBackendForTests } from '../backend/backendServices';
+import { cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { AppType } from '../objects/appType';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
@@ -125,5 +126,36 @@ describe('FirebaseConfigRepository', () => {
     expect(await repo().todayDeliverySchedule()).toBe('09:00-23:00');
     engine.setRealtime('public_resources/delSch/sa', null);
     expect(await repo().todayDeliverySchedule()).toBe('');
+  });
+  // A value read from the device's copy says so through its promise, whatever the value is (a
+  // text cannot carry the mark), so the screen showing it reads it again once the backend is back.
+  describe.each([
+    ['the version gate', () => repo().checkUpdate(AppType.client)],
+    ['the announcement', () => repo().announcementAvailable(AppType.client)],
+    ['the cover', () => repo().appConfig()],
+    ['the delivery schedule', () => repo().deliverySchedule()],
+    ["today's courier hours", () => repo().todayDeliverySchedule()],
+    ['the features', () => repo().features()],
+  ])('%s', (_name, read) => {
+    it.each([
+      ['from the device', true],
+      ['live', false],
+    ])('read %s is marked so: %s', async (_origin, fromDevice) => {
+      engine.setRealtime('public_resources', {
+        update: { client: { lvc: 5 } },
+        announcement: { client: 'Livram si de Craciun' },
+        appConfig: { coverTitle: 'Iarna' },
+        delSch: { su: '12:00-20:00' },
+        features: { allergens: true },
+      });
+      const live = services.realtime.get.bind(services.realtime);
+      // As the local adapter's copy answers: the promise of a catalogue value is marked.
+      vi.spyOn(services.realtime, 'get').mockImplementation((path) =>
+        fromDevice && path.startsWith('public_resources/') ? markFromDevice(live(path)) : live(path),
+      );
+      const answer = read();
+      await answer;
+      expect(cameFromDevice(answer)).toBe(fromDevice);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { DocumentStore, RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
+import { keepingOrigin } from '../backend/deviceCopy';
 import { appPackage } from '../../settings';
 import { AppConfig } from '../objects/appConfig';
 import type { AppType } from '../objects/appType';
@@ -42,14 +43,18 @@ export class FirebaseConfigRepository implements ConfigRepository {
     this.fs = services.documents;
   }
 
-  async checkUpdate(app: AppType): Promise<UpdateCheck> {
-    const update = UpdateModel.fromJson(await this.fb.get(`public_resources/update/${app}`));
-    this._packageInfo ??= this.readPackageInfo();
-    const build = buildNumberOf(this._packageInfo.buildNumber);
-    return {
-      mandatoryUpdate: UpdateExt.mandatoryUpdate(update, build),
-      updateAvailable: UpdateExt.updateAvailable(update, build),
-    };
+  // The values a screen shows keep the origin of their reads (see keepingOrigin), so that what
+  // came from the device's copy is read again once the backend is back.
+  checkUpdate(app: AppType): Promise<UpdateCheck> {
+    return keepingOrigin(async (answer) => {
+      const update = UpdateModel.fromJson(await answer(this.fb.get(`public_resources/update/${app}`)));
+      this._packageInfo ??= this.readPackageInfo();
+      const build = buildNumberOf(this._packageInfo.buildNumber);
+      return {
+        mandatoryUpdate: UpdateExt.mandatoryUpdate(update, build),
+        updateAvailable: UpdateExt.updateAvailable(update, build),
+      };
+    });
   }
 
   async serverStatus(): Promise<boolean> {
@@ -69,26 +74,30 @@ export class FirebaseConfigRepository implements ConfigRepository {
     return typeof value === 'string' ? value : '';
   }
 
-  async announcementAvailable(app: AppType): Promise<string | null> {
-    const value = await this.fb.get(`public_resources/announcement/${app}`);
-    return typeof value === 'string' ? value : null;
+  announcementAvailable(app: AppType): Promise<string | null> {
+    return keepingOrigin(async (answer) => {
+      const value = await answer(this.fb.get(`public_resources/announcement/${app}`));
+      return typeof value === 'string' ? value : null;
+    });
   }
 
-  async appConfig(): Promise<AppConfig> {
-    return AppConfig.fromJson(await this.fb.get('public_resources/appConfig'));
+  appConfig(): Promise<AppConfig> {
+    return keepingOrigin(async (answer) => AppConfig.fromJson(await answer(this.fb.get('public_resources/appConfig'))));
   }
 
-  async deliverySchedule(): Promise<OpeningHoursModel> {
-    return OpeningHoursModel.fromJson(await this.fb.get('public_resources/delSch'));
+  deliverySchedule(): Promise<OpeningHoursModel> {
+    return keepingOrigin(async (answer) => OpeningHoursModel.fromJson(await answer(this.fb.get('public_resources/delSch'))));
   }
 
-  async todayDeliverySchedule(): Promise<string> {
-    const day = weekDayKeyOf(IntExt.toDateTimeObj(await serverTime()));
-    const value = await this.fb.get(`public_resources/delSch/${day}`);
-    return typeof value === 'string' ? value : '';
+  todayDeliverySchedule(): Promise<string> {
+    return keepingOrigin(async (answer) => {
+      const day = weekDayKeyOf(IntExt.toDateTimeObj(await serverTime()));
+      const value = await answer(this.fb.get(`public_resources/delSch/${day}`));
+      return typeof value === 'string' ? value : '';
+    });
   }
 
-  async features(): Promise<Features> {
-    return featuresFrom(await this.fb.get('public_resources/features'));
+  features(): Promise<Features> {
+    return keepingOrigin(async (answer) => featuresFrom(await answer(this.fb.get('public_resources/features'))));
   }
 }

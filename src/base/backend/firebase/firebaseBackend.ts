@@ -8,7 +8,7 @@ import { createCloudMessaging } from './cloudMessaging';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirestoreDocuments } from './firestoreDocuments';
-import { firebaseConnectivity } from './firebaseConnectivity';
+import { firebaseConnectivity, markedWhileUnreachable } from './firebaseConnectivity';
 import { createRealtimeDatabase } from './realtimeDatabase';
 
 /** The app options with unset (empty) settings left out, so the SDK uses its own defaults. */
@@ -21,8 +21,9 @@ export function firebaseOptionsOf(options: Settings['firebase']): FirebaseOption
 
 export async function createFirebaseBackend(options: Settings['firebase']): Promise<BackendServices> {
   const app = initializeApp(firebaseOptionsOf(options));
-  const realtime = createRealtimeDatabase(app, options.databaseURL);
-  const { connectivity, answered } = firebaseConnectivity(realtime.connected());
+  const database = createRealtimeDatabase(app, options.databaseURL);
+  const { connectivity, answered, reachable } = firebaseConnectivity(database.connected());
+  const realtime = markedWhileUnreachable(database, reachable);
   return {
     connectivity,
     documents: createFirestoreDocuments(app, answered),

@@ -1,15 +1,17 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { firebaseConnectivity } from './firebaseConnectivity';
+import type { RealtimeStore } from '../contract';
+import { cameFromDevice } from '../deviceCopy';
+import { firebaseConnectivity, markedWhileUnreachable } from './firebaseConnectivity';
 
 function setup(onLine = true) {
   const connected = new Subject<boolean>();
   const listeners = new Map<string, () => void>();
   const browser = { navigator: { onLine }, addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener) } as unknown as Window;
-  const { connectivity, answered } = firebaseConnectivity(connected, browser);
+  const { connectivity, answered, reachable } = firebaseConnectivity(connected, browser);
   const seen: boolean[] = [];
   connectivity.online().subscribe((online) => seen.push(online));
-  return { connected, answered, seen, goOffline: () => listeners.get('offline')?.() };
+  return { connected, answered, reachable, seen, goOffline: () => listeners.get('offline')?.() };
 }
 
 describe('whether the hosted services can be reached', () => {
@@ -46,5 +48,20 @@ describe('whether the hosted services can be reached', () => {
     s.goOffline();
     comeBack(s);
     expect(s.seen).toEqual([true, false, true]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setup>) => void, boolean]>([
+    ['while reachable', () => undefined, false],
+    ['after the database lost its connection', (s) => (s.connected.next(true), s.connected.next(false)), true],
+    ['in a browser gone offline', (s) => s.goOffline(), true],
+    ['once the database is connected again', (s) => (s.goOffline(), s.connected.next(true)), false],
+  ])('marks a value of the database answered %s as from the device: %s', async (_name, happen, fromDevice) => {
+    const s = setup();
+    const database = { get: async () => 'Livram si azi', watch: () => new Subject(), set: async () => undefined } as unknown as RealtimeStore;
+    const realtime = markedWhileUnreachable(database, s.reachable);
+    happen(s);
+    const answer = realtime.get('public_resources/announcement/client');
+    expect(await answer).toBe('Livram si azi');
+    expect(cameFromDevice(answer)).toBe(fromDevice);
   });
 });

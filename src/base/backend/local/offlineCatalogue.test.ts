@@ -20,7 +20,7 @@ function fakeConnection(documents: Record<string, Record<string, unknown>>) {
         .filter(([path]) => path.startsWith(`${payload.query!.collection}/`))
         .map(([path, data]) => ({ id: path.split('/').pop(), path, data }));
     }
-    if (type === 'rt.get') return { cities: ['cluj_napoca'] };
+    if (type === 'rt.get') return payload.path === 'public_resources/announcement/client' ? 'Livram si azi' : { cities: ['cluj_napoca'] };
     if (type === 'fn.call') return { data: 'done' };
     return null;
   };
@@ -77,6 +77,8 @@ describe('the catalogue copy of the local adapter', () => {
     const emptyQuery = { collection: 'ratings', filters: [{ field: 'placeId', op: '==' as const, value: 'napoca' }] };
     await services.documents.query(emptyQuery);
     expect(cameFromDevice(await services.realtime.get('public_resources/cities'))).toBe(false);
+    const liveText = services.realtime.get('public_resources/announcement/client');
+    expect([await liveText, cameFromDevice(liveText)]).toEqual(['Livram si azi', false]);
     // Emptying the cache at start keeps the copy: it answers only while the server cannot.
     await services.documents.clearCache();
 
@@ -88,9 +90,14 @@ describe('the catalogue copy of the local adapter', () => {
     expect([emptyCopy, cameFromDevice(emptyCopy)]).toEqual([[], true]);
     const cities = await services.realtime.get('public_resources/cities');
     expect([cities, cameFromDevice(cities)]).toEqual([{ cities: ['cluj_napoca'] }, true]);
+    // A text cannot carry the mark: the promise of it does.
+    const copiedText = services.realtime.get('public_resources/announcement/client');
+    expect([await copiedText, cameFromDevice(copiedText)]).toEqual(['Livram si azi', true]);
 
     back();
     expect((await services.documents.get('places/napoca')).fromCache).toBeUndefined();
+    const textAgain = services.realtime.get('public_resources/announcement/client');
+    expect([await textAgain, cameFromDevice(textAgain)]).toEqual(['Livram si azi', false]);
   });
 
   it('answers a read left waiting by a lost connection from the copy at once', async () => {

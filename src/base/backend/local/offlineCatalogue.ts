@@ -68,7 +68,17 @@ export function offlineCatalogue(
     if (!online) for (const fail of [...waiting]) fail(new BackendError('unavailable', OFFLINE_MESSAGE));
   });
 
-  async function readThrough<T>(key: string, ask: () => Promise<T>, valid: (value: unknown) => value is T, marked: (value: T) => T): Promise<T> {
+  /** The live answer, or the copy while the backend is out of reach. A copy's answer and its
+   *  promise are both marked: a text or a truth value of the realtime tree cannot carry it. */
+  function readThrough<T>(key: string, ask: () => Promise<T>, valid: (value: unknown) => value is T, marked: (value: T) => T): Promise<T> {
+    const answer: Promise<T> = readLiveOrCopy(key, ask, valid, (copy) => {
+      markFromDevice(answer);
+      return marked(copy);
+    });
+    return answer;
+  }
+
+  async function readLiveOrCopy<T>(key: string, ask: () => Promise<T>, valid: (value: unknown) => value is T, marked: (value: T) => T): Promise<T> {
     if (!connectivity.reachable) {
       const copy = await readCopy(cache, key, valid);
       if (copy !== undefined) return marked(copy);
@@ -85,7 +95,7 @@ export function offlineCatalogue(
     }
   }
 
-  // A map or list of the realtime tree is marked on a copy of its own; a bare value cannot carry it.
+  // A map or list of the realtime tree is marked on a copy of its own.
   const markValue = (value: JsonValue): JsonValue =>
     typeof value === 'object' && value !== null ? markFromDevice(Array.isArray(value) ? [...value] : { ...value }) : value;
   const markSnapshot = (snapshot: DocumentSnapshot): DocumentSnapshot => ({ ...snapshot, fromCache: true });
