@@ -183,6 +183,56 @@ describe('menu grid', () => {
     expect(places.getProducts).toHaveBeenCalledTimes(menuFromDevice ? 2 : 1);
   });
 
+  // The offer of allergens from the device's copy is read again; the menu is read again once,
+  // and only when it came from the copy too or the offer changed what it hides.
+  it.each<[string, { menuFromDevice: boolean; featuresFromDevice: boolean; liveAllergens: boolean }, { features: number; menus: number; offered: boolean }]>([
+    ['an offer from the device that changed, over a live menu', { menuFromDevice: false, featuresFromDevice: true, liveAllergens: true }, { features: 2, menus: 2, offered: true }],
+    ['an offer from the device that did not change', { menuFromDevice: false, featuresFromDevice: true, liveAllergens: false }, { features: 2, menus: 1, offered: false }],
+    ['an offer and a menu from the device, the offer changed', { menuFromDevice: true, featuresFromDevice: true, liveAllergens: true }, { features: 2, menus: 2, offered: true }],
+    ['an offer read live', { menuFromDevice: false, featuresFromDevice: false, liveAllergens: true }, { features: 1, menus: 1, offered: false }],
+  ])('once the backend is reachable again, with %s, reads the offer and the menu again as needed', async (_name, given, expected) => {
+    const places = fakePlaces();
+    const menu = [product('milk', { allergens: ['lapte'] }), product('plain', { allergens: [] })];
+    places.getProducts.mockResolvedValueOnce(given.menuFromDevice ? markFromDevice([...menu]) : [...menu]).mockResolvedValue(menu);
+    const copy = Promise.resolve(new Features());
+    const features = vi
+      .fn(async () => new Features())
+      .mockReturnValueOnce(given.featuresFromDevice ? markFromDevice(copy) : copy)
+      .mockResolvedValue(new Features({ allergens: given.liveAllergens }));
+    const store = { getString: async () => '["lapte"]', setString: async () => undefined };
+    const backOnline = new Subject<void>();
+    const { controller } = setup({ deps: { placesRepository: places, backOnline, features, preferences: store } });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(controller.products.items).toHaveLength(2);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([features.mock.calls.length, places.getProducts.mock.calls.length, controller.allergenFilterOffered.value]).toEqual([expected.features, expected.menus, expected.offered]);
+    expect(controller.products.items.map((p) => p.id)).toEqual(expected.offered ? ['plain'] : ['milk', 'plain']);
+    controller.dispose();
+  });
+
+  it.each([
+    ['from the device', true, 2],
+    ['live', false, 1],
+  ])('courier hours read %s are read again once the backend is back, with the countdown', async (_name, fromDevice, reads) => {
+    const backOnline = new Subject<void>();
+    const { controller, config } = setup({ place: place({ openHours: hours('10:00-14:00') }), deps: { backOnline } });
+    const copy = Promise.resolve('10:00-12:20');
+    config.todayDeliverySchedule.mockReset();
+    config.todayDeliverySchedule.mockReturnValueOnce(fromDevice ? markFromDevice(copy) : copy).mockResolvedValue('10:00-23:00');
+    await vi.advanceTimersByTimeAsync(10);
+    expect([controller.countdownMinutesLeft.value, controller.countdownType.value]).toEqual([20, 'delivery']);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(config.todayDeliverySchedule).toHaveBeenCalledTimes(reads);
+    expect([controller.countdownMinutesLeft.value, controller.countdownType.value]).toEqual(fromDevice ? [120, 'place'] : [20, 'delivery']);
+    controller.dispose();
+  });
+
   it('does not call a place missing when it could not be read', async () => {
     const places = fakePlaces();
     places.placeById.mockRejectedValue(new Error('unavailable'));

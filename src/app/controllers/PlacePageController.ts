@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { backOnline } from '../../base/backend/backOnline';
-import { anyFromDevice, cameFromDevice } from '../../base/backend/deviceCopy';
+import { anyFromDevice, cameFromDevice, ReadsFromDevice } from '../../base/backend/deviceCopy';
 import { OpeningHE, OpeningHE2, type OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { PlaceExt } from '../../base/objects/placeOpenNow';
 import type { PlaceModel } from '../../base/objects/placeModel';
@@ -82,7 +82,10 @@ export class PlacePageController extends ChangeNotifier {
   readonly allergenFilterOpen = new NotifiedValue(false, this._notify);
   readonly allergenFilter: AllergenFilter;
   /** Settles once the backend's offer and the remembered filter are known (never fails). */
-  private readonly _filterReady: Promise<void>;
+  private _filterReady: Promise<void>;
+  private readonly _features: () => Promise<Features>;
+  /** Which settings on screen came from the device's copy. */
+  private readonly _settingsRead = new ReadsFromDevice<'features' | 'courierHours'>();
   /** The last product the menu's pages read, hidden or not: where the next page starts. */
   private _lastRead: ProductModel | undefined;
 
@@ -111,11 +114,9 @@ export class PlacePageController extends ChangeNotifier {
     this._serverTime = dependencies.serverTime ?? readServerTime;
     this._navigation = dependencies.navigation ?? browsingNavigation;
     this.allergenFilter = new AllergenFilter(dependencies.preferences);
+    this._features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
     // A backend slow to say what it offers does not hold the menu back for long.
-    this._filterReady = this._waitAtMost(
-      this._readAllergenFilter(dependencies.features ?? (() => FirebaseConfigRepository.instance.features())),
-      featuresWaitLimitMs,
-    );
+    this._filterReady = this._waitAtMost(this._readAllergenFilter(), featuresWaitLimitMs);
 
     this.products.addPageRequestListener((pageKey, request) => this._loadPage(pageKey, request));
     this._setupCart();
@@ -127,12 +128,7 @@ export class PlacePageController extends ChangeNotifier {
     void this._readPlace(placeId);
     // What was shown from the device's copy while the backend was out of reach is read again;
     // what was read live stays as it is.
-    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() =>
-      this._later(() => {
-        if (cameFromDevice(this.placeModel.value)) void this._readPlace(placeId);
-        if (this._menuFromDevice) this.products.refresh();
-      }),
-    );
+    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => this._later(() => this._readAgainFromDevice(placeId)));
     // The menu is asked for with the place rather than once the grid has drawn: the first
     // cards arrive a frame sooner, and the grid's own request finds this one pending.
     this.products.requestNextPage();
@@ -195,6 +191,24 @@ export class PlacePageController extends ChangeNotifier {
     this.placeRead.value = true;
   }
 
+  private _readAgainFromDevice(placeId: string): void {
+    const settings = this._settingsRead.fromDevice();
+    const place = this.placeModel.value;
+    // The place read again computes its countdown again, with the courier hours.
+    if (cameFromDevice(place)) void this._readPlace(placeId);
+    else if (place && settings.has('courierHours')) this._setupAvailableServices(place);
+    const offeredBefore = this.allergenFilterOffered.value;
+    if (settings.has('features')) this._filterReady = this._waitAtMost(this._readAllergenFilter(), featuresWaitLimitMs);
+    // A menu read again waits for the offer read again; a live menu is read again only when
+    // the offer changed what it hides.
+    if (this._menuFromDevice) this.products.refresh();
+    else if (settings.has('features')) {
+      void this._filterReady.then(() => {
+        if (!this.disposed && this.allergenFilterOffered.value !== offeredBefore) this.products.refresh();
+      });
+    }
+  }
+
   private _setupAvailableServices(place: PlaceModel): void {
     this._later(() => {
       void this._computeCountdown(place).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
@@ -207,7 +221,7 @@ export class PlacePageController extends ChangeNotifier {
       this._setCountdown(placeMinutes, 'place');
       return;
     }
-    const schedule = await this.configRepository.todayDeliverySchedule();
+    const schedule = await this._settingsRead.note('courierHours', this.configRepository.todayDeliverySchedule());
     const now = IntExt.toTimeOfDay(await this._serverTime());
     if (this.disposed) return;
     const open = OpeningHE.getOpenTime(schedule);
@@ -228,11 +242,14 @@ export class PlacePageController extends ChangeNotifier {
     this.countdownType.value = type;
   }
 
-  private async _readAllergenFilter(features: () => Promise<Features>): Promise<void> {
+  private async _readAllergenFilter(): Promise<void> {
     try {
-      if ((await features()).allergens !== true || this.disposed) return;
-      await this.allergenFilter.load();
-      if (!this.disposed) this.allergenFilterOffered.value = true;
+      const offered = (await this._settingsRead.note('features', this._features())).allergens === true;
+      if (this.disposed) return;
+      if (offered && !this.allergenFilterOffered.value) await this.allergenFilter.load();
+      if (this.disposed) return;
+      this.allergenFilterOffered.value = offered;
+      if (!offered) this.allergenFilterOpen.value = false;
     } catch (error) {
       console.debug(ExceptionExt.asExceptionMessage(error));
     }
