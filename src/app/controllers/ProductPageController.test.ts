@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { markFromDevice } from '../../base/backend/deviceCopy';
+import { Features } from '../../base/objects/features';
 import { ProductExtraModel } from '../../base/objects/productExtraModel';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
 import { settings } from '../../settings';
@@ -273,5 +274,30 @@ describe('once the backend is reachable again', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(places.productById).toHaveBeenCalledTimes(expected.productReads);
     expect(places.getProducts).toHaveBeenCalledTimes(expected.suggestionReads);
+  });
+
+  // The product declares its allergens: shown only while the backend offers them.
+  it.each([
+    ['an offer of allergens from the device', false, true, 2, ''],
+    ['an offer of allergens from the device, on a cart line being edited', true, true, 2, ''],
+    ['an offer of allergens read live', false, false, 1, null],
+  ])('%s is read again once, and only then', async (_name, edit, fromDevice, reads, shownAfter) => {
+    const backOnline = new Subject<void>();
+    const copy = Promise.resolve(new Features());
+    const features = vi
+      .fn(async () => new Features())
+      .mockReturnValueOnce(fromDevice ? markFromDevice(copy) : copy)
+      .mockResolvedValue(new Features({ allergens: true }));
+    const { controller } = await setup(product('a', { allergens: ['gluten'] }), { edit, deps: { features, backOnline } });
+    await vi.waitFor(() => expect(features).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.allergensPlacePhone.value).toBeNull();
+    backOnline.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    backOnline.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(features).toHaveBeenCalledTimes(reads);
+    expect(controller.allergensPlacePhone.value).toBe(shownAfter);
+    controller.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { backOnline } from '../../base/backend/backOnline';
-import { anyFromDevice, cameFromDevice } from '../../base/backend/deviceCopy';
+import { anyFromDevice, cameFromDevice, ReadsFromDevice } from '../../base/backend/deviceCopy';
 import type { ProductExtraModel } from '../../base/objects/productExtraModel';
 import type { ProductModel } from '../../base/objects/productModel';
 import type { AnalyticsRepository } from '../../base/repositories/analyticsRepository';
@@ -56,6 +56,8 @@ export class ProductPageController extends ChangeNotifier {
   private _backOnlineSubscription: Subscription | undefined;
   /** Set once the customer changed the quantity or an extra. */
   private _chosen = false;
+  /** Whether the offer of allergens on screen came from the device's copy. */
+  private readonly _settingsRead = new ReadsFromDevice<'features'>();
 
   private readonly _notify = () => this.notifyListeners();
   readonly editMode = new NotifiedValue(false, this._notify);
@@ -115,7 +117,7 @@ export class ProductPageController extends ChangeNotifier {
       return;
     }
     this._show(product);
-    if (productId && !productToEdit) this._readAgainWhenBack(productId);
+    this._readAgainWhenBack(productToEdit ? null : (productId ?? null));
     await this._readSuggestions(product);
   }
 
@@ -123,10 +125,15 @@ export class ProductPageController extends ChangeNotifier {
     this.productModel.value = product;
     if (product.selectedQuantity === undefined || product.selectedQuantity < 1) product.selectedQuantity = 1;
     this.productTotalPrice.value = realText(product.totalProductPrice);
-    void readAllergensPlacePhone(product, { features: this._features, placeRepo: this.placeRepo }).then((phone) => {
+    this._readAllergensPlacePhone(product);
+    this.recipeList.value = [...(product.recipe ?? [])];
+  }
+
+  private _readAllergensPlacePhone(product: ProductModel): void {
+    const features = () => this._settingsRead.note('features', this._features());
+    void readAllergensPlacePhone(product, { features, placeRepo: this.placeRepo }).then((phone) => {
       if (!this.disposed) this.allergensPlacePhone.value = phone;
     });
-    this.recipeList.value = [...(product.recipe ?? [])];
   }
 
   private async _readSuggestions(product: ProductModel): Promise<void> {
@@ -141,14 +148,15 @@ export class ProductPageController extends ChangeNotifier {
     }
   }
 
-  /** A product or suggestions shown from the device's copy while the backend was out of reach
-   *  are read again once it is back. The product is replaced only while the customer has not
-   *  chosen anything on it yet, so their choices are never lost under them. */
-  private _readAgainWhenBack(productId: string): void {
+  /** A product, suggestions or an offer of allergens shown from the device's copy while the
+   *  backend was out of reach are read again once it is back. The product (none for a cart line
+   *  being edited) is replaced only while the customer has not chosen anything on it yet, so
+   *  their choices are never lost under them; replaced, it brings the rest with it. */
+  private _readAgainWhenBack(productId: string | null): void {
     this._backOnlineSubscription = this._backOnline.subscribe(() => {
       const shown = this.productModel.value;
       if (this.disposed || !shown) return;
-      if (cameFromDevice(shown) && !this._chosen && !this.added.value) {
+      if (productId && cameFromDevice(shown) && !this._chosen && !this.added.value) {
         void this.placeRepo
           .productById(true, productId)
           .then(async (product) => {
@@ -157,9 +165,10 @@ export class ProductPageController extends ChangeNotifier {
             await this._readSuggestions(product);
           })
           .catch((error: unknown) => console.debug(ExceptionExt.asExceptionMessage(error)));
-      } else if (anyFromDevice(this.displaySuggestions.value)) {
-        void this._readSuggestions(shown);
+        return;
       }
+      if (anyFromDevice(this.displaySuggestions.value)) void this._readSuggestions(shown);
+      if (this._settingsRead.fromDevice().has('features')) this._readAllergensPlacePhone(shown);
     });
   }
 
