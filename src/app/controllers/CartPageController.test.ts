@@ -1,9 +1,11 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressModel } from '../../base/objects/addressModel';
 import { Coupon } from '../../base/objects/coupon';
 import { Features } from '../../base/objects/features';
 import { OrderPlacingResultModel } from '../../base/objects/orderPlacingResultModel';
+import { OpeningHoursModel } from '../../base/objects/openingHoursModel';
 import { OrderPreviewModel } from '../../base/objects/orderPreviewModel';
 import { PaymentMethod } from '../../base/objects/paymentMethod';
 import type { PlaceModel } from '../../base/objects/placeModel';
@@ -18,6 +20,7 @@ import {
   paymentRecheckDelayMs,
   previewDebounceMs,
   type AppLifecycleState,
+  type CartPageDependencies,
   signedInProfileWaitMs,
   type CartNavigation,
 } from './CartPageController';
@@ -57,6 +60,7 @@ interface SetupOptions {
   preview?: OrderPreviewModel;
   shown?: boolean;
   features?: Features;
+  deps?: Partial<CartPageDependencies>;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -100,6 +104,7 @@ async function setup(options: SetupOptions = {}) {
     lifecycle,
     features: async () => options.features ?? new Features(),
     deliverySchedule: async () => null,
+    ...options.deps,
   });
   if (options.shown ?? true) controller.addListener(() => undefined);
   // The saved address is read, then the first preview waits out the debouncer.
@@ -622,6 +627,41 @@ describe('the courier tip', () => {
     await s.controller.otherTipPressed();
     expect(s.controller.courierTip.amount.value).toBe(amount ?? 0);
     if (amount === null) expect(s.navigation.snack).toHaveBeenCalledWith('Bacsisul poate fi intre 0 si 50 lei.', true);
+  });
+});
+
+describe('the offers once the backend is reachable again', () => {
+  const none = new Features();
+  const both = new Features({ courierTipMax: 50, scheduledDelivery: true });
+  const hours = new OpeningHoursModel({ mo: '10:00-22:00' });
+  // What the device's copy answered is read again, with the price; what was read live stays.
+  it.each<[string, { copy: Features; live: Features; featuresFromDevice: boolean; hoursFromDevice: boolean }, { featureReads: number; hourReads: number; tip: boolean; time: boolean; pricedAgain: boolean }]>([
+    ['offers from the device, on live', { copy: none, live: both, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: true, time: true, pricedAgain: true }],
+    ['offers from the device, off live', { copy: both, live: none, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: false, time: false, pricedAgain: true }],
+    ['only the courier hours from the device', { copy: both, live: both, featuresFromDevice: false, hoursFromDevice: true }, { featureReads: 3, hourReads: 2, tip: true, time: true, pricedAgain: true }],
+    ['everything read live', { copy: both, live: none, featuresFromDevice: false, hoursFromDevice: false }, { featureReads: 2, hourReads: 1, tip: true, time: true, pricedAgain: false }],
+  ])('with %s, reads those again, once', async (_name, given, expected) => {
+    const backOnline = new Subject<void>();
+    const answer = <T,>(value: T, fromDevice: boolean) => (fromDevice ? markFromDevice(Promise.resolve(value)) : Promise.resolve(value));
+    const features = vi.fn(async () => given.live);
+    features.mockReturnValueOnce(answer(given.copy, given.featuresFromDevice)).mockReturnValueOnce(answer(given.copy, given.featuresFromDevice));
+    const deliverySchedule = vi.fn(async () => hours).mockReturnValueOnce(answer(hours, given.hoursFromDevice));
+    const s = await setup({ deps: { features, deliverySchedule, backOnline } });
+    s.controller.tipChosen(5);
+    s.controller.slotChosen(1_797_442_200_000);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    s.orders.orderPreview.mockClear();
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect([features.mock.calls.length, deliverySchedule.mock.calls.length]).toEqual([expected.featureReads, expected.hourReads]);
+    expect([s.controller.courierTip.maxTip.value > 0, s.controller.deliveryTime.offered.value]).toEqual([expected.tip, expected.time]);
+    expect(s.orders.orderPreview).toHaveBeenCalledTimes(expected.pricedAgain ? 1 : 0);
+    if (expected.pricedAgain) {
+      expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ tip: expected.tip ? 5 : undefined, scheduledFor: expected.time ? 1_797_442_200_000 : undefined });
+    }
+    s.controller.dispose();
   });
 });
 

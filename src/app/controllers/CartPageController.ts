@@ -1,4 +1,6 @@
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
+import { ReadsFromDevice } from '../../base/backend/deviceCopy';
 import type { AddressModel } from '../../base/objects/addressModel';
 import { OrderPreviewModel } from '../../base/objects/orderPreviewModel';
 import { PaymentMethod } from '../../base/objects/paymentMethod';
@@ -154,6 +156,8 @@ export interface CartPageDependencies {
   lifecycle: AppLifecycle;
   features: () => Promise<Features>;
   deliverySchedule: () => Promise<OpeningHoursModel | null | undefined>;
+  /** Emits when the backend is reachable again after it was not. */
+  backOnline: Observable<unknown>;
 }
 
 /** The cart of one place turned into an order: the lines, the server's price preview after every
@@ -190,6 +194,10 @@ export class CartPageController extends ChangeNotifier {
   private readonly _viewListeners = new Set<() => void>();
   private readonly _subscriptions: Subscription[] = [];
   private readonly _stopLifecycle: () => void;
+  /** Which of the backend's offers (tip, delivery time) came from the device's copy. */
+  private readonly _settingsRead = new ReadsFromDevice<'features' | 'courierHours'>();
+  private readonly _features: () => Promise<Features>;
+  private readonly _courierHours: () => Promise<OpeningHoursModel | null | undefined>;
 
   constructor(dependencies: Partial<CartPageDependencies> = {}) {
     super();
@@ -207,8 +215,21 @@ export class CartPageController extends ChangeNotifier {
       this.consumerRepository.userProfileStream().subscribe((profile) => this._profileArrived(profile)),
     );
     const features = dependencies.features ?? (() => FirebaseConfigRepository.instance.features());
-    void this.courierTip.load(features);
-    void this.deliveryTime.load(features, dependencies.deliverySchedule ?? (() => FirebaseConfigRepository.instance.deliverySchedule()));
+    const courierHours = dependencies.deliverySchedule ?? (() => FirebaseConfigRepository.instance.deliverySchedule());
+    this._features = () => this._settingsRead.note('features', features());
+    this._courierHours = () => this._settingsRead.note('courierHours', courierHours());
+    void this.courierTip.load(this._features);
+    void this.deliveryTime.load(this._features, this._courierHours);
+    this._subscriptions.push((dependencies.backOnline ?? backOnline()).subscribe(() => void this._readOffersAgain()));
+  }
+
+  /** Offers shown from the device's copy while the backend was out of reach are read again once
+   *  it is back, and the price with them; offers read live stay as they are. */
+  private async _readOffersAgain(): Promise<void> {
+    const again = this._settingsRead.fromDevice();
+    if (again.size === 0) return;
+    await Promise.all([again.has('features') ? this.courierTip.load(this._features) : undefined, this.deliveryTime.load(this._features, this._courierHours)]);
+    if (!this.disposed) this._orderPreview();
   }
 
   /** Whether the screen is shown: the view listens while it is drawn. */

@@ -20,7 +20,11 @@ export class DeliveryTimeChoice {
 
   async load(features: () => Promise<Features>, courierHours: () => Promise<OpeningHoursModel | null | undefined>): Promise<void> {
     try {
-      if ((await features()).scheduledDelivery !== true) return;
+      // Read again, the backend may no longer offer it.
+      if ((await features()).scheduledDelivery !== true) {
+        this.offered.value = false;
+        return;
+      }
       this._courierHours = (await courierHours()) ?? null;
       this.offered.value = true;
     } catch {
