@@ -174,13 +174,17 @@ describe('without the network', () => {
       await page.context().close();
     }
   });
-  it('lists the places last seen on home from the device, and the live list once the connection is back', async () => {
+  it('lists the places last seen on home from the device, with the announcement, and the live ones once the connection is back', async () => {
+    const announcementPath = 'public_resources/announcement/client';
+    await operator(server, 'realtime', { path: announcementPath, value: 'Livram si azi' });
     const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
-    const cards = page.locator('.route-page[data-top]').getByTestId('place-card');
+    const home = page.locator('.route-page[data-top]');
+    const cards = home.getByTestId('place-card');
     try {
       await page.goto(server.url);
       await waitForRoute(page, 'HomeRoute');
       await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
+      await home.getByText('Livram si azi').waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
       await page.context().setOffline(true);
@@ -188,15 +192,19 @@ describe('without the network', () => {
       await waitForRoute(page, 'HomeRoute');
       await cards.filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
       await page.getByTestId('offline-banner').waitFor();
+      await home.getByText('Livram si azi').waitFor();
 
       for (const collection of ['places', 'placesMirror']) {
         await operator(server, 'document', { path: `${collection}/${placeId}`, data: { name: 'Pizzeria Napoca Noua' }, merge: true });
       }
+      await operator(server, 'realtime', { path: announcementPath, value: 'Livram si de Craciun' });
       await page.context().setOffline(false);
-      // The list on screen reads again by itself: no reload.
+      // The list and the announcement on screen read again by themselves: no reload.
       await cards.filter({ hasText: 'Pizzeria Napoca Noua' }).first().waitFor({ timeout: 20_000 });
+      await home.getByText('Livram si de Craciun').waitFor({ timeout: 20_000 });
     } finally {
       await page.context().close();
+      await operator(server, 'realtime', { path: announcementPath, value: null });
     }
   });
 
