@@ -354,6 +354,37 @@ describe('the place list', () => {
     controller.dispose();
   });
 
+  // A signed-in customer's device that started offline: the profile and the first page came
+  // from the device. Once back, the connection's return and the live profile each ask for the
+  // list; the first page is read once, whichever comes first and however far apart.
+  type ComeBack = (step: { back: () => void; liveProfile: () => void }) => Promise<void>;
+  const connectionFirst: ComeBack = async ({ back, liveProfile }) => (back(), await settle(), liveProfile());
+  it.each<[string, ComeBack, { favorites?: string[]; liveCity?: string }]>([
+    ['the connection, then the live profile', connectionFirst, {}],
+    ['the live profile, then the connection', async ({ back, liveProfile }) => (liveProfile(), await settle(), back()), {}],
+    ['both in the same turn', async ({ back, liveProfile }) => (back(), liveProfile()), {}],
+    ['the connection, then the live profile of a customer with favourites', connectionFirst, { favorites: ['p0'] }],
+    ['the connection, then a live profile whose address is in another city', connectionFirst, { liveCity: 'iasi' }],
+  ])('after a signed-in offline start, reads the first page once when %s come back', async (_name, comeBack, given) => {
+    const { controller, backend } = setup({ savedAddress: address('cluj'), signedIn: 'u1', top: 'PlaceRoute' });
+    if (given.favorites) backend.consumer.favoritePlacesIds.mockResolvedValue(given.favorites);
+    // The offline start has read its address already; the live profile brings this one.
+    if (given.liveCity) backend.consumer.lastSelectedAddress.mockResolvedValue(address(given.liveCity));
+    backend.places.getPlaces.mockResolvedValueOnce(markFromDevice(places(2))).mockResolvedValue(places(3, 10));
+    await settle();
+    expect(controller.places.items.map((p) => p.id)).toEqual(['p0', 'p1']);
+    await comeBack({ back: () => backend.backOnline.next(), liveProfile: () => backend.signIn('u1') });
+    await settle();
+    expect(controller.places.items.map((p) => p.id)).toEqual(['p10', 'p11', 'p12']);
+    // The other city's list is a list of its own: read once more.
+    expect(backend.places.getPlaces.mock.calls.map(([city, cursor]) => [city, cursor])).toEqual([
+      ['cluj', null],
+      ['cluj', null],
+      ...(given.liveCity ? [[given.liveCity, null]] : []),
+    ]);
+    controller.dispose();
+  });
+
   it('reads an empty list from the device again, and nothing after dispose', async () => {
     const { controller, backend } = setup({ savedAddress: address('cluj'), top: 'PlaceRoute' });
     backend.places.getPlaces.mockResolvedValueOnce(markFromDevice([])).mockResolvedValueOnce(places(2)).mockResolvedValue(markFromDevice(places(1)));

@@ -120,6 +120,8 @@ export class HomePageController extends ChangeNotifier {
   private _pageRead: { signature: string; answer: Promise<PlaceModel[]> } | null = null;
   /** Whether a page of the list on screen came from the device's copy. */
   private _listFromDevice = false;
+  /** What the first page on screen was read for, when the backend answered it (not the copy). */
+  private _liveFirstPage: string | null = null;
   /** Which configuration values on screen came from the device's copy. */
   private readonly _configReads = new ReadsFromDevice<'appConfig' | 'update' | 'announcement'>();
   /** One update dialog at a time: a version gate read again does not open a second one. */
@@ -348,12 +350,17 @@ export class HomePageController extends ChangeNotifier {
     return true;
   }
 
-  /** The list starts again from its first page, on the next turn of the event loop. */
+  /** The list starts again from its first page, on the next turn of the event loop, unless
+   *  that page is already on its way or on screen as the backend answered it. */
   private _refreshContent(): void {
     this._later(() => {
+      const firstPage = this._pageSignature(null);
       // The list on screen asks for its first page as soon as the address is known: when that
       // very page is on its way, asking for it again would only read it twice.
-      if (this.places.itemList === null && this._pageRead?.signature === this._pageSignature(null)) return;
+      if (this.places.itemList === null && this._pageRead?.signature === firstPage) return;
+      // Back online after a signed-in start without it, the connection's return reads the list
+      // again, then the live profile sets the same content up again: the list stays.
+      if (this.places.itemList !== null && !this._listFromDevice && this._liveFirstPage === firstPage) return;
       this.places.refresh();
     });
   }
@@ -361,10 +368,13 @@ export class HomePageController extends ChangeNotifier {
   private async _loadPage(pageKey: number, request: PageRequest): Promise<void> {
     if (!this._contentReady) return;
     const cursor = this.places.items.at(-1) ?? null;
+    const asked = this._pageSignature(cursor);
+    if (pageKey === 0) this._liveFirstPage = null;
     try {
       const page = await this._readPage(cursor);
       if (request.stale || this.disposed) return;
       this._listFromDevice = (pageKey !== 0 && this._listFromDevice) || anyFromDevice(page);
+      if (pageKey === 0 && !this._listFromDevice) this._liveFirstPage = asked;
       if (page.length > this.pageSize - 1) this.places.appendPage(page, pageKey + page.length);
       else this.places.appendLastPage(page);
     } catch (error) {
@@ -374,9 +384,11 @@ export class HomePageController extends ChangeNotifier {
     }
   }
 
-  /** What a page read asks for: the city, the cursor, the favourites and the sorting. */
+  /** What a page read asks for: the city, the cursor, the sorting and, for the favourites tab,
+   *  the favourites (the other tabs do not depend on them). */
   private _pageSignature(cursor: PlaceModel | null): string {
-    return JSON.stringify([this.selectedAddress.value?.cityId ?? null, cursor?.id ?? null, this.userFavoritePlaceIds.value, this.sorting.value]);
+    const favorites = this.sorting.value === SortingType.favorite ? this.userFavoritePlaceIds.value : null;
+    return JSON.stringify([this.selectedAddress.value?.cityId ?? null, cursor?.id ?? null, favorites, this.sorting.value]);
   }
 
   private _readPage(cursor: PlaceModel | null): Promise<PlaceModel[]> {
