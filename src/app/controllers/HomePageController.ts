@@ -358,8 +358,9 @@ export class HomePageController extends ChangeNotifier {
       // The list on screen asks for its first page as soon as the address is known: when that
       // very page is on its way, asking for it again would only read it twice.
       if (this.places.itemList === null && this._pageRead?.signature === firstPage) return;
-      // Back online after a signed-in start without it, the connection's return reads the list
-      // again, then the live profile sets the same content up again: the list stays.
+      // A first page on screen as the backend answered it for this very request stays: back
+      // online after a signed-in start offline, the connection's return reads the list again,
+      // then the live profile sets the same content up once more.
       if (this.places.itemList !== null && !this._listFromDevice && this._liveFirstPage === firstPage) return;
       this.places.refresh();
     });
