@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
+import { BehaviorSubject } from 'rxjs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { parseStateFile } from '../../../server/engine/stateFile';
 import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
 import { useBackendForTests } from '../../base/backend/backendServices';
+import type { BackendServices, DocumentStore, Query } from '../../base/backend/contract';
 import { markFromDevice } from '../../base/backend/deviceCopy';
 import { AppConfig } from '../../base/objects/appConfig';
 import { FeedbackRating } from '../../base/objects/feedbackRating';
@@ -798,6 +800,50 @@ describe('disposal', () => {
     await settle();
     expect(vi.getTimerCount()).toBe(0);
     expect(backend.orders.activeOrdersStream).not.toHaveBeenCalled();
+  });
+});
+
+describe("home's first page after a signed-in offline start, counted at the backend", () => {
+  afterEach(() => {
+    FirebasePlacesRepository.resetForTests();
+    useBackendForTests(undefined);
+  });
+
+  /** A document store answering the places list from the device's copy while out of reach. */
+  function countingBackend() {
+    const online = new BehaviorSubject(false);
+    const query = vi.fn(async (_query: Query) => {
+      const fromCache = !online.value;
+      const data = { name: fromCache ? 'Copie' : 'Pizzeria Napoca', bannerImage: '', deliveryCitiesIds: ['cluj'], preferredOrder: 1 };
+      return [{ id: 'napoca', path: 'placesMirror/napoca', data, ...(fromCache ? { fromCache: true as const } : {}) }];
+    });
+    const documents = { query } as unknown as DocumentStore;
+    useBackendForTests({ connectivity: { online: () => online.asObservable() }, documents } as unknown as BackendServices);
+    return { online, query };
+  }
+
+  // The places repository keeps a page it read live: the second request of the same page was
+  // answered from its memory, but asked with other favourites it went to the backend again.
+  it.each([
+    ['without favourites', []],
+    ['with favourites', ['napoca']],
+  ])('reads it once from the backend once back, %s', async (_name, favorites) => {
+    const counted = countingBackend();
+    const backend = fakeHomeBackend();
+    backend.consumer.lastSelectedAddress.mockResolvedValue(address('cluj'));
+    backend.consumer.favoritePlacesIds.mockResolvedValue(favorites);
+    backend.signIn('u1');
+    const { placesRepository: _real, backOnline: _fromTheBackend, ...fakes } = backend.dependencies;
+    const controller = new HomePageController({ ...fakes, navigation: fakeHomeNavigation('PlaceRoute') });
+    await settle();
+    expect(controller.places.items.map((p) => p.name)).toEqual(['Copie']);
+    counted.online.next(true);
+    await settle();
+    backend.signIn('u1');
+    await settle();
+    expect(controller.places.items.map((p) => p.name)).toEqual(['Pizzeria Napoca']);
+    expect(counted.query).toHaveBeenCalledTimes(2);
+    controller.dispose();
   });
 });
 
