@@ -78,4 +78,9 @@ export class OrderDetailsPageController extends ChangeNotifier {
     if (openedAloneFromLink(this._navigation.pageNames(), 'OrderDetailsRoute')) this._navigation.goHome();
     else this._navigation.back();
   }
+
+  override dispose(): void {
+    this.reorder.dispose();
+    super.dispose();
+  }
 }

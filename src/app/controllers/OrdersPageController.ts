@@ -106,6 +106,7 @@ export class OrdersPageController extends ChangeNotifier {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this.pagingController.dispose();
+    this.reorder.dispose();
     super.dispose();
   }
 }

@@ -1,4 +1,6 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { markFromDevice } from '../../base/backend/deviceCopy';
 import { Features } from '../../base/objects/features';
 import { OrderModel } from '../../base/objects/orderModel';
 import { LocalCartRepository } from '../../base/services/localCartRepository';
@@ -75,5 +77,24 @@ describe('ordering again', () => {
     const action = new ReorderAction(() => undefined, { features: async () => new Features(features) });
     await vi.waitFor(() => expect(action.offered.value).toBe(features.reorder === true));
     expect(action.shownFor(finished(fields))).toBe(shown);
+  });
+
+  it.each([
+    ['from the device', true, 2, true],
+    ['live', false, 1, false],
+  ])('an offer read %s is read again once the backend is back, and not after dispose', async (_origin, fromDevice, reads, offeredAfter) => {
+    const backOnline = new Subject<void>();
+    const copy = Promise.resolve(new Features());
+    const features = vi.fn(async () => new Features({ reorder: true })).mockReturnValueOnce(fromDevice ? markFromDevice(copy) : copy);
+    const action = new ReorderAction(() => undefined, { features, backOnline });
+    await vi.waitFor(() => expect(features).toHaveBeenCalledTimes(1));
+    backOnline.next();
+    await vi.waitFor(() => expect(features).toHaveBeenCalledTimes(reads));
+    await vi.waitFor(() => expect(action.offered.value).toBe(offeredAfter));
+    backOnline.next();
+    action.dispose();
+    backOnline.next();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(features).toHaveBeenCalledTimes(reads);
   });
 });

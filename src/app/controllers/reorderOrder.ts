@@ -1,3 +1,6 @@
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
+import { ReadsFromDevice } from '../../base/backend/deviceCopy';
 import type { Features } from '../../base/objects/features';
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { ProductModel } from '../../base/objects/productModel';
@@ -29,6 +32,8 @@ export interface ReorderDependencies {
   placesRepository: Pick<PlacesRepository, 'placeById' | 'productById'>;
   cartRepository: CartRepository;
   navigation: Pick<BrowsingNavigation, 'yesNo' | 'info' | 'snack' | 'pushCart'>;
+  /** Emits when the backend is reachable again after it was not. */
+  backOnline?: Observable<unknown>;
 }
 
 export function reorderDependencies(given: Partial<ReorderDependencies> = {}): ReorderDependencies {
@@ -107,6 +112,10 @@ export async function reorderOrder(order: OrderModel, dependencies: ReorderDepen
 export class ReorderAction {
   readonly offered: NotifiedValue<boolean>;
   private _running = false;
+  /** Whether the offer on screen came from the device's copy: read again once the backend is back. */
+  private readonly _offerRead = new ReadsFromDevice<'features'>();
+  private readonly _backOnlineSubscription: Subscription;
+  private _disposed = false;
 
   constructor(
     notify: () => void,
@@ -114,7 +123,22 @@ export class ReorderAction {
     private readonly _given: Partial<ReorderDependencies> = {},
   ) {
     this.offered = new NotifiedValue(false, notify);
-    void reorderOffered(reorderDependencies({ features: _given.features }).features).then((offered) => (this.offered.value = offered));
+    this._readOffer();
+    this._backOnlineSubscription = (_given.backOnline ?? backOnline()).subscribe(() => {
+      if (this._offerRead.fromDevice().has('features')) this._readOffer();
+    });
+  }
+
+  private _readOffer(): void {
+    const features = reorderDependencies({ features: this._given.features }).features;
+    void reorderOffered(() => this._offerRead.note('features', features())).then((offered) => {
+      if (!this._disposed) this.offered.value = offered;
+    });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._backOnlineSubscription.unsubscribe();
   }
 
   shownFor(order: OrderModel): boolean {
