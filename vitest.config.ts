@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { findPostgresBin } from './server/testing/postgresCluster';
+import { findPostgresBin } from './server/testing/postgresCluster.ts';
 
 // Three kinds of test: unit and component tests of the app (DOM emulation), server tests
 // (real engine, temporary database), and browser journeys (*.e2e.ts: the built app and a real
