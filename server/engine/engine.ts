@@ -14,7 +14,7 @@ import { missingIndex, requiredIndex, serves, type IndexDeclaration } from './in
 import { APP_INDEXES } from '../indexes';
 import { documentMatches } from './queryMatch';
 import type { DocumentTables } from './documentTables';
-import type { SqlDatabase } from './sqlDatabase';
+import { TransactionConflict, type SqlDatabase } from './sqlDatabase';
 import { openSqliteTables } from './sqliteTables';
 import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
 import { deepFreeze, shareValue } from './sharedJson';
@@ -106,6 +106,8 @@ interface DocumentChange {
 }
 
 const MAX_SHARED_DOCUMENTS = 5000;
+/** Runs of a transaction body whose reads kept changing under it before it gives up. */
+const MAX_ATTEMPTS = 20;
 
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
@@ -178,8 +180,8 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
     return tables.read(path);
   }
 
-  function recordChange(path: string, collection: string, id: string): void {
-    if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: readDocument(path) });
+  function recordChange(path: string, collection: string, id: string, before?: DocumentData | null): void {
+    if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: before === undefined ? readDocument(path) : before });
   }
 
   /** The declared index a query reads through (null: the collection's id order), or the refusal naming the one it lacks. */
@@ -198,13 +200,30 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
     return tables.query(query, cursorDocument, indexFor(query, cursorDocument));
   }
 
-  function transaction<T>(fn: () => T): T {
+  /**
+   * Runs fn atomically. A body whose reads another process changed before it wrote runs again
+   * (over a store shared by processes), so it must do nothing but read and write the store. A
+   * single write inside a transaction is part of it without a part of its own: it either
+   * happens or fails before writing.
+   */
+  function transaction<T>(fn: () => T, singleWrite = false): T {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return transactionOnce(fn, singleWrite);
+      } catch (error) {
+        if (!(error instanceof TransactionConflict) || depth > 0 || attempt >= MAX_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  function transactionOnce<T>(fn: () => T, singleWrite: boolean): T {
     const undoMark = realtimeTree.mark();
     const changedMark = changedRealtime.length;
     depth++;
     let result: T;
     try {
-      result = tables.sql.transaction(fn);
+      if (singleWrite && depth > 1) result = fn();
+      else result = tables.sql.transaction(fn, { optimistic: !singleWrite });
       if (result instanceof Promise) throw new EngineError('invalid-argument', 'a transaction body must be synchronous');
     } catch (error) {
       realtimeTree.rollback(undoMark);
@@ -314,11 +333,11 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
     transaction(() => {
       const current = readDocument(path);
       const next = compute(current);
-      recordChange(path, collection, id);
+      recordChange(path, collection, id, current);
       shared.delete(path);
       if (next === null) tables.remove(path);
       else tables.put(path, collection, id, next);
-    });
+    }, true);
   }
 
   function setRealtimeValue(segments: string[], value: JsonValue): void {

@@ -12,13 +12,28 @@ export interface SqlStatement<Params extends unknown[] = unknown[], Row = unknow
   run(...params: Params): { changes: number };
 }
 
+export interface TransactionOptions {
+  /**
+   * The body may be run again: a store shared by several processes then lets it read without
+   * holding the others back and, when something it read changed before it could write, throws
+   * `TransactionConflict` for the caller to run it again. Without it the transaction holds the
+   * writers' turn from its start. One connection of its own (SQLite) ignores it.
+   */
+  optimistic?: boolean;
+}
+
 export interface SqlDatabase {
   readonly dialect: SqlDialect;
   prepare<Params extends unknown[] = unknown[], Row = unknown>(sql: string): SqlStatement<Params, Row>;
   /** Runs statements without parameters, separated by ";". */
   exec(sql: string): void;
   /** Runs fn atomically: every statement in it or none; nested, a part that can fail alone. */
-  transaction<T>(fn: () => T): T;
+  transaction<T>(fn: () => T, options?: TransactionOptions): T;
+}
+
+/** What an optimistic transaction read changed before it wrote: it was rolled back, run it again. */
+export class TransactionConflict extends Error {
+  readonly code = 'transaction-conflict';
 }
 
 export function sqliteDatabase(db: Database.Database): SqlDatabase {

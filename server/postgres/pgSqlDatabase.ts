@@ -1,8 +1,9 @@
-// The server's tables over PostgreSQL, through the synchronous client. Every transaction takes one
-// lock shared by all the server processes for its whole length: transactions run one at a time
-// across the processes, as they do on one SQLite file, so a body that reads and then writes (a
-// coupon's last use, a wallet, an idempotent order) needs no retry and sees no other writer.
-import type { SqlDatabase, SqlStatement } from '../engine/sqlDatabase';
+// The server's tables over PostgreSQL, through the synchronous client. Writers take turns across
+// all the server processes, as they do on one SQLite file: a transaction holds the writers' lock
+// from its start, or, when it is optimistic, from its first write to its commit, the reads before
+// that being checked again once it holds the lock (see pgTables). Either way a body that reads and
+// then writes (a coupon's last use, a wallet, an idempotent order) sees no other writer between.
+import type { SqlDatabase, SqlStatement, TransactionOptions } from '../engine/sqlDatabase';
 import { PgError, type SyncPgClient } from './syncClient';
 
 // Any number; it only has to be the same in every process.
@@ -20,10 +21,18 @@ export interface PgSqlDatabase extends SqlDatabase {
   readonly inTransaction: boolean;
   /** One statement with $1, $2… parameters, on the transaction's connection when one is open. */
   query<Row>(sql: string, params: readonly unknown[]): { rows: Row[]; rowCount: number };
+  /** Whether writes need no lock taken first: outside a transaction, or in one that holds the writers' lock. */
+  readonly writersLocked: boolean;
+  /** Takes the writers' lock for the open transaction (until its commit). */
+  lockWriters(): void;
+  /** Counts the transactions begun: what a transaction read belongs to. */
+  readonly transactionNumber: number;
 }
 
 export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
   let depth = 0;
+  let writersLocked = false;
+  let transactionNumber = 0;
   // The server process the transaction began on: a connection made again in between has lost it.
   let transactionPid: number | null = null;
 
@@ -40,6 +49,17 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
       return depth > 0;
     },
     query,
+    get writersLocked() {
+      return depth === 0 || writersLocked;
+    },
+    lockWriters() {
+      if (depth === 0 || writersLocked) return;
+      query(`SELECT pg_advisory_xact_lock(${WRITERS_LOCK})`, []);
+      writersLocked = true;
+    },
+    get transactionNumber() {
+      return transactionNumber;
+    },
     prepare<Params extends unknown[], Row>(sql: string): SqlStatement<Params, Row> {
       const text = numberedParameters(sql);
       return {
@@ -52,9 +72,11 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
       if (depth > 0) query(sql, []);
       else client.query(sql);
     },
-    transaction<T>(fn: () => T): T {
+    transaction<T>(fn: () => T, options?: TransactionOptions): T {
       if (depth === 0) {
-        client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITERS_LOCK})`);
+        transactionNumber++;
+        writersLocked = options?.optimistic !== true;
+        client.query(writersLocked ? `BEGIN; SELECT pg_advisory_xact_lock(${WRITERS_LOCK})` : 'BEGIN');
         transactionPid = client.backendPid;
       } else query(`SAVEPOINT s${depth}`, []);
       depth++;

@@ -1,7 +1,13 @@
 // The engine's rows over PostgreSQL: documents as JSONB (the declared indexes are expression
 // indexes over it), the realtime tree's leaves as text, through the synchronous client.
+//
+// An optimistic transaction reads without the writers' lock. What it read (documents, query
+// results) is kept; at its first write it takes the lock and reads them again: if another
+// process changed any of them meanwhile it is rolled back to be run again, otherwise nothing can
+// change them until it commits.
 import type { DocumentData, ExistingDocument } from '../../src/base/backend/contract';
 import type { BuiltIndex, DocumentTables } from '../engine/documentTables';
+import { TransactionConflict } from '../engine/sqlDatabase';
 import { declaredKey } from '../engine/indexes';
 import { compilePgQuery } from './pgQuerySql';
 import { PG_DOCUMENTS_TABLE, pgIndexColumns, pgIndexName } from './pgDocumentStore';
@@ -29,7 +35,6 @@ export function openPgTables(client: SyncPgClient): PgTables {
     ),
     delete: sql.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
     all: sql.prepare<[], { path: string; data: string }>('SELECT path, data::text AS data FROM documents ORDER BY path COLLATE "C"'),
-    count: sql.prepare<[], { n: number }>('SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM realtime) AS n'),
     clearDocuments: sql.prepare('DELETE FROM documents'),
     realtimeAll: sql.prepare<[], { path: string; value: string }>('SELECT path, value FROM realtime'),
     realtimePut: sql.prepare<[string, string]>('INSERT INTO realtime (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value'),
@@ -38,22 +43,80 @@ export function openPgTables(client: SyncPgClient): PgTables {
     clearRealtime: sql.prepare('DELETE FROM realtime'),
   };
 
+  // What the open optimistic transaction read before it held the writers' lock.
+  let readsOf = -1;
+  const reads = new Map<string, string | null>();
+  const queries: { sql: string; params: unknown[]; answer: string }[] = [];
+
+  /** Whether reads are to be kept: inside an optimistic transaction that does not hold the lock yet. */
+  function keeping(): boolean {
+    if (sql.writersLocked) return false;
+    if (readsOf !== sql.transactionNumber) {
+      readsOf = sql.transactionNumber;
+      reads.clear();
+      queries.length = 0;
+    }
+    return true;
+  }
+
+  function beforeWrite(): void {
+    if (sql.writersLocked) return;
+    const kept = keeping();
+    sql.lockWriters();
+    if (!kept) return;
+    if (reads.size > 0) {
+      const paths = [...reads.keys()];
+      const now = new Map(sql.query<{ path: string; data: string }>('SELECT path, data::text AS data FROM documents WHERE path = ANY($1::text[])', [paths]).rows.map((row) => [row.path, row.data]));
+      for (const path of paths) if ((now.get(path) ?? null) !== reads.get(path)) throw new TransactionConflict(`${path} changed`);
+    }
+    for (const query of queries) if (answerOf(sql.query(query.sql, query.params).rows) !== query.answer) throw new TransactionConflict('a query it read changed');
+  }
+
+  const answerOf = (rows: unknown[]) => JSON.stringify(rows);
+
   return {
     sql,
     read(path) {
       const row = statements.get.get(path);
+      if (keeping() && !reads.has(path)) reads.set(path, row?.data ?? null);
       return row ? (JSON.parse(row.data) as DocumentData) : null;
     },
-    put: (path, collection, id, data) => void statements.put.run(path, collection, id, JSON.stringify(data)),
-    remove: (path) => void statements.delete.run(path),
+    put(path, collection, id, data) {
+      beforeWrite();
+      statements.put.run(path, collection, id, JSON.stringify(data));
+    },
+    remove(path) {
+      beforeWrite();
+      statements.delete.run(path);
+    },
     all: () => statements.all.all().map((row) => ({ path: row.path, data: JSON.parse(row.data) as DocumentData })),
-    count: () => statements.count.get()!.n,
-    clearDocuments: () => void statements.clearDocuments.run(),
+    count() {
+      const text = 'SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM realtime) AS n';
+      const rows = sql.query<{ n: number }>(text, []).rows;
+      if (keeping()) queries.push({ sql: text, params: [], answer: answerOf(rows) });
+      return rows[0]!.n;
+    },
+    clearDocuments() {
+      beforeWrite();
+      statements.clearDocuments.run();
+    },
     realtimeRows: () => statements.realtimeAll.all(),
-    realtimePut: (path, valueJson) => void statements.realtimePut.run(path, valueJson),
-    realtimeDeleteOne: (path) => void statements.realtimeDeleteOne.run(path),
-    realtimeDeleteBelow: (path) => void statements.realtimeDeleteBelow.run(path),
-    clearRealtime: () => void statements.clearRealtime.run(),
+    realtimePut(path, valueJson) {
+      beforeWrite();
+      statements.realtimePut.run(path, valueJson);
+    },
+    realtimeDeleteOne(path) {
+      beforeWrite();
+      statements.realtimeDeleteOne.run(path);
+    },
+    realtimeDeleteBelow(path) {
+      beforeWrite();
+      statements.realtimeDeleteBelow.run(path);
+    },
+    clearRealtime() {
+      beforeWrite();
+      statements.clearRealtime.run();
+    },
 
     // Indexes no longer declared are dropped. Several processes may start at once: the lock
     // makes one of them build what is missing while the others wait for it.
@@ -74,6 +137,7 @@ export function openPgTables(client: SyncPgClient): PgTables {
     query(query, cursorDocument): ExistingDocument[] {
       const plan = compilePgQuery(query, cursorDocument, 'id, path, data::text AS data');
       const rows = sql.query<{ id: string; path: string; data: string }>(plan.sql, plan.params).rows;
+      if (keeping()) queries.push({ sql: plan.sql, params: plan.params, answer: answerOf(rows) });
       return rows.map((row) => ({ id: row.id, path: row.path, data: JSON.parse(row.data) as DocumentData }));
     },
 

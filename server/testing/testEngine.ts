@@ -7,20 +7,25 @@ import { openSyncPgClient, type SyncPgClient } from '../postgres/syncClient';
 
 export const TEST_DATABASE_URL = 'TEST_DATABASE_URL';
 
-let admin: SyncPgClient | null = null;
+const admins = new Map<string, SyncPgClient>();
 let made = 0;
 const opened: Engine[] = [];
 
-/** A new empty database on the suite's cluster, or null when the suite runs over SQLite. */
-export function freshTestDatabase(): string | null {
-  const base = process.env[TEST_DATABASE_URL];
-  if (!base) return null;
-  admin ??= openSyncPgClient({ url: base, applicationName: 'farlo tests' });
+/** A new empty database on the cluster of `base` (postgres://…/postgres); answers its address. */
+export function createDatabase(base: string): string {
+  let admin = admins.get(base);
+  if (!admin) admins.set(base, (admin = openSyncPgClient({ url: base, applicationName: 'farlo tests' })));
   const name = `test_${process.pid}_${++made}`;
   admin.query(`CREATE DATABASE ${name}`);
   const url = new URL(base);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** A new empty database on the suite's cluster, or null when the suite runs over SQLite. */
+export function freshTestDatabase(): string | null {
+  const base = process.env[TEST_DATABASE_URL];
+  return base ? createDatabase(base) : null;
 }
 
 export function openTestEngine(options: StoreEngineOptions = {}): Engine {
