@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { openEngine, type Engine } from '../engine/engine';
 import { openSharedStore, type SharedStore } from '../postgres/sharedStore';
+import { closeIdleThreads } from '../postgres/syncClient';
 import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
@@ -280,6 +281,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       });
       await shared?.close();
       engine.close();
+      if (shared) await closeIdleThreads();
     },
   };
 }

@@ -127,9 +127,9 @@ export function openPgTables(client: SyncPgClient): PgTables {
       });
       sql.transaction(() => {
         const names = new Set(wanted.map((index) => index.name));
-        const existing = sql.prepare<[], { indexname: string }>("SELECT indexname FROM pg_indexes WHERE tablename = 'documents' AND indexname LIKE 'ix\\_%'").all();
-        for (const { indexname } of existing) if (!names.has(indexname)) sql.exec(`DROP INDEX "${indexname}"`);
-        for (const { key, name } of wanted) sql.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents (${pgIndexColumns(key)})`);
+        const existing = new Set(sql.prepare<[], { indexname: string }>("SELECT indexname FROM pg_indexes WHERE tablename = 'documents' AND indexname LIKE 'ix\\_%'").all().map((row) => row.indexname));
+        for (const name of existing) if (!names.has(name)) sql.exec(`DROP INDEX "${name}"`);
+        for (const { key, name } of wanted) if (!existing.has(name)) sql.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents (${pgIndexColumns(key)})`);
       });
       return wanted;
     },

@@ -37,38 +37,86 @@ export class PgError extends Error {
 }
 
 interface Answer {
+  /** The request's own number: an answer left over from an abandoned request is not taken for this one. */
+  id: number;
   rows?: unknown[];
   rowCount?: number;
   pid?: number | null;
   error?: { message: string; code: string | null; lost: boolean };
 }
 
-export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
+interface Thread {
+  worker: Worker;
+  port: MessagePort;
+  state: Int32Array;
+}
+
+// Threads of closed clients, kept for the next ones: a thread takes a tenth of a second to start.
+const idleThreads: Thread[] = [];
+const MAX_IDLE_THREADS = 4;
+
+/** Ends the threads kept for later clients (a process about to exit waits for them otherwise). */
+export async function closeIdleThreads(): Promise<void> {
+  await Promise.all(idleThreads.splice(0).map((thread) => {
+    thread.port.close();
+    return thread.worker.terminate();
+  }));
+}
+
+function startThread(url: string, applicationName: string): Thread {
   const signal = new SharedArrayBuffer(4);
-  const state = new Int32Array(signal);
   const { port1, port2 } = new MessageChannel();
   const worker = new Worker(new URL('./syncClient.worker.mjs', import.meta.url), {
-    workerData: { url: options.url, applicationName: options.applicationName ?? 'farlo', port: port2, signal },
+    workerData: { url, applicationName, port: port2, signal },
     transferList: [port2 as unknown as MessagePort],
+    // Plain JavaScript: none of the runner's loaders (tsx, vitest), which would slow its start.
+    execArgv: [],
   });
   worker.unref();
+  return { worker, port: port1, state: new Int32Array(signal) };
+}
+
+let requests = 0;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+function exchange(thread: Thread, message: object, timeoutMs: number): Answer | 'timed-out' {
+  const id = ++requests;
+  const deadline = Date.now() + timeoutMs;
+  Atomics.store(thread.state, 0, 0);
+  thread.port.postMessage({ ...message, id });
+  if (Atomics.wait(thread.state, 0, 0, timeoutMs) === 'timed-out') return 'timed-out';
+  // The thread says it answered; the answer itself may reach this side's port a moment later.
+  for (;;) {
+    const received = receiveMessageOnPort(thread.port)?.message as Answer | undefined;
+    if (received?.id === id) return received;
+    if (received) continue;
+    if (Date.now() > deadline) return 'timed-out';
+    Atomics.wait(pause, 0, 0, 1);
+  }
+}
+
+export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
+  const applicationName = options.applicationName ?? 'farlo';
+  let reused = idleThreads.pop();
+  if (reused && exchange(reused, { sql: null, use: { url: options.url, applicationName } }, 5_000) === 'timed-out') {
+    void reused.worker.terminate();
+    reused = undefined;
+  }
+  const thread = reused ?? startThread(options.url, applicationName);
   const timeoutMs = options.timeoutMs ?? 30_000;
   let backendPid: number | null = null;
   let closed = false;
 
   function send(sql: string | null, params?: readonly unknown[]): Answer {
     if (closed) throw new PgError('the PostgreSQL client is closed', 'unavailable');
-    Atomics.store(state, 0, 0);
-    port1.postMessage({ sql, params: params ? [...params] : undefined });
-    if (Atomics.wait(state, 0, 0, timeoutMs) === 'timed-out') {
+    const answer = exchange(thread, { sql, params: params ? [...params] : undefined }, timeoutMs);
+    if (answer === 'timed-out') {
       // The answer may still come: the connection is abandoned rather than read out of turn.
       closed = true;
-      void worker.terminate();
+      void thread.worker.terminate();
       throw new PgError(`PostgreSQL did not answer within ${timeoutMs} ms`, 'unavailable');
     }
-    const received = receiveMessageOnPort(port1);
-    if (!received) throw new PgError('the PostgreSQL client lost its answer', 'unavailable');
-    return received.message as Answer;
+    return answer;
   }
 
   return {
@@ -86,14 +134,18 @@ export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
     },
     close() {
       if (closed) return;
+      let ended = false;
       try {
-        send(null);
+        ended = send(null).error === undefined;
       } catch {
         // closing anyway
       }
       closed = true;
-      port1.close();
-      void worker.terminate();
+      if (ended && idleThreads.length < MAX_IDLE_THREADS) idleThreads.push(thread);
+      else {
+        thread.port.close();
+        void thread.worker.terminate();
+      }
     },
   };
 }
