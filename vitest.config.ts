@@ -49,6 +49,19 @@ export default defineConfig({
                 setupFiles: ['server/testing/postgresProjectFile.ts'],
               },
             },
+            // Ordering and following an order, in the browser, once over PostgreSQL.
+            {
+              extends: true as const,
+              test: {
+                name: 'browser over PostgreSQL',
+                include: ['e2e/cart.e2e.ts', 'e2e/orders.e2e.ts'],
+                environment: 'node',
+                testTimeout: 60_000,
+                hookTimeout: 60_000,
+                retry: 1,
+                globalSetup: ['server/testing/postgresProject.ts'],
+              },
+            },
           ]),
       {
         extends: true,

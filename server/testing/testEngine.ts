@@ -71,3 +71,9 @@ export async function closeAllTestEngines(): Promise<void> {
   templates.clear();
   await closeIdleThreads();
 }
+
+/** The settings that put a server on a fresh database of the suite's cluster; none over SQLite. */
+export function sharedStoreSettings(): Record<string, string> {
+  const url = freshTestDatabase();
+  return url ? { DATABASE_URL: url, SERVER_KEY: randomBytes(32).toString('hex') } : {};
+}
