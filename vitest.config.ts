@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { findPostgresBin } from './server/testing/postgresCluster.ts';
 
 // Three kinds of test: unit and component tests of the app (DOM emulation), server tests
 // (real engine, temporary database), and browser journeys (*.e2e.ts: the built app and a real
@@ -31,6 +32,37 @@ export default defineConfig({
           testTimeout: 20_000,
         },
       },
+      // The same contract and marketplace tests over the PostgreSQL store, where PostgreSQL is
+      // installed (`.ci/run` installs it).
+      ...(findPostgresBin() === null
+        ? []
+        : [
+            {
+              extends: true as const,
+              test: {
+                name: 'server over PostgreSQL',
+                include: ['server/contract/**/*.test.ts', 'server/marketplace/**/*.test.ts'],
+                environment: 'node',
+                env: { TZ: 'Europe/Bucharest' },
+                testTimeout: 20_000,
+                globalSetup: ['server/testing/postgresProject.ts'],
+                setupFiles: ['server/testing/postgresProjectFile.ts'],
+              },
+            },
+            // Ordering and following an order, in the browser, once over PostgreSQL.
+            {
+              extends: true as const,
+              test: {
+                name: 'browser over PostgreSQL',
+                include: ['e2e/cart.e2e.ts', 'e2e/orders.e2e.ts'],
+                environment: 'node',
+                testTimeout: 60_000,
+                hookTimeout: 60_000,
+                retry: 1,
+                globalSetup: ['server/testing/postgresProject.ts'],
+              },
+            },
+          ]),
       {
         extends: true,
         test: {

@@ -1,17 +1,20 @@
-// The embedded backend's figures: a document read's round trip against a bare WebSocket echo,
-// an indexed query, the fan-out of one change to 1,000 live subscribers, and the server's memory
-// with 2,000 connections held. Medians (and percentiles) of one run; nothing fails on timing.
+// The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed): a
+// document read's round trip against a bare WebSocket echo, an indexed query, the fan-out of one
+// change to 1,000 and 5,000 live subscribers, the query shapes at 100,000 documents; and the
+// server's memory with 2,000 and 10,000 connections held. Medians (and percentiles) of one run;
+// nothing fails on timing.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
+import { randomBytes } from 'node:crypto';
 import { openEngine } from '../server/engine/engine';
-import pg from 'pg';
 import { APP_INDEXES } from '../server/indexes';
-import { openPgDocumentStore } from '../server/postgres/pgDocumentStore';
+import { openPgEngineAlone } from '../server/postgres/pgEngine';
 import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
+import { createDatabase } from '../server/testing/testEngine';
 import { startTestServer } from '../server/testing/testServer';
 import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
 import { connectNodeClient } from '../server/testing/nodeClient';
@@ -48,8 +51,20 @@ async function startEcho(): Promise<{ roundTrip(): Promise<number>; stop(): Prom
   };
 }
 
-async function roundTripAndQuery(): Promise<void> {
-  const server = await startTestServer({ state: 'empty', env: WITHOUT_ABUSE_LIMITS });
+/** Where a bench's server keeps its data: its own SQLite file, or a new database on the bench's cluster. */
+interface Store {
+  name: string;
+  env(): Record<string, string>;
+}
+
+const SQLITE: Store = { name: 'SQLite', env: () => ({}) };
+const postgresStore = (clusterUrl: string): Store => ({
+  name: 'PostgreSQL',
+  env: () => ({ DATABASE_URL: createDatabase(clusterUrl), SERVER_KEY: randomBytes(32).toString('hex') }),
+});
+
+async function roundTripAndQuery(store: Store): Promise<void> {
+  const server = await startTestServer({ state: 'empty', env: { ...WITHOUT_ABUSE_LIMITS, ...store.env() } });
   server.engine.transaction(() => {
     server.engine.setDocument('places/p1', { name: 'La Mama', hidden: false, averageRating: 4.5 });
     for (let i = 0; i < 10_000; i++)
@@ -72,7 +87,7 @@ async function roundTripAndQuery(): Promise<void> {
   }
   await echoServer.stop();
   const ratio = median(adapter) / median(echo);
-  console.log(`document read round trip: ${ms(median(adapter))} (bare WebSocket echo ${ms(median(echo))}), ratio ${ratio.toFixed(2)} (budget ≤ 2)`);
+  console.log(`[${store.name}] document read round trip: ${ms(median(adapter))} (bare WebSocket echo ${ms(median(echo))}), ratio ${ratio.toFixed(2)} (budget ≤ 2)`);
 
   const query = {
     collection: 'productsMirror',
@@ -94,7 +109,7 @@ async function roundTripAndQuery(): Promise<void> {
     await client.services.documents.query(query);
     overSocket.push(performance.now() - start);
   }
-  console.log(`filtered ordered query, 4 of 10,000 documents: ${ms(median(inEngine))} in the engine, ${ms(median(overSocket))} through the adapter`);
+  console.log(`[${store.name}] filtered ordered query, 4 of 10,000 documents: ${ms(median(inEngine))} in the engine, ${ms(median(overSocket))} through the adapter`);
   client.close();
   await server.stop();
 }
@@ -105,8 +120,8 @@ const CLIENT_PROCESSES = 4;
 /** One change heard by every subscriber, each on its own connection: a realtime value, or one
  *  live query all of them follow (the same place's menu). The subscribers live in other
  *  processes, as customers' devices would; times are absolute, read on the same machine. */
-async function fanOut(kind: FanOutKind, subscribers: number, changes: number): Promise<void> {
-  const server = await startTestServer({ state: 'empty', env: WITHOUT_ABUSE_LIMITS });
+async function fanOut(kind: FanOutKind, subscribers: number, changes: number, store: Store): Promise<void> {
+  const server = await startTestServer({ state: 'empty', env: { ...WITHOUT_ABUSE_LIMITS, ...store.env() } });
   server.engine.setRealtime('public_resources/serverStatus', 0);
   server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
   const arrivals = new Map<number, number[]>();
@@ -143,7 +158,7 @@ async function fanOut(kind: FanOutKind, subscribers: number, changes: number): P
   }
   const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
-    `one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
+    `[${store.name}] one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
   );
   await Promise.all(
     children.map(({ child }) => {
@@ -259,7 +274,7 @@ function queryShapes(): void {
       }
       return `${name} ${ms(median(times))}`;
     });
-    console.log(`queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
+    console.log(`[SQLite] queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
     if (size === 100_000) {
       const start = performance.now();
       const refused = (() => {
@@ -276,48 +291,47 @@ function queryShapes(): void {
   }
 }
 
-/** The same shapes over the PostgreSQL store at 100,000 documents, on a throwaway cluster. */
-async function postgresQueryShapes(): Promise<void> {
-  if (findPostgresBin() === null) return console.log('queries over PostgreSQL: skipped (PostgreSQL is not installed)');
-  const cluster = await startPostgresCluster();
+/** The same shapes through the engine over PostgreSQL at 100,000 documents, on the bench's cluster. */
+function postgresQueryShapes(clusterUrl: string): void {
+  const size = 100_000;
+  const url = createDatabase(clusterUrl);
+  const engine = openPgEngineAlone(url, { indexes: SHAPE_INDEXES });
   try {
-    const store = await openPgDocumentStore({ url: cluster.url, indexes: SHAPE_INDEXES });
-    const size = 100_000;
-    const admin = new pg.Client(cluster.url);
-    await admin.connect();
     const rows = Array.from({ length: size }, (_, i) => ({ path: `orders/o${i}`, id: `o${i}`, data: shapeOrder(i) }));
-    await admin.query(
-      "INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements($1::jsonb) AS r",
-      [JSON.stringify(rows)],
-    );
-    await admin.query('ANALYZE documents');
-    await admin.end();
-    const figures: string[] = [];
-    for (const { name, query } of SHAPES) {
-      await store.query(query);
+    engine.sql.prepare("INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements(?::jsonb) AS r").run(JSON.stringify(rows));
+    engine.sql.exec('ANALYZE documents');
+    const figures = SHAPES.map(({ name, query }) => {
+      engine.query(query);
       const times: number[] = [];
       for (let i = 0; i < 50; i++) {
         const start = performance.now();
-        await store.query(query);
+        engine.query(query);
         times.push(performance.now() - start);
       }
-      figures.push(`${name} ${ms(median(times))}`);
-    }
-    console.log(`queries over PostgreSQL, ${size.toLocaleString('en')} documents, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
-    await store.close();
+      return `${name} ${ms(median(times))}`;
+    });
+    console.log(`[PostgreSQL] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
   } finally {
-    cluster.stop();
+    engine.close();
   }
 }
 
 export async function run(): Promise<void> {
-  await roundTripAndQuery();
-  engineOnly();
-  for (const subscribers of [1_000, 5_000]) {
-    await fanOut('realtime', subscribers, 20);
-    await fanOut('query', subscribers, 20);
+  const cluster = findPostgresBin() === null ? null : await startPostgresCluster();
+  if (!cluster) console.log('over PostgreSQL: skipped (PostgreSQL is not installed)');
+  try {
+    for (const store of cluster ? [SQLITE, postgresStore(cluster.url)] : [SQLITE]) {
+      await roundTripAndQuery(store);
+      for (const subscribers of [1_000, 5_000]) {
+        await fanOut('realtime', subscribers, 20, store);
+        await fanOut('query', subscribers, 20, store);
+      }
+    }
+    engineOnly();
+    queryShapes();
+    if (cluster) postgresQueryShapes(cluster.url);
+  } finally {
+    cluster?.stop();
   }
-  queryShapes();
-  await postgresQueryShapes();
   for (const count of [2_000, 10_000]) await connectionsHeld(count);
 }

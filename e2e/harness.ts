@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { sharedStoreSettings } from '../server/testing/testEngine';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
@@ -97,6 +98,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw new Error(`${distDir} holds no built app: build it first (npm test and npm run bench do).`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'farlo-e2e-'));
+  // The journeys run over PostgreSQL: a database of this server's own on the run's cluster.
+  options = { ...options, env: { ...sharedStoreSettings(), ...options.env } };
   if (options.state !== undefined) {
     const stateFile = join(dataDir, 'starting-state.json');
     writeFileSync(stateFile, options.state);

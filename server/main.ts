@@ -5,6 +5,7 @@ import { readServerSettings } from './settings';
 import { parseStateFile, type StateFile } from './engine/stateFile';
 import { dataFile, openDataEngine, startServer } from './http/startServer';
 import { createAuthService, parseTestPhoneNumbers } from './auth/index';
+import { openPgEngine } from './postgres/pgEngine';
 
 function flag(name: string): string | undefined {
   const at = process.argv.indexOf(name);
@@ -26,14 +27,16 @@ async function main(): Promise<void> {
   const exportFile = flag('--export');
   if (exportFile) {
     // Opening the store would make an empty one: a folder no server ran in has nothing to export.
-    const source = resolve(dataFile(settings));
-    if (!existsSync(source)) {
+    const source = settings.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : resolve(dataFile(settings));
+    if (!settings.databaseUrl && !existsSync(source)) {
       throw new Error(`Nothing to export: ${source} does not exist. Set DATA_DIR to the folder the server ran with.`);
     }
-    const engine = openDataEngine(settings);
-    engine.attachUsers(createAuthService(engine.database, { testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers) }));
+    const pgEngine = settings.databaseUrl ? await openPgEngine({ url: settings.databaseUrl }) : null;
+    const engine = pgEngine ?? openDataEngine(settings);
+    engine.attachUsers(createAuthService(engine.sql, { testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers) }));
     const empty = engine.isEmpty();
     const state = engine.exportState();
+    await pgEngine?.stopFeed();
     engine.close();
     if (empty) throw new Error(`Nothing to export: ${source} holds no documents.`);
     writeFileSync(exportFile, JSON.stringify(state, null, 1));
@@ -49,7 +52,8 @@ async function main(): Promise<void> {
     importState,
   });
   if (importFile && importState) {
-    console.log(`Imported ${describeState(importState)} from ${resolve(importFile)} into ${resolve(dataFile(settings))}, replacing what it held`);
+    const target = settings.databaseUrl ? 'the PostgreSQL database of DATABASE_URL' : resolve(dataFile(settings));
+    console.log(`Imported ${describeState(importState)} from ${resolve(importFile)} into ${target}, replacing what it held`);
   }
   if (!settings.adminToken) {
     // The generated token stays out of the log: only the operator's account can read the file.

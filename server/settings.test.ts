@@ -30,3 +30,23 @@ describe('the payment and SMS settings', () => {
     expect(() => readServerSettings(env)).toThrow(error);
   });
 });
+
+describe('the store settings', () => {
+  const serverKey = 'ab'.repeat(32);
+
+  it('keep one SQLite file unless a PostgreSQL database is named, with the key every process shares', () => {
+    expect(readServerSettings({})).toMatchObject({ databaseUrl: null, serverKey: null, timedWorkLeaseMs: 15_000 });
+    const shared = readServerSettings({ DATABASE_URL: 'postgres://farlo@db:5432/farlo', SERVER_KEY: serverKey, TIMED_WORK_LEASE_SECONDS: '5' });
+    expect(shared).toMatchObject({ databaseUrl: 'postgres://farlo@db:5432/farlo', timedWorkLeaseMs: 5_000 });
+    expect(shared.serverKey?.toString('hex')).toBe(serverKey);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/farlo', SERVER_KEY: serverKey }, /only postgres/],
+    [{ DATABASE_URL: 'postgres://db/farlo' }, /SERVER_KEY: needed with DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://db/farlo', SERVER_KEY: 'ab'.repeat(16) }, /64 digits/],
+    [{ SERVER_KEY: 'not hex at all, not hex at all, not hex at all, not hex at all!!' }, /hex/],
+  ])('refuse to start with %o', (env, error) => {
+    expect(() => readServerSettings(env)).toThrow(error);
+  });
+});

@@ -52,6 +52,15 @@ export interface ServerSettings {
   twilio: { accountSid: string; authToken: string } | null;
   /** SMS_SENDER: the sender name or number the texts come from. */
   smsSender: string;
+  /** DATABASE_URL: postgres://… to keep everything in PostgreSQL, shared by any number of server
+   *  processes; null: one SQLite file in DATA_DIR (the default). */
+  databaseUrl: string | null;
+  /** SERVER_KEY (hex, at least 64 digits): signs sign-in codes and proofs of work so that any
+   *  process can check what another issued; needed with DATABASE_URL. null: a key of this process. */
+  serverKey: Buffer | null;
+  /** TIMED_WORK_LEASE_SECONDS (15): with DATABASE_URL, how soon another process takes over the
+   *  order steps, payment deadlines and refunds of a process that stopped answering. */
+  timedWorkLeaseMs: number;
 }
 
 function oneOf<T extends string>(name: string, value: string | undefined, allowed: readonly T[], fallback: T): T {
@@ -91,6 +100,23 @@ export function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number
 
 const LIFECYCLES: LifecycleMode[] = ['demo', 'realistic', 'manual'];
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const url = env.DATABASE_URL;
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL: only postgres://… is understood (leave it unset for the SQLite file in DATA_DIR)');
+  return url;
+}
+
+function readServerKey(env: NodeJS.ProcessEnv, databaseUrl: string | null): Buffer | null {
+  const text = env.SERVER_KEY;
+  if (!text) {
+    if (databaseUrl) throw new Error('SERVER_KEY: needed with DATABASE_URL, the same in every process (64 hex digits or more, e.g. from `openssl rand -hex 32`)');
+    return null;
+  }
+  if (!/^([0-9a-fA-F]{2}){32,}$/.test(text)) throw new Error('SERVER_KEY: write the key in hex, 64 digits or more');
+  return Buffer.from(text, 'hex');
+}
+
 export function readServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env.PORT}" is not a port number`);
@@ -103,6 +129,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     throw new Error(`PAYMENT_WINDOW_MINUTES: "${env.PAYMENT_WINDOW_MINUTES}" is not a number of minutes above 0`);
   }
   const adminToken = env.ADMIN_TOKEN ? env.ADMIN_TOKEN : null;
+  const databaseUrl = readDatabaseUrl(env);
   if (adminToken !== null && adminToken.length < 16) throw new Error('ADMIN_TOKEN: use at least 16 characters');
   return {
     port,
@@ -137,6 +164,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       perSecond: readCount(env, 'WS_REQUESTS_PER_SECOND', DEFAULT_CONNECTION_LIMITS.perSecond),
       connectionsPerAddress: readCount(env, 'WS_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
     },
+    databaseUrl,
+    serverKey: readServerKey(env, databaseUrl),
+    timedWorkLeaseMs: readCount(env, 'TIMED_WORK_LEASE_SECONDS', 15) * 1000,
     couponGuessLimits: {
       perCustomer: readCount(env, 'UNKNOWN_COUPONS_PER_CUSTOMER', DEFAULT_COUPON_GUESS_LIMITS.perCustomer),
       perAddress: readCount(env, 'UNKNOWN_COUPONS_PER_ADDRESS', DEFAULT_COUPON_GUESS_LIMITS.perAddress),

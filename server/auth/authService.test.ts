@@ -7,6 +7,7 @@ import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/l
 import { createAuthService, type AuthService } from './index';
 import { WRONG_GUESSES_PER_HOUR } from './verificationCodes';
 import { DEFAULT_SEND_LIMITS } from './sendBudgets';
+import { sqliteDatabase } from '../engine/sqlDatabase';
 
 const testNumber = '+40700000001';
 const otherTestNumber = '+40700000002';
@@ -22,7 +23,7 @@ async function start(options: { secureCookies?: boolean; smsOutboxPage?: boolean
   db = new Database(':memory:');
   now = 1_000_000;
   logLines = [];
-  auth = createAuthService(db, {
+  auth = createAuthService(sqliteDatabase(db), {
     testNumbers: new Map([
       [testNumber, '123456'],
       [otherTestNumber, '654321'],

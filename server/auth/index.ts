@@ -1,6 +1,7 @@
 // Phone sign-in for the embedded backend: SMS codes, sessions in a cookie, and the /auth/ routes.
+import { hkdfSync } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { AuthFailure, authFailures } from './authFailure';
 import { createAuthTables } from './authTables';
 import { isStoreUnavailable } from '../engine/storeUnavailable';
@@ -35,6 +36,9 @@ export interface AuthOptions {
   sendLimits?: SendLimits;
   /** Keeps the budgets of codes sent across a restart; in memory without it. */
   budgetStore?: BudgetStore;
+  /** The key codes and proofs of work are signed with, shared by every server process over one
+   *  database; a key of this process's own without it. */
+  serverKey?: Buffer;
 }
 
 export interface AuthService {
@@ -57,17 +61,18 @@ export interface AuthService {
   onAccountCreated(listener: (uid: string) => void): () => void;
 }
 
-export function createAuthService(db: Database, options: AuthOptions): AuthService {
+export function createAuthService(db: SqlDatabase, options: AuthOptions): AuthService {
   const now = options.now ?? (() => Date.now());
   const log = options.log ?? ((line: string) => console.log(line));
   const outboxPageOn = options.smsOutboxPage ?? false;
   createAuthTables(db);
-  const codes = new VerificationCodes(db, options.testNumbers);
+  const key = (purpose: string) => (options.serverKey ? Buffer.from(hkdfSync('sha256', options.serverKey, '', `farlo ${purpose}`, 32)) : undefined);
+  const codes = new VerificationCodes(db, options.testNumbers, key('sign-in codes'));
   const users = new Users(db);
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
   const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
-  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore);
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore, key('send challenges'));
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();
@@ -105,7 +110,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       const phoneNumber = codes.verify(body.verificationId, body.code, now());
       const previousUid = sessions.uidFor(req.headers.cookie, now());
       sessions.close(req.headers.cookie);
-      const { user, created } = db.transaction(() => users.signInByPhone(phoneNumber, now()))();
+      const { user, created } = db.transaction(() => users.signInByPhone(phoneNumber, now()));
       if (created) notify(accountCreated, user.uid);
       const cookie = sessions.open(user.uid, now());
       if (previousUid !== null && previousUid !== user.uid) notify(sessionEnded, previousUid);
@@ -125,7 +130,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       db.transaction(() => {
         sessions.closeAllOf(user.uid);
         users.delete(user.uid);
-      })();
+      });
       notify(sessionEnded, user.uid);
       notify(accountDeleted, user.uid);
       sendJson(res, 200, { user: null }, { 'set-cookie': sessions.clearingCookie() });
@@ -192,7 +197,7 @@ export function createAuthService(db: Database, options: AuthOptions): AuthServi
       db.transaction(() => {
         users.replaceAll(list, now());
         sessions.closeOrphans();
-      })();
+      });
     },
     outbox: () => smsOutbox.latest(),
   };

@@ -8,6 +8,7 @@ import { createLocalAuth, type AuthConnection } from '../../src/base/backend/loc
 import type { PhoneAuthentication } from '../../src/base/backend/contract';
 import { createAuthService, type AuthService } from './index';
 import { DEFAULT_SEND_LIMITS } from './sendBudgets';
+import { sqliteDatabase } from '../engine/sqlDatabase';
 
 let db: Database.Database;
 let service: AuthService;
@@ -18,7 +19,7 @@ const authEvents: unknown[] = [];
 
 beforeEach(async () => {
   db = new Database(':memory:');
-  service = createAuthService(db, {
+  service = createAuthService(sqliteDatabase(db), {
     testNumbers: new Map([['+40700000001', '123456']]),
     log: () => {},
     // The app's adapter solves the proof of work; a lower difficulty keeps the test quick on a busy machine.

@@ -47,8 +47,10 @@ export class SendBudgets {
     now: () => number,
     /** Keeps the counts across a restart; in memory only without it. */
     store?: BudgetStore,
+    /** Signs the proofs of work asked for; this process's own key without it. */
+    secret?: Buffer,
   ) {
-    this.challenges = new SendChallenges(limits.challengeBits, now);
+    this.challenges = new SendChallenges(limits.challengeBits, now, secret);
     const kept = (name: string) => (store ? { store, name } : undefined);
     this.addressMinute = new WindowBudget(limits.perAddressPerMinute, 60_000, now, kept('sms-per-address-minute'));
     this.addressHour = new WindowBudget(limits.perAddressPerHour, 3_600_000, now, kept('sms-per-address-hour'));

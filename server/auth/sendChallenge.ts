@@ -1,7 +1,7 @@
 // A small proof of work asked of whoever wants an SMS sent: find a nonce such that
 // SHA-256("challenge:nonce") starts with `bits` zero bits. The app solves it with WebCrypto in a
 // fraction of a second; a script sending thousands of codes pays for each one. Challenges are
-// signed by this process (nothing to store until one is used), live two minutes and work once.
+// signed with the server's key (nothing to store until one is used), live two minutes and work once.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const CHALLENGE_LIFETIME_MS = 2 * 60_000;
@@ -26,13 +26,14 @@ export function solves(text: string, bits: number): boolean {
 }
 
 export class SendChallenges {
-  private readonly secret = randomBytes(32);
   /** Challenges already used, until they expire. */
   private readonly used = new Map<string, number>();
 
   constructor(
     readonly bits: number,
     private readonly now: () => number,
+    /** Shared by every process that may be asked to check a challenge; this process's own by default. */
+    private readonly secret: Buffer = randomBytes(32),
   ) {}
 
   issue(): Challenge {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { authFailures } from './authFailure';
 
 /** The code screen offers a resend 14 s after it opened (its 15 s countdown takes its first
@@ -13,7 +13,7 @@ export class SendThrottle {
   private readonly record;
   private readonly prune;
 
-  constructor(db: Database) {
+  constructor(db: SqlDatabase) {
     this.lastHour = db.prepare<[string, number], { sent_at: number }>(
       'SELECT sent_at FROM auth_code_sends WHERE phone_number = ? AND sent_at > ? ORDER BY sent_at',
     );

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { createHash, randomBytes } from 'node:crypto';
 import { readCookie } from './cookies';
 import { isStoreUnavailable } from '../engine/storeUnavailable';
@@ -20,7 +20,7 @@ export class Sessions {
   private readonly removeOrphans;
 
   constructor(
-    db: Database,
+    db: SqlDatabase,
     private readonly secureCookies: boolean,
   ) {
     this.insert = db.prepare<[string, string, number, number]>(

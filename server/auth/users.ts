@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { randomBytes } from 'node:crypto';
 import { isValidPhoneNumber } from './phoneNumber';
 
@@ -15,7 +15,7 @@ export class Users {
   private readonly all;
   private readonly removeAll;
 
-  constructor(private readonly db: Database) {
+  constructor(private readonly db: SqlDatabase) {
     this.byPhone = db.prepare<[string], AuthUserRecord>('SELECT uid, phone_number AS phoneNumber FROM auth_users WHERE phone_number = ?');
     this.byUid = db.prepare<[string], AuthUserRecord>('SELECT uid, phone_number AS phoneNumber FROM auth_users WHERE uid = ?');
     this.insert = db.prepare<[string, string, number]>('INSERT INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)');
@@ -61,6 +61,6 @@ export class Users {
     this.db.transaction(() => {
       this.removeAll.run();
       for (const user of users) this.insert.run(user.uid, user.phoneNumber, now);
-    })();
+    });
   }
 }

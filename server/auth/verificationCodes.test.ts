@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthFailure } from './authFailure';
 import { createAuthTables } from './authTables';
 import { MAX_WRONG_TRIES, VerificationCodes, WRONG_GUESSES_PER_HOUR } from './verificationCodes';
+import { sqliteDatabase } from '../engine/sqlDatabase';
 
 const number = '+40712345678';
 const testNumber = '+40700000001';
@@ -12,8 +13,8 @@ let codes: VerificationCodes;
 
 beforeEach(() => {
   db = new Database(':memory:');
-  createAuthTables(db);
-  codes = new VerificationCodes(db, new Map([[testNumber, '123456']]));
+  createAuthTables(sqliteDatabase(db));
+  codes = new VerificationCodes(sqliteDatabase(db), new Map([[testNumber, '123456']]));
 });
 
 function refusal(action: () => unknown): string {
@@ -139,7 +140,7 @@ describe('a data file without the wrong-guess table, on a disk with no room to m
 
   beforeEach(() => {
     db = new Database(':memory:');
-    createAuthTables(db);
+    createAuthTables(sqliteDatabase(db));
     noRoom(db);
   });
 
@@ -153,7 +154,7 @@ describe('a data file without the wrong-guess table, on a disk with no room to m
   };
 
   it('starts, refuses every code while the table cannot be made, and counts guesses once it can', () => {
-    codes = new VerificationCodes(db, new Map([[testNumber, '123456']]));
+    codes = new VerificationCodes(sqliteDatabase(db), new Map([[testNumber, '123456']]));
     const { verificationId } = codes.send(testNumber, 0);
     expect([storeCode(() => codes.verify(verificationId, '654321', 1)), storeCode(() => codes.verify(verificationId, '123456', 2))]).toEqual(['SQLITE_FULL', 'SQLITE_FULL']);
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { authFailures } from './authFailure';
 import { isValidPhoneNumber } from './phoneNumber';
@@ -23,10 +23,10 @@ interface VerificationRow {
   failed_attempts: number;
 }
 
-/** One-time SMS codes. Only an HMAC of each code is stored, keyed by a secret of this process and
- *  bound to its verification id, so a code is good only for the request that produced it. */
+/** One-time SMS codes. Only an HMAC of each code is stored, keyed by a secret the database never
+ *  holds (this process's own, or the server key every process shares) and bound to its
+ *  verification id, so a code is good only for the request that produced it. */
 export class VerificationCodes {
-  private readonly secret = randomBytes(32);
   private readonly throttle: SendThrottle;
   private readonly wrongGuesses: WrongGuesses;
   private readonly insert;
@@ -36,8 +36,9 @@ export class VerificationCodes {
   private readonly countWrongTry;
 
   constructor(
-    db: Database,
+    db: SqlDatabase,
     private readonly testNumbers: Map<string, string>,
+    private readonly secret: Buffer = randomBytes(32),
   ) {
     this.throttle = new SendThrottle(db);
     this.wrongGuesses = new WrongGuesses(db, WRONG_GUESSES_PER_HOUR);

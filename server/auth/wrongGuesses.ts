@@ -1,7 +1,7 @@
 // Wrong codes counted per number over a rolling hour, whatever verification they were typed for:
 // a number whose codes are not limited by sending (a test number, whose fixed code never changes)
 // gets the same number of guesses as one that must ask for a new SMS every five wrong tries.
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { isStoreUnavailable } from '../engine/storeUnavailable';
 import { AuthFailure } from './authFailure';
 import { waitText } from './waitText';
@@ -10,8 +10,8 @@ const HOUR_MS = 3_600_000;
 
 type Statements = ReturnType<typeof prepareStatements>;
 
-function prepareStatements(db: Database) {
-  db.exec('CREATE TABLE IF NOT EXISTS auth_wrong_guesses (phone_number TEXT NOT NULL, at INTEGER NOT NULL)');
+function prepareStatements(db: SqlDatabase) {
+  db.exec('CREATE TABLE IF NOT EXISTS auth_wrong_guesses (phone_number TEXT NOT NULL, at BIGINT NOT NULL)');
   db.exec('CREATE INDEX IF NOT EXISTS auth_wrong_guesses_by_number ON auth_wrong_guesses (phone_number, at)');
   return {
     lastHour: db.prepare<[string, number, number], { at: number }>('SELECT at FROM auth_wrong_guesses WHERE phone_number = ? AND at > ? ORDER BY at LIMIT ?'),
@@ -24,7 +24,7 @@ export class WrongGuesses {
   private statements: Statements | null = null;
 
   constructor(
-    private readonly db: Database,
+    private readonly db: SqlDatabase,
     private readonly perHour: number,
   ) {
     // A data file older than this table, on a disk already full, cannot take it at start: the

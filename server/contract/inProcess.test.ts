@@ -1,10 +1,10 @@
-import { openEngine } from '../engine/engine';
+import { openTestEngine } from '../testing/testEngine';
 import { createMarketplace } from '../marketplace/index';
 import { createInProcessBackend, type InProcessBackend } from '../testing/inProcessBackend';
 import { describeBackendContract, type Actor } from './backendContract';
 
 describeBackendContract('engine in process', async () => {
-  const engine = openEngine({ file: ':memory:' });
+  const engine = openTestEngine();
   const marketplace = createMarketplace({ store: engine, push: () => {}, now: () => engine.now(), lifecycle: 'manual', publicUrl: 'http://localhost:8080' });
   const uids: Record<Actor, string | null> = { guest: null, owner: 'owner-uid', other: 'other-uid' };
   const clients = new Map<Actor, InProcessBackend>();

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Query } from '../../src/base/backend/contract';
-import { openEngine, type Engine } from './engine';
+import { openEngine, type SqliteEngine } from './engine';
 import { compileQuery } from './querySql';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-let engine: Engine;
+let engine: SqliteEngine;
 let now = 1_000;
 beforeEach(() => {
   engine = openEngine({ file: ':memory:', now: () => now });
@@ -202,7 +202,7 @@ describe('queries', () => {
 
   it('creates the declared indexes when the file opens and drops the ones no longer declared', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'farlo-indexes-')), 'store.sqlite');
-    const names = (e: Engine) =>
+    const names = (e: SqliteEngine) =>
       (e.database.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE '_x:%' ORDER BY name").all() as { name: string }[]).map((r) => r.name);
     const first = openEngine({ file, indexes: [{ collection: 'orders', fields: ['userId', 'created desc'] }] });
     first.database.exec(`CREATE INDEX "jx:placeId" ON documents(collection, json_extract(data, '$.placeId'))`);
@@ -217,7 +217,7 @@ describe('queries', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'farlo-indexes-')), 'store.sqlite');
     const indexes = [{ collection: 'orders', fields: ['userId', 'created desc'] }];
     const query: Query = { collection: 'orders', filters: [{ field: 'userId', op: '==', value: 'u1' }], orderBy: [{ field: 'created', direction: 'desc' }], limit: 2 };
-    const hasIndex = (e: Engine) => e.database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix:orders%'").get() !== undefined;
+    const hasIndex = (e: SqliteEngine) => e.database.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix:orders%'").get() !== undefined;
     const older = openEngine({ file, indexes: [] });
     older.transaction(() => {
       for (let i = 0; i < 50; i++) older.setDocument(`orders/o${i}`, { userId: `u${i % 5}`, created: i });

@@ -1,18 +1,21 @@
-// The embedded backend's store: documents and the realtime tree in one SQLite file (WAL), with
-// live listeners that hear of every change once its transaction committed.
-import Database from 'better-sqlite3';
+// The embedded backend's store: documents and the realtime tree over one store's tables (a
+// SQLite file by default), with live listeners that hear of every change once its transaction
+// committed.
+import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import type { DocumentData, DocumentSnapshot, ExistingDocument, JsonValue, Query } from '../../src/base/backend/contract';
 import type { ServerStore } from './types';
 import type { StateFile } from './stateFile';
 import { EngineError } from './engineError';
-import { isStoreUnavailable } from './storeUnavailable';
 import { parseCollectionPath, parseDocumentPath, realtimeSegments } from './paths';
 import { mergeDocument, normaliseDocument, replaceDocument, updateDocumentFields } from './documentValues';
-import { compileQuery, textLiteral, valueExpression } from './querySql';
-import { declaredKey, missingIndex, requiredIndex, serves, describeIndex, type IndexDeclaration, type IndexKey } from './indexes';
+import { compileQuery } from './querySql';
+import { missingIndex, requiredIndex, serves, type IndexDeclaration } from './indexes';
 import { APP_INDEXES } from '../indexes';
 import { documentMatches } from './queryMatch';
+import type { DocumentTables } from './documentTables';
+import { TransactionConflict, type SqlDatabase } from './sqlDatabase';
+import { openSqliteTables } from './sqliteTables';
 import { RealtimeTree, leavesOf, orderedCopy, pathsOverlap, prepareRealtimeValue } from './realtimeTree';
 import { deepFreeze, shareValue } from './sharedJson';
 
@@ -22,8 +25,8 @@ export interface UsersStore {
 }
 
 export interface Engine extends ServerStore {
-  /** The SQLite handle, shared with the other server tables (sessions, outbox). */
-  readonly database: Database.Database;
+  /** The store's connection, shared with the other server tables (sessions, codes, events). */
+  readonly sql: SqlDatabase;
   now(): number;
   getSnapshot(path: string): DocumentSnapshot;
   // Live listeners of the same document, query or path share one frozen value.
@@ -39,15 +42,29 @@ export interface Engine extends ServerStore {
   /** Lets export and import carry the users kept by the sign-in service. */
   attachUsers(users: UsersStore): void;
   isEmpty(): boolean;
+  /**
+   * Another process changed these documents (their paths) or realtime paths (written "/path"):
+   * cached copies go and the live listeners hear of them. Told by a change feed; never needed
+   * over one SQLite file, whose other connections the engine notices itself.
+   */
+  changedElsewhere(paths: readonly string[]): void;
   close(): void;
 }
 
-export interface EngineOptions {
-  /** The database file, or ':memory:'. */
-  file: string;
+export interface SqliteEngine extends Engine {
+  /** The SQLite handle itself. */
+  readonly database: Database.Database;
+}
+
+export interface StoreEngineOptions {
   now?: () => number;
   /** The indexes queries may use, created at open; the app's own by default. */
   indexes?: readonly IndexDeclaration[];
+}
+
+export interface EngineOptions extends StoreEngineOptions {
+  /** The database file, or ':memory:'. */
+  file: string;
   /** Runs on the connection before anything is read or made (a test pins the file's size with it). */
   configure?: (db: Database.Database) => void;
 }
@@ -84,56 +101,29 @@ interface RealtimeWatch {
 interface DocumentChange {
   collection: string;
   id: string;
-  before: DocumentData | null;
+  /** undefined: not known (changed by another process). */
+  before: DocumentData | null | undefined;
 }
 
 const MAX_SHARED_DOCUMENTS = 5000;
+/** Runs of a transaction body whose reads kept changing under it before it gives up. */
+const MAX_ATTEMPTS = 20;
 
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
 }
 
-export function openEngine(options: EngineOptions): Engine {
+export function openEngine(options: EngineOptions): SqliteEngine {
+  const tables = openSqliteTables(options.file, options.configure);
+  return Object.assign(engineOver(tables, options), { database: tables.database });
+}
+
+/** The engine over a store's tables. */
+export function engineOver(tables: DocumentTables, options: StoreEngineOptions = {}): Engine {
   const now = options.now ?? Date.now;
-  const db = new Database(options.file);
-  options.configure?.(db);
-  db.pragma('journal_mode = WAL');
-  // NORMAL: a commit is in the WAL file before it is acknowledged, so it survives the process
-  // being killed; only a power loss could cost the last commits.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents(collection, id);
-    CREATE TABLE IF NOT EXISTS realtime (
-      path TEXT PRIMARY KEY,
-      value TEXT NOT NULL
-    );
-  `);
+  const indexes = tables.createIndexes(options.indexes ?? APP_INDEXES);
 
-  const statements = {
-    get: db.prepare<[string], { data: string }>('SELECT data FROM documents WHERE path = ?'),
-    put: db.prepare('INSERT OR REPLACE INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)'),
-    delete: db.prepare('DELETE FROM documents WHERE path = ?'),
-    all: db.prepare<[], { path: string; data: string }>('SELECT path, data FROM documents ORDER BY path'),
-    count: db.prepare<[], { n: number }>('SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM realtime) AS n'),
-    clearDocuments: db.prepare('DELETE FROM documents'),
-    realtimeAll: db.prepare<[], { path: string; value: string }>('SELECT path, value FROM realtime'),
-    realtimePut: db.prepare('INSERT OR REPLACE INTO realtime (path, value) VALUES (?, ?)'),
-    realtimeDeleteOne: db.prepare('DELETE FROM realtime WHERE path = ?'),
-    // '/' sorts just before '0': this range is every path below the prefix.
-    realtimeDeleteBelow: db.prepare("DELETE FROM realtime WHERE path > ? || '/' AND path < ? || '0'"),
-    clearRealtime: db.prepare('DELETE FROM realtime'),
-  };
-  const compiled = new Map<string, Database.Statement>();
-  const indexes = createIndexes(options.indexes ?? APP_INDEXES);
-
-  const realtimeTree = loadRealtime();
+  let realtimeTree = loadRealtime();
   let users: UsersStore | undefined;
 
   // Within a transaction: what changed (for the listeners) and how to undo the in-memory tree.
@@ -147,18 +137,17 @@ export function openEngine(options: EngineOptions): Engine {
 
   function loadRealtime(): RealtimeTree {
     const tree = new RealtimeTree();
-    for (const row of statements.realtimeAll.all()) tree.write(row.path === '' ? [] : row.path.split('/'), JSON.parse(row.value));
+    for (const row of tables.realtimeRows()) tree.write(row.path === '' ? [] : row.path.split('/'), JSON.parse(row.value));
     tree.commit();
     return tree;
   }
 
   // Documents read through getSharedDocument, parsed and frozen once. A write drops the path; a
   // path written by the transaction in progress is neither served nor kept (it could roll back);
-  // a commit by another connection to the file (SQLite's data_version changes) drops them all.
+  // a commit by another connection to the file (SQLite's data_version changes) drops them all,
+  // and a change another process reports drops its path.
   const shared = new Map<string, DocumentData | null>();
-  const dataVersionStatement = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const dataVersion = () => dataVersionStatement.get()!;
-  let sharedVersion = dataVersion();
+  let sharedVersion = tables.othersVersion();
 
   // Asked once per turn of the event loop: the reads of one synchronous run see one state.
   let versionChecked = false;
@@ -167,7 +156,7 @@ export function openEngine(options: EngineOptions): Engine {
     if (!versionChecked) {
       versionChecked = true;
       queueMicrotask(() => (versionChecked = false));
-      const version = dataVersion();
+      const version = tables.othersVersion();
       if (version !== sharedVersion) {
         shared.clear();
         sharedVersion = version;
@@ -188,49 +177,11 @@ export function openEngine(options: EngineOptions): Engine {
   }
 
   function readDocument(path: string): DocumentData | null {
-    const row = statements.get.get(path);
-    return row ? (JSON.parse(row.data) as DocumentData) : null;
+    return tables.read(path);
   }
 
-  function recordChange(path: string, collection: string, id: string): void {
-    if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: readDocument(path) });
-  }
-
-  // The declared indexes exist, and only they: ones made by older versions on a query's demand,
-  // or no longer declared, are dropped.
-  function createIndexes(declarations: readonly IndexDeclaration[]): { key: IndexKey; name: string; built: boolean }[] {
-    const wanted = declarations.map((declaration) => {
-      const key = declaredKey(declaration);
-      const name = `ix:${describeIndex(key)}`;
-      if (name.includes('"')) throw new EngineError('invalid-argument', `invalid index name ${name}`);
-      return { key, name };
-    });
-    const names = new Set(wanted.map((index) => index.name));
-    const existing = db
-      .prepare<[], { name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND (name LIKE 'jx:%' OR name LIKE 'ix:%')")
-      .all();
-    for (const { name, sql } of existing) if (!names.has(name) || !sql.includes('WHERE collection =')) changeIndex(name, `DROP INDEX "${name}"`);
-    const built: boolean[] = [];
-    for (const { key, name } of wanted) {
-      const last = key.columns[key.columns.length - 1]!;
-      const columns = [...key.columns.map((c) => `${valueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id${last.descending ? ' DESC' : ''}`];
-      // One collection's documents each: a write updates only its own collection's indexes.
-      built.push(changeIndex(name, `CREATE INDEX IF NOT EXISTS "${name}" ON documents(${columns.join(', ')}) WHERE collection = ${textLiteral(key.collection)}`));
-    }
-    return wanted.map((index, i) => ({ ...index, built: built[i]! }));
-  }
-
-  /** An index is only speed: on a disk that refuses to build or drop one, the server starts all
-   *  the same, its queries reading the documents without it until a start finds room. */
-  function changeIndex(name: string, sql: string): boolean {
-    try {
-      db.exec(sql);
-      return true;
-    } catch (error) {
-      if (!isStoreUnavailable(error)) throw error;
-      console.error(`[engine] index ${name} left as it is until a later start: ${String(error)}`);
-      return false;
-    }
+  function recordChange(path: string, collection: string, id: string, before?: DocumentData | null): void {
+    if (!changedDocuments.has(path)) changedDocuments.set(path, { collection, id, before: before === undefined ? readDocument(path) : before });
   }
 
   /** The declared index a query reads through (null: the collection's id order), or the refusal naming the one it lacks. */
@@ -246,27 +197,33 @@ export function openEngine(options: EngineOptions): Engine {
   function runQuery(query: Query): ExistingDocument[] {
     const collection = parseCollectionPath(query.collection);
     const cursorDocument = (id: string) => readDocument(`${collection}/${id}`);
-    const plan = compileQuery(query, cursorDocument, indexFor(query, cursorDocument));
-    let statement = compiled.get(plan.sql);
-    if (!statement) {
-      statement = db.prepare(plan.sql);
-      if (compiled.size > 500) compiled.clear();
-      compiled.set(plan.sql, statement);
-    }
-    return (statement.all(...plan.params) as { id: string; path: string; data: string }[]).map((row) => ({
-      id: row.id,
-      path: row.path,
-      data: JSON.parse(row.data) as DocumentData,
-    }));
+    return tables.query(query, cursorDocument, indexFor(query, cursorDocument));
   }
 
-  function transaction<T>(fn: () => T): T {
+  /**
+   * Runs fn atomically. A body whose reads another process changed before it wrote runs again
+   * (over a store shared by processes), so it must do nothing but read and write the store. A
+   * single write inside a transaction is part of it without a part of its own: it either
+   * happens or fails before writing.
+   */
+  function transaction<T>(fn: () => T, singleWrite = false): T {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return transactionOnce(fn, singleWrite);
+      } catch (error) {
+        if (!(error instanceof TransactionConflict) || depth > 0 || attempt >= MAX_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  function transactionOnce<T>(fn: () => T, singleWrite: boolean): T {
     const undoMark = realtimeTree.mark();
     const changedMark = changedRealtime.length;
     depth++;
     let result: T;
     try {
-      result = db.transaction(fn)();
+      if (singleWrite && depth > 1) result = fn();
+      else result = tables.sql.transaction(fn, { optimistic: !singleWrite });
       if (result instanceof Promise) throw new EngineError('invalid-argument', 'a transaction body must be synchronous');
     } catch (error) {
       realtimeTree.rollback(undoMark);
@@ -311,6 +268,7 @@ export function openEngine(options: EngineOptions): Engine {
         const touched = changes.some(
           (c, i) =>
             c.id === cursorId ||
+            c.before === undefined ||
             documentMatches(watch.query, c.id, c.before) ||
             documentMatches(watch.query, c.id, after[i]!),
         );
@@ -375,11 +333,11 @@ export function openEngine(options: EngineOptions): Engine {
     transaction(() => {
       const current = readDocument(path);
       const next = compute(current);
-      recordChange(path, collection, id);
+      recordChange(path, collection, id, current);
       shared.delete(path);
-      if (next === null) statements.delete.run(path);
-      else statements.put.run(path, collection, id, JSON.stringify(next));
-    });
+      if (next === null) tables.remove(path);
+      else tables.put(path, collection, id, next);
+    }, true);
   }
 
   function setRealtimeValue(segments: string[], value: JsonValue): void {
@@ -388,15 +346,15 @@ export function openEngine(options: EngineOptions): Engine {
       changedRealtime.push(segments);
       const path = segments.join('/');
       // Leaves above the path become maps; everything below is replaced.
-      for (let i = 0; i <= segments.length; i++) statements.realtimeDeleteOne.run(segments.slice(0, i).join('/'));
-      if (segments.length === 0) statements.clearRealtime.run();
-      else statements.realtimeDeleteBelow.run(path, path);
-      for (const [leafPath, leaf] of leavesOf(segments, value)) statements.realtimePut.run(leafPath, JSON.stringify(leaf));
+      for (let i = 0; i <= segments.length; i++) tables.realtimeDeleteOne(segments.slice(0, i).join('/'));
+      if (segments.length === 0) tables.clearRealtime();
+      else tables.realtimeDeleteBelow(path);
+      for (const [leafPath, leaf] of leavesOf(segments, value)) tables.realtimePut(leafPath, JSON.stringify(leaf));
     });
   }
 
   const engine: Engine = {
-    database: db,
+    sql: tables.sql,
     now,
     transaction,
 
@@ -509,22 +467,22 @@ export function openEngine(options: EngineOptions): Engine {
 
     exportState() {
       const documents: Record<string, DocumentData> = {};
-      for (const row of statements.all.all()) documents[row.path] = JSON.parse(row.data) as DocumentData;
+      for (const row of tables.all()) documents[row.path] = row.data;
       return { documents, realtime: orderedCopy(realtimeTree.read([])), users: users?.exportUsers() ?? [] };
     },
 
     importState(state) {
       transaction(() => {
-        for (const row of statements.all.all()) {
+        for (const row of tables.all()) {
           const { collection, id } = parseDocumentPath(row.path);
           recordChange(row.path, collection, id);
         }
         shared.clear();
-        statements.clearDocuments.run();
+        tables.clearDocuments();
         for (const [path, data] of Object.entries(state.documents ?? {})) {
           const { collection, id } = parseDocumentPath(path);
           recordChange(path, collection, id);
-          statements.put.run(path, collection, id, JSON.stringify(replaceDocument(normaliseDocument(data, false))));
+          tables.put(path, collection, id, replaceDocument(normaliseDocument(data, false)));
         }
         setRealtimeValue([], prepareRealtimeValue(state.realtime ?? null, now()));
         users?.importUsers(state.users ?? []);
@@ -536,14 +494,31 @@ export function openEngine(options: EngineOptions): Engine {
     },
 
     isEmpty() {
-      return statements.count.get()!.n === 0;
+      return tables.count() === 0;
+    },
+
+    changedElsewhere(paths) {
+      const documents = new Map<string, DocumentChange>();
+      let realtimeChanged = false;
+      for (const path of paths) {
+        if (path.startsWith('/')) {
+          realtimeChanged = true;
+          continue;
+        }
+        const { collection, id } = parseDocumentPath(path);
+        shared.delete(path);
+        documents.set(path, { collection, id, before: undefined });
+      }
+      // The tree is read again whole: realtime values are few and small (tokens, statuses).
+      if (realtimeChanged) realtimeTree = loadRealtime();
+      notify(documents, realtimeChanged ? [[]] : []);
     },
 
     close() {
       documentWatches.clear();
       queryWatches.clear();
       realtimeWatches.clear();
-      db.close();
+      tables.close();
     },
   };
   return engine;

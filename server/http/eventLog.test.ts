@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { createEventLog } from './eventLog';
 import { MAX_EVENT_BYTES } from './eventBudgets';
+import { sqliteDatabase } from '../engine/sqlDatabase';
 
 const MB = 1024 * 1024;
 
@@ -15,7 +16,7 @@ describe('event log', () => {
     ['letters of two bytes each', 'ș'],
   ])('keeps the newest events within its size, counted in bytes (%s)', (_name, letter) => {
     const db = new Database(':memory:');
-    const log = createEventLog(db, () => 1, MB);
+    const log = createEventLog(sqliteDatabase(db), () => 1, MB);
     const padding = letter.repeat(2_000);
     for (let i = 0; i < 40; i++) log.recordInsights(Array.from({ length: 100 }, (_, j) => ({ eventName: `e${i}-${j}`, padding })));
     // 40 × 100 events of 2 to 4 KB: several times the size; one trim's worth may be over it.
@@ -27,7 +28,7 @@ describe('event log', () => {
 
   it('refuses an event larger than an event may be, and takes one just under', () => {
     const db = new Database(':memory:');
-    const log = createEventLog(db, () => 1);
+    const log = createEventLog(sqliteDatabase(db), () => 1);
     const sized = (bytes: number) => ({ p: 'x'.repeat(bytes - '{"p":""}'.length) });
     expect(() => log.recordAnalytics(null, 'big', sized(MAX_EVENT_BYTES + 1))).toThrow(/invalid-argument/);
     expect(() => log.recordInsights([{ eventName: 'ok' }, sized(MAX_EVENT_BYTES + 1)])).toThrow(/invalid-argument/);

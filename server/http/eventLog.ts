@@ -1,7 +1,7 @@
 // Analytics and search-insights events, kept in a table of the server's database. The table
 // rotates: once the events' text passes the size it may hold, the oldest go. While the store
 // refuses writes (a full disk), events are dropped and the caller is told so.
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 import { EngineError, invalidArgument } from '../engine/engineError';
 import { isStoreUnavailable } from '../engine/storeUnavailable';
 import { MAX_EVENT_BYTES } from './eventBudgets';
@@ -25,22 +25,23 @@ export function eventText(value: unknown): string {
 
 export const EVENTS_DROPPED_MESSAGE = 'the server cannot save events right now; they were dropped';
 
-export function createEventLog(db: Database, now: () => number, maxBytes = DEFAULT_EVENT_LOG_BYTES, log: (line: string) => void = (line) => console.log(line)): EventLog {
+export function createEventLog(db: SqlDatabase, now: () => number, maxBytes = DEFAULT_EVENT_LOG_BYTES, log: (line: string) => void = (line) => console.log(line)): EventLog {
   db.exec(`CREATE TABLE IF NOT EXISTS events (
-    id INTEGER PRIMARY KEY,
-    at INTEGER NOT NULL,
+    id ${db.dialect === 'sqlite' ? 'INTEGER PRIMARY KEY' : 'BIGSERIAL PRIMARY KEY'},
+    at BIGINT NOT NULL,
     source TEXT NOT NULL,
     uid TEXT,
     name TEXT NOT NULL,
     params TEXT NOT NULL
   )`);
+  const bytes = (column: string) => (db.dialect === 'sqlite' ? `length(CAST(${column} AS BLOB))` : `octet_length(${column})`);
   const insert = db.prepare('INSERT INTO events (at, source, uid, name, params) VALUES (?, ?, ?, ?, ?)');
   const recent = db.prepare<[number], { at: number; source: string; uid: string | null; name: string; params: string }>(
     'SELECT at, source, uid, name, params FROM events ORDER BY id DESC LIMIT ?',
   );
   // The newest events whose text adds up to at most the size the log holds stay; older ones go.
   const oldestKept = db.prepare<[number], { id: number }>(
-    'SELECT id FROM (SELECT id, sum(length(CAST(params AS BLOB)) + length(CAST(name AS BLOB))) OVER (ORDER BY id DESC) AS total FROM events) WHERE total <= ? ORDER BY id LIMIT 1',
+    `SELECT id FROM (SELECT id, sum(${bytes('params')} + ${bytes('name')}) OVER (ORDER BY id DESC) AS total FROM events) AS sizes WHERE total <= ? ORDER BY id LIMIT 1`,
   );
   const trim = db.prepare('DELETE FROM events WHERE id < ?');
   const clear = db.prepare('DELETE FROM events');
@@ -75,9 +76,10 @@ export function createEventLog(db: Database, now: () => number, maxBytes = DEFAU
     if (dropping) log('events: the store takes writes again');
     dropping = false;
   }
-  const insertMany = db.transaction((rows: { name: string; text: string }[]) => {
-    for (const row of rows) insert.run(now(), 'insights', null, row.name, row.text);
-  });
+  const insertMany = (rows: { name: string; text: string }[]) =>
+    db.transaction(() => {
+      for (const row of rows) insert.run(now(), 'insights', null, row.name, row.text);
+    });
   return {
     recordAnalytics(uid, name, params) {
       const text = eventText(params ?? {});

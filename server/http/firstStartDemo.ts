@@ -10,9 +10,11 @@ export function importWhenPossible(engine: Engine, state: () => StateFile, log: 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const attempt = (tries: number) => {
     timer = undefined;
-    if (!engine.isEmpty()) return; // someone else's data came first (an import, a write)
     try {
-      engine.importState(state());
+      // In one transaction with the check: of processes starting together over one database, one fills it.
+      engine.transaction(() => {
+        if (engine.isEmpty()) engine.importState(state()); // otherwise someone else's data came first
+      });
       if (tries > 0) log('demo data: stored');
     } catch (error) {
       const wait = retryDelayMs(tries);

@@ -8,6 +8,7 @@ import { openRawSocket, type RawSocket } from '../testing/rawSocket';
 import { refuseWrites } from '../testing/refuseWrites';
 import { signInTestNumber } from '../testing/nodeClient';
 import { dataFile } from './startServer';
+import type { SqliteEngine } from '../engine/engine';
 
 // An order whose first step fell due while the server was down: its timer fires as soon as the
 // server starts, when the disk is already full.
@@ -107,7 +108,7 @@ describe('a data file from before the wrong-guess table, on a disk full at start
       dataDir,
       env,
       prepareEngine: (engine) => {
-        database = engine.database;
+        database = (engine as SqliteEngine).database;
         // SQLite's own refusal for anything that needs one more page (a new table), and the
         // simulated refusal of every write.
         database.pragma(`max_page_count = ${database.pragma('page_count', { simple: true })}`);

@@ -4,6 +4,7 @@ import { openRawSocket, type RawSocket } from '../testing/rawSocket';
 import { refuseWrites } from '../testing/refuseWrites';
 import { signInTestNumber } from '../testing/nodeClient';
 import { hashToken } from '../auth/sessions';
+import type { SqliteEngine } from '../engine/engine';
 
 // Signing in and logging events write to the server's database outside the document store: a full
 // disk there answers a clear refusal, sends no SMS, opens or ends no session, stores no event, and
@@ -64,7 +65,7 @@ beforeAll(async () => {
   before.real = { verificationId: real.body.verificationId as string, code: sms.find((entry) => entry.phoneNumber === REAL_NUMBER)!.code };
   socket = await openRawSocket(server.socketUrl, { origin: server.origin, cookie: session });
   const uid = ((await signedInUser(session)) as { uid: string }).uid;
-  server.engine.database.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, 0, 1)').run(hashToken('ended'), uid);
+  (server.engine as SqliteEngine).database.prepare('INSERT INTO auth_sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, 0, 1)').run(hashToken('ended'), uid);
   freeDisk = refuseWrites(server.engine);
 });
 afterAll(async () => {

@@ -1,11 +1,14 @@
 // One process, one port: the app's files, /ws, the sign-in routes, the marketplace's pages,
-// the insights endpoint and the operator API, over one engine.
+// the insights endpoint and the operator API, over one engine (a SQLite file, or PostgreSQL
+// shared with other processes like this one).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { openEngine, type Engine } from '../engine/engine';
+import { openSharedStore, type SharedStore } from '../postgres/sharedStore';
+import { closeIdleThreads } from '../postgres/syncClient';
 import type { PushNotification } from '../engine/types';
 import type { StateFile } from '../engine/stateFile';
 import { createAuthService, parseTestPhoneNumbers } from '../auth/index';
@@ -28,7 +31,7 @@ import { createEventLog } from './eventLog';
 import { createAdminApi } from './adminApi';
 import { createInsightsEndpoint } from './insightsEndpoint';
 import { createEventBudgets } from './eventBudgets';
-import { sqliteBudgetStore } from '../limits/budgetStore';
+import { sqlBudgetStore } from '../limits/budgetStore';
 import { ConnectionTokens } from '../ws/connectionTokens';
 import { EngineError } from '../engine/engineError';
 
@@ -68,12 +71,14 @@ export function openDataEngine(settings: ServerSettings): Engine {
 export async function startServer(options: StartOptions): Promise<RunningServer> {
   const { settings } = options;
   const log = options.log ?? ((line: string) => console.log(line));
-  const engine = openDataEngine(settings);
+  const shared: SharedStore | null = settings.databaseUrl ? await openSharedStore({ url: settings.databaseUrl, log, leaseMs: settings.timedWorkLeaseMs }) : null;
+  const engine = shared?.engine ?? openDataEngine(settings);
   options.prepareEngine?.(engine);
   const now = () => engine.now();
   const sms = await chooseSmsProvider(settings, log);
-  const budgetStore = sqliteBudgetStore(engine.database, log, now);
-  const auth = createAuthService(engine.database, {
+  const budgetStore = sqlBudgetStore(engine.sql, log, now);
+  const auth = createAuthService(engine.sql, {
+    serverKey: settings.serverKey ?? undefined,
     smsProvider: sms.provider ?? undefined,
     testNumbers: parseTestPhoneNumbers(settings.testPhoneNumbers),
     now,
@@ -84,7 +89,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     budgetStore,
   });
   engine.attachUsers(auth);
-  const events = createEventLog(engine.database, now, settings.eventLogMaxBytes, log);
+  const events = createEventLog(engine.sql, now, settings.eventLogMaxBytes, log);
   const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
   const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
   const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
@@ -125,11 +130,25 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let origins = new Set<string>();
   let hosts = new Set<string>();
 
-  function push(uid: string, notification: PushNotification): void {
+  function pushHere(uid: string, notification: PushNotification): void {
     pushes.push(uid, notification, (session, message) => session.sendEvent('push', message));
   }
 
-  auth.onSessionEnded((uid) => endpoint.endSessionsOf(uid));
+  // The customer's connection may be held by another process: it hears of pushes and ended sessions too.
+  const toOthers = shared?.messages({
+    onPush: (uid, notification) => pushHere(uid, notification),
+    onSessionEnded: (uid) => endpoint.endSessionsOf(uid),
+  });
+
+  function push(uid: string, notification: PushNotification): void {
+    pushHere(uid, notification);
+    toOthers?.push(uid, notification);
+  }
+
+  auth.onSessionEnded((uid) => {
+    endpoint.endSessionsOf(uid);
+    toOthers?.sessionEnded(uid);
+  });
   // A customer's profile document exists from their first sign-in: the app follows it to know who
   // is signed in, and a document that is not there tells it nothing.
   auth.onAccountCreated((uid) => {
@@ -237,7 +256,10 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     couponGuessLimits: settings.couponGuessLimits,
     budgetStore,
   });
-  marketplaceHolder.current.start();
+  const marketplace = marketplaceHolder.current;
+  // Over a shared database one process at a time runs the timed work (order steps, payment
+  // deadlines, refunds); it hears of the orders the others change.
+  const stopTimedWork = shared ? shared.runTimedWork(marketplace) : (marketplace.start(), () => marketplace.stop());
 
   return {
     port,
@@ -248,7 +270,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     push,
     async stop() {
       stopDemoImport();
-      marketplaceHolder.current?.stop();
+      await stopTimedWork();
       await gateway.close();
       await sms.close();
       await endpoint.close();
@@ -257,7 +279,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
         server.close(() => done());
         server.closeAllConnections();
       });
+      await shared?.close();
       engine.close();
+      if (shared) await closeIdleThreads();
     },
   };
 }

@@ -3,9 +3,10 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sqliteBudgetStore, type BudgetStore } from './budgetStore';
+import { sqlBudgetStore, type BudgetStore } from './budgetStore';
 import { spendAll, WindowBudget } from './windowBudget';
 import { refuseDatabaseWrites } from '../testing/refuseWrites';
+import { sqliteDatabase } from '../engine/sqlDatabase';
 
 const dirs: string[] = [];
 const open: Database.Database[] = [];
@@ -28,7 +29,7 @@ function openDatabase(file: string): Database.Database {
 
 /** The store, counting the writes it is asked for. */
 function countingStore(db: Database.Database, log: (line: string) => void = () => {}, now = () => 0): BudgetStore & { saves: number } {
-  const store = sqliteBudgetStore(db, log, now);
+  const store = sqlBudgetStore(sqliteDatabase(db), log, now);
   const counting = { ...store, saves: 0, save: (budget: string, window: Parameters<BudgetStore['save']>[1]) => (counting.saves++, store.save(budget, window)) };
   return counting;
 }
@@ -39,20 +40,20 @@ describe('a budget kept in the database', () => {
     const clock = { now: 1_000_000 };
     const now = () => clock.now;
     const first = openDatabase(file);
-    const budget = new WindowBudget(3, 60_000, now, { store: sqliteBudgetStore(first, () => {}, now), name: 'sms' });
+    const budget = new WindowBudget(3, 60_000, now, { store: sqlBudgetStore(sqliteDatabase(first), () => {}, now), name: 'sms' });
     budget.spend('10.0.0.1', 3);
     budget.spend('10.0.0.2');
     clock.now += 10_000;
     budget.spend('10.0.0.3'); // its window starts later than the others'
     first.close();
 
-    const again = () => new WindowBudget(3, 60_000, now, { store: sqliteBudgetStore(openDatabase(file), () => {}, now), name: 'sms' });
+    const again = () => new WindowBudget(3, 60_000, now, { store: sqlBudgetStore(sqliteDatabase(openDatabase(file)), () => {}, now), name: 'sms' });
     const reopened = again();
     expect(reopened.waitFor('10.0.0.1')).toBe(50_000);
     expect(reopened.waitFor('10.0.0.2', 2)).toBe(0);
     expect(reopened.waitFor('10.0.0.2', 3)).toBe(50_000);
     // Another budget's name keeps its own windows.
-    expect(new WindowBudget(3, 60_000, now, { store: sqliteBudgetStore(openDatabase(file), () => {}, now), name: 'coupons' }).waitFor('10.0.0.1')).toBe(0);
+    expect(new WindowBudget(3, 60_000, now, { store: sqlBudgetStore(sqliteDatabase(openDatabase(file)), () => {}, now), name: 'coupons' }).waitFor('10.0.0.1')).toBe(0);
 
     clock.now += 50_000; // the first two windows ended, the third has 10 s left
     const later = again();
@@ -80,7 +81,7 @@ describe('a budget kept in the database', () => {
     const file = databaseFile();
     const db = openDatabase(file);
     const logged: string[] = [];
-    const store = sqliteBudgetStore(db, (line) => logged.push(line), () => 0);
+    const store = sqlBudgetStore(sqliteDatabase(db), (line) => logged.push(line), () => 0);
     const budget = new WindowBudget(2, 60_000, () => 0, { store, name: 'sms' });
     budget.spend('a'); // the table exists before the disk fills
     const free = refuseDatabaseWrites(db);
@@ -92,7 +93,7 @@ describe('a budget kept in the database', () => {
 
     free();
     budget.spend('b');
-    const reopened = new WindowBudget(2, 60_000, () => 0, { store: sqliteBudgetStore(openDatabase(file), () => {}, () => 0), name: 'sms' });
+    const reopened = new WindowBudget(2, 60_000, () => 0, { store: sqlBudgetStore(sqliteDatabase(openDatabase(file)), () => {}, () => 0), name: 'sms' });
     expect(reopened.waitFor('b')).toBe(60_000);
   });
 });

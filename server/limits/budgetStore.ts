@@ -2,7 +2,7 @@
 // a deploy) does not hand every address a fresh budget. One row per budget and key holds the
 // window's start and count; it is written only when a use is counted, never for a check or a
 // refusal, so a stranger who is refused costs no write.
-import type { Database } from 'better-sqlite3';
+import type { SqlDatabase } from '../engine/sqlDatabase';
 
 export interface KeptWindow {
   key: string;
@@ -21,9 +21,9 @@ export interface BudgetStore {
 /** How often a store that refuses writes is told in the log. */
 const LOG_EVERY_MS = 60_000;
 
-/** Budgets kept in the server's SQLite database. A store that cannot be written (a full disk)
+/** Budgets kept in the server's database. A store that cannot be written (a full disk)
  *  leaves the budgets counting in memory: a full disk never turns a check into an error. */
-export function sqliteBudgetStore(db: Database, log: (line: string) => void, now: () => number = () => Date.now()): BudgetStore {
+export function sqlBudgetStore(db: SqlDatabase, log: (line: string) => void, now: () => number = () => Date.now()): BudgetStore {
   let statements: ReturnType<typeof prepare> | undefined;
   let loggedAt = -Infinity;
 
@@ -31,10 +31,10 @@ export function sqliteBudgetStore(db: Database, log: (line: string) => void, now
     db.exec(`CREATE TABLE IF NOT EXISTS limit_windows (
       budget TEXT NOT NULL,
       key TEXT NOT NULL,
-      start INTEGER NOT NULL,
-      count INTEGER NOT NULL,
+      start BIGINT NOT NULL,
+      count BIGINT NOT NULL,
       PRIMARY KEY (budget, key)
-    ) WITHOUT ROWID`);
+    )${db.dialect === 'sqlite' ? ' WITHOUT ROWID' : ''}`);
     return {
       load: db.prepare<[string, number], KeptWindow>('SELECT key, start, count FROM limit_windows WHERE budget = ? AND start > ?'),
       save: db.prepare<[string, string, number, number]>(

@@ -55,8 +55,11 @@ export interface Marketplace {
   decidePayment(paymentId: string, paid: boolean): void;
   /** Starts the lifecycle timers, resuming the orders in progress, and the refunds left waiting. */
   start(): void;
-  /** Clears every lifecycle timer. */
+  /** Clears every lifecycle timer and stops the refunds (another process may be running them). */
   stop(): void;
+  /** Another server process changed the order: its timers follow what it is now, and a refund
+   *  it may need is made (only while started). */
+  orderChangedElsewhere(orderId: string): void;
   /** Gives back the money of cancelled paid orders; answers once nothing is left waiting. */
   settleRefunds(): Promise<void>;
 }
@@ -82,8 +85,12 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     store: deps.store, publicUrl: base, now: deps.now, log,
     decide: (decision) => applyDecision(decision),
   });
-  const refunds = new Refunds({ store: deps.store, gateway, now: deps.now, log, pause: deps.refundPause });
-  const kickRefunds = () => void refunds.kick().catch((error: unknown) => log(`payments: refunds stopped: ${String(error)}`));
+  let refunds = new Refunds({ store: deps.store, gateway, now: deps.now, log, pause: deps.refundPause });
+  // Stopped, this process leaves the timed work (timers, refunds) to the one that runs it.
+  let stopped = false;
+  const kickRefunds = () => {
+    if (!stopped) void refunds.kick().catch((error: unknown) => log(`payments: refunds stopped: ${String(error)}`));
+  };
 
   function applyDecision(decision: GatewayDecision): void {
     const outcome = deps.store.transaction(() => applyGatewayDecision(deps.store, { ...decision, now: deps.now() }));
@@ -149,16 +156,24 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
     },
     decidePayment: (paymentId, paid) => decidePayment(paymentId, paid),
     start: () => {
+      if (stopped) refunds = new Refunds({ store: deps.store, gateway, now: deps.now, log, pause: deps.refundPause });
+      stopped = false;
       lifecycle.start();
       stopFollowingRatings ??= followPlaceRatings(deps.store, deps.log);
       kickRefunds();
     },
     stop: () => {
+      stopped = true;
       lifecycle.stop();
       stopFollowingRatings?.();
       stopFollowingRatings = null;
       refunds.stop();
     },
     settleRefunds: () => refunds.kick(),
+    orderChangedElsewhere: (orderId) => {
+      if (stopped) return;
+      lifecycle.track(orderId);
+      kickRefunds();
+    },
   };
 }

@@ -11,19 +11,22 @@ export const FEED_APPLICATION = 'farlo change feed';
 // Any number; it only has to be the same in every process.
 const FEED_LOCK = 7_316_001;
 
+/** A change of the realtime tree is reported as its path after a "/" (no document path starts so). */
+export const REALTIME_PREFIX = '/';
+
 /**
- * Creates the change table and the trigger on `documents` (which must exist). Safe to run from
- * several processes at once.
+ * The change table and the triggers on `documents` and, when it exists, `realtime`: one message
+ * of several statements, so one transaction, safe to run from several processes at once.
  */
-export async function installChangeFeed(db: pg.Pool | pg.Client): Promise<void> {
-  // One message of several statements is one transaction: the lock holds to its end.
-  await db.query(`
+export const CHANGE_FEED_SQL = `
     SELECT pg_advisory_xact_lock(${FEED_LOCK});
     CREATE TABLE IF NOT EXISTS document_changes (
       seq BIGSERIAL PRIMARY KEY,
       path TEXT NOT NULL,
       changed_at TIMESTAMPTZ NOT NULL DEFAULT now()
     );
+    -- The server process that wrote it: a process skips its own changes, its listeners were told.
+    ALTER TABLE document_changes ADD COLUMN IF NOT EXISTS origin INTEGER NOT NULL DEFAULT pg_backend_pid();
     CREATE OR REPLACE FUNCTION record_document_change() RETURNS trigger AS $$
     BEGIN
       -- Writers take turns from their first change to their commit, so sequence numbers become
@@ -37,7 +40,27 @@ export async function installChangeFeed(db: pg.Pool | pg.Client): Promise<void> 
     $$ LANGUAGE plpgsql;
     CREATE OR REPLACE TRIGGER documents_record_change AFTER INSERT OR UPDATE OR DELETE ON documents
       FOR EACH ROW EXECUTE FUNCTION record_document_change();
-  `);
+    CREATE OR REPLACE FUNCTION record_realtime_change() RETURNS trigger AS $$
+    BEGIN
+      PERFORM pg_advisory_xact_lock(${FEED_LOCK});
+      INSERT INTO document_changes (path) VALUES ('${REALTIME_PREFIX}' || CASE WHEN TG_OP = 'DELETE' THEN OLD.path ELSE NEW.path END);
+      PERFORM pg_notify('${CHANGES_CHANNEL}', '');
+      RETURN NULL;
+    END
+    $$ LANGUAGE plpgsql;
+    DO $$
+    BEGIN
+      IF to_regclass('realtime') IS NOT NULL THEN
+        CREATE OR REPLACE TRIGGER realtime_record_change AFTER INSERT OR UPDATE OR DELETE ON realtime
+          FOR EACH ROW EXECUTE FUNCTION record_realtime_change();
+      END IF;
+    END
+    $$;
+  `;
+
+/** Creates the change table and the triggers (the `documents` table must exist). */
+export async function installChangeFeed(db: pg.Pool | pg.Client): Promise<void> {
+  await db.query(CHANGE_FEED_SQL);
 }
 
 /** The sequence number of the newest change: where a process that has just read everything starts. */
@@ -59,6 +82,8 @@ export interface ChangeFeedOptions {
   onChanges(paths: string[], upTo: number): void | Promise<void>;
   /** Told whenever the connection is lost or back (for logs and tests). */
   onConnection?(connected: boolean): void;
+  /** The server process whose changes are not reported (this process's own writes), if any. */
+  ownOrigin?: () => number | null;
   reconnectDelayMs?: number;
 }
 
@@ -77,10 +102,12 @@ export async function listenForChanges(options: ChangeFeedOptions): Promise<Chan
   let readAgain = false;
 
   async function readChanges(from: pg.Client): Promise<void> {
-    const result = await from.query<{ seq: string; path: string }>('SELECT seq, path FROM document_changes WHERE seq > $1 ORDER BY seq', [cursor]);
+    const result = await from.query<{ seq: string; path: string; origin: number }>('SELECT seq, path, origin FROM document_changes WHERE seq > $1 ORDER BY seq', [cursor]);
     if (result.rows.length === 0) return;
+    const own = options.ownOrigin?.() ?? null;
     const paths = new Map<string, number>();
     for (const row of result.rows) {
+      if (row.origin === own) continue;
       paths.delete(row.path);
       paths.set(row.path, Number(row.seq));
     }

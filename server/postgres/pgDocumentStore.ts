@@ -44,33 +44,38 @@ export interface PgStoreOptions {
 }
 
 // PostgreSQL cuts names at 63 bytes: an index is named by a digest of what it holds.
-function indexName(key: IndexKey): string {
+export function pgIndexName(key: IndexKey): string {
   return `ix_${createHash('sha256').update(describeIndex(key)).digest('hex').slice(0, 24)}`;
 }
 
+/** The columns of a declared index over the documents table. */
+export function pgIndexColumns(key: IndexKey): string {
+  const last = key.columns[key.columns.length - 1]!;
+  const columns = [...key.columns.map((c) => `${pgValueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id COLLATE "C"${last.descending ? ' DESC' : ''}`];
+  return `collection, ${columns.join(', ')}`;
+}
+
+export const PG_DOCUMENTS_TABLE = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    id TEXT NOT NULL,
+    data JSONB NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id COLLATE "C");
+`;
+
 export async function openPgDocumentStore(options: PgStoreOptions): Promise<AsyncDocumentStore> {
   const pool = new pg.Pool({ connectionString: options.url, max: 8 });
-  await pool.query(`
-    CREATE TABLE IF NOT EXISTS documents (
-      path TEXT PRIMARY KEY,
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data JSONB NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id COLLATE "C");
-  `);
+  await pool.query(PG_DOCUMENTS_TABLE);
   const indexes = (options.indexes ?? APP_INDEXES).map((declaration) => {
     const key = declaredKey(declaration);
-    return { key, name: indexName(key) };
+    return { key, name: pgIndexName(key) };
   });
   const names = new Set(indexes.map((index) => index.name));
   const existing = await pool.query<{ indexname: string }>("SELECT indexname FROM pg_indexes WHERE tablename = 'documents' AND indexname LIKE 'ix\\_%'");
   for (const { indexname } of existing.rows) if (!names.has(indexname)) await pool.query(`DROP INDEX "${indexname}"`);
-  for (const { key, name } of indexes) {
-    const last = key.columns[key.columns.length - 1]!;
-    const columns = [...key.columns.map((c) => `${pgValueExpression(c.field)}${c.descending ? ' DESC' : ''}`), `id COLLATE "C"${last.descending ? ' DESC' : ''}`];
-    await pool.query(`CREATE INDEX IF NOT EXISTS "${name}" ON documents (collection, ${columns.join(', ')})`);
-  }
+  for (const { key, name } of indexes) await pool.query(`CREATE INDEX IF NOT EXISTS "${name}" ON documents (${pgIndexColumns(key)})`);
 
   async function read(db: pg.PoolClient | pg.Pool, path: string, lock = false): Promise<DocumentData | null> {
     const result = await db.query<{ data: DocumentData }>(`SELECT data FROM documents WHERE path = $1${lock ? ' FOR UPDATE' : ''}`, [path]);

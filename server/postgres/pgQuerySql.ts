@@ -58,7 +58,7 @@ export interface PgCompiledQuery {
 }
 
 /** Compiles a query; `cursorDocument` supplies the document of an `afterDocumentId` cursor. */
-export function compilePgQuery(query: Query, cursorDocument: (id: string) => DocumentData | null): PgCompiledQuery {
+export function compilePgQuery(query: Query, cursorDocument: (id: string) => DocumentData | null, columns = 'id, path, data'): PgCompiledQuery {
   const params = new Params();
   const conditions = [`collection = ${params.add(query.collection)}`];
   for (const filter of query.filters ?? []) conditions.push(filterCondition(filter, params));
@@ -84,7 +84,12 @@ export function compilePgQuery(query: Query, cursorDocument: (id: string) => Doc
     } else {
       if (!Array.isArray(cursor.afterValues)) throw invalidArgument('afterValues must be a list');
       values = cursor.afterValues;
-      if (orderBy.length === 0) keyCount = Math.min(1, values.length);
+      if (cursor.afterId !== undefined) {
+        if (typeof cursor.afterId !== 'string') throw invalidArgument('afterId must be a text');
+        if (values.length !== orderBy.length) throw invalidArgument('a cursor with afterId needs a value for every order-by field');
+        values = [...values, cursor.afterId];
+        keyCount = keys.length;
+      } else if (orderBy.length === 0) keyCount = Math.min(1, values.length);
       else {
         if (values.length > orderBy.length) throw invalidArgument('more cursor values than order-by fields');
         keyCount = values.length;
@@ -93,7 +98,7 @@ export function compilePgQuery(query: Query, cursorDocument: (id: string) => Doc
     if (keyCount > 0) conditions.push(afterCondition(keys.slice(0, keyCount), values.slice(0, keyCount), params));
   }
 
-  let sql = `SELECT id, path, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${keys
+  let sql = `SELECT ${columns} FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${keys
     .map((k) => `${k.expression} ${k.descending ? 'DESC' : 'ASC'}`)
     .join(', ')}`;
   if (query.limit !== undefined) {

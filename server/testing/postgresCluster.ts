@@ -48,7 +48,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const data = join(folder, 'data');
   run('initdb', ['-D', data, '-U', 'farlo', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
   const port = await freePort();
-  const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+  const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=500`;
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start']);
   return {
     url: `postgres://farlo@127.0.0.1:${port}/postgres`,

@@ -2,7 +2,7 @@
 // engine, and every statement that writes to its database (the sign-in tables, the event log, the
 // budgets), throws SQLite's own error while reads go on. Answers the function that frees the disk.
 import Database from 'better-sqlite3';
-import type { Engine } from '../engine/engine';
+import type { Engine, SqliteEngine } from '../engine/engine';
 
 type StoreCode = 'SQLITE_FULL' | 'SQLITE_READONLY';
 
@@ -19,7 +19,7 @@ export function refuseWrites(engine: Engine, code: StoreCode = 'SQLITE_FULL'): (
     target[name] = () => {
       throw storeError(code);
     };
-  const freeDatabase = refuseDatabaseWrites(engine.database, code);
+  const freeDatabase = refuseDatabaseWrites((engine as SqliteEngine).database, code);
   return () => {
     for (const [name, original] of originals) target[name] = original;
     freeDatabase();

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { emptyState, type StateFile } from '../engine/stateFile';
 import { readServerSettings } from '../settings';
 import { startServer, type RunningServer } from '../http/startServer';
+import { sharedStoreSettings } from './testEngine';
 
 export interface TestServerOptions {
   /** The state to start from; without it the demo marketplace is loaded as on a first start. */
@@ -34,7 +35,7 @@ export interface TestServer {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'farlo-test-'));
-  const settings = readServerSettings({ ORDER_LIFECYCLE: 'manual', ...options.env, PORT: '0', DATA_DIR: dataDir });
+  const settings = readServerSettings({ ORDER_LIFECYCLE: 'manual', ...sharedStoreSettings(), ...options.env, PORT: '0', DATA_DIR: dataDir });
   const server = await startServer({
     settings,
     importState: options.state === 'empty' ? emptyState() : options.state,

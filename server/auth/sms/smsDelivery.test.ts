@@ -10,6 +10,7 @@ import { deliverCode, smsAttempts } from './deliverCode';
 import { startSmsSimulator, type SimulatedSmsOutcome, type SmsSimulator } from './smsSimulator';
 import { verificationText } from './smsProvider';
 import { twilioProvider } from './twilioProvider';
+import { sqliteDatabase } from '../../engine/sqlDatabase';
 
 let closing: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -71,7 +72,7 @@ describe('the sign-in route when the provider fails', () => {
   ])('%s', async (_, script, status) => {
     const { simulator, provider } = await simulated(script);
     const log: string[] = [];
-    const auth = createAuthService(new Database(':memory:'), { testNumbers: new Map(), log: (line) => log.push(line), smsProvider: provider, smsRetryPause: noPause,
+    const auth = createAuthService(sqliteDatabase(new Database(':memory:')), { testNumbers: new Map(), log: (line) => log.push(line), smsProvider: provider, smsRetryPause: noPause,
       // What is tried here is the provider, not the proof of work that comes before it.
       sendLimits: { ...DEFAULT_SEND_LIMITS, challengeBits: 0 },
     });

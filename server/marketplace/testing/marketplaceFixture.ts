@@ -1,6 +1,8 @@
 // A small marketplace for the tests: two cities, a few places and products, coupons and a
-// customer with a wallet, on the real engine in memory, at a fixed Wednesday noon in Bucharest.
-import { openEngine, type Engine } from '../../engine/engine';
+// customer with a wallet, on the real engine (in memory, or over PostgreSQL when the suite runs
+// there), at a fixed Wednesday noon in Bucharest.
+import type { Engine } from '../../engine/engine';
+import { openTestEngine } from '../../testing/testEngine';
 import type { StateFile } from '../../engine/stateFile';
 import type { PushNotification } from '../../engine/types';
 import { createMarketplace, type Marketplace, type MarketplaceDeps } from '../index';
@@ -109,7 +111,7 @@ export function openTestMarketplace(options: {
 } = {}): TestMarketplace {
   const clock = { now: wednesdayNoon };
   const now = options.now ?? (() => clock.now);
-  const engine = openEngine({ file: ':memory:', now });
+  const engine = openTestEngine({ now });
   engine.importState(fixtureState());
   const pushes: [string, PushNotification][] = [];
   const marketplace = createMarketplace({

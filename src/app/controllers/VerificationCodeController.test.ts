@@ -5,6 +5,7 @@ import { VerificationCodes } from '../../../server/auth/verificationCodes';
 import { resendCodeText } from '../widgets/login/resendCodeText';
 import { VerificationCodeController } from './VerificationCodeController';
 import { fakeAccountNavigation, fakeAuth } from './testing/fakeAccount';
+import { sqliteDatabase } from '../../../server/engine/sqlDatabase';
 
 const phone = '+40712345678';
 
@@ -95,8 +96,8 @@ describe('the resend cooldown', () => {
 
   it('is accepted by the server as soon as the button offers it', async () => {
     const db = new Database(':memory:');
-    createAuthTables(db);
-    const codes = new VerificationCodes(db, new Map());
+    createAuthTables(sqliteDatabase(db));
+    const codes = new VerificationCodes(sqliteDatabase(db), new Map());
     // The login screen's code, sent just before this screen opened.
     codes.send(phone, Date.now());
     await vi.advanceTimersByTimeAsync(80);
