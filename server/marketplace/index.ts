@@ -57,9 +57,9 @@ export interface Marketplace {
   start(): void;
   /** Clears every lifecycle timer and stops the refunds (another process may be running them). */
   stop(): void;
-  /** Another server process changed the order: its timers follow what it is now, and a refund
-   *  it may need is made (only while started). */
-  orderChangedElsewhere(orderId: string): void;
+  /** Another server process changed these documents: the timers of the orders among them follow
+   *  what they are now, and refunds they or their payments may need are made (only while started). */
+  changedElsewhere(paths: readonly string[]): void;
   /** Gives back the money of cancelled paid orders; answers once nothing is left waiting. */
   settleRefunds(): Promise<void>;
 }
@@ -170,10 +170,20 @@ export function createMarketplace(deps: MarketplaceDeps): Marketplace {
       refunds.stop();
     },
     settleRefunds: () => refunds.kick(),
-    orderChangedElsewhere: (orderId) => {
+    changedElsewhere: (paths) => {
       if (stopped) return;
-      lifecycle.track(orderId);
-      kickRefunds();
+      let refundsDue = false;
+      for (const path of paths) {
+        const [collection, id, below] = path.split('/');
+        if (below !== undefined || id === undefined) continue;
+        if (collection === 'payments') refundsDue = true;
+        if (collection !== 'orders') continue;
+        const order = deps.store.getDocument(path);
+        lifecycle.track(id, order);
+        // Only an order that ended (a cancelled one) can have money to give back.
+        if (order && order.completed !== 0) refundsDue = true;
+      }
+      if (refundsDue) kickRefunds();
     },
   };
 }

@@ -112,9 +112,8 @@ export class OrderLifecycle {
     this.timers.clear();
   }
 
-  /** An order was placed or its payment arrived: it starts moving. */
-  track(orderId: string): void {
-    const order = this.deps.store.getDocument(`orders/${orderId}`);
+  /** An order was placed or its payment arrived: it starts moving. `order` is its document, when already read. */
+  track(orderId: string, order: Doc | null = this.deps.store.getDocument(`orders/${orderId}`)): void {
     if (order) this.schedule(orderId, order);
   }
 

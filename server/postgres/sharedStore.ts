@@ -12,7 +12,7 @@ import { openProcessMessages, type ProcessMessages } from './processMessages';
 export interface TimedWork {
   start(): void;
   stop(): void;
-  orderChangedElsewhere(orderId: string): void;
+  changedElsewhere(paths: readonly string[]): void;
 }
 
 export interface SharedStore {
@@ -88,11 +88,7 @@ export async function openSharedStore(options: SharedStoreOptions): Promise<Shar
         }
       };
       const stopListening = engine.onChangedElsewhere((paths) => {
-        if (!held) return;
-        for (const path of paths) {
-          const match = /^orders\/([^/]+)$/.exec(path);
-          if (match) work.orderChangedElsewhere(match[1]!);
-        }
+        if (held) work.changedElsewhere(paths);
       });
       const lease = keepLease(leases, {
         name: TIMED_WORK,

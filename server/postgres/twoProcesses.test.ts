@@ -81,7 +81,7 @@ describe.skipIf(findPostgresBin() === null)('two server processes over one Postg
     cluster?.stop();
   });
 
-  it('signs a customer in across processes, and shows them live on A an order advanced through B', async () => {
+  it('signs a customer in across processes, and shows them live on A an order advanced through B, with its push', async () => {
     const [customer] = customers;
     // The code is asked of A and given to B: both hold the same key.
     const sent = (await (await fetch(`${a.url}/auth/sendCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phoneNumber: customer!.phone }) })).json()) as { verificationId: string };
@@ -91,9 +91,12 @@ describe.skipIf(findPostgresBin() === null)('two server processes over one Postg
     const onA = clientOf(a.url, cookie);
     const placed = (await onA.services.functions.call<{ success: boolean; orderId: string }>('placeOrderV3', orderArgs(uid, customer!.phone, await cart(onA)))).data;
     expect(placed, JSON.stringify(placed)).toMatchObject({ success: true });
+    await onA.services.realtime.set(`uid_fcm/${uid}`, await onA.services.messaging.getToken());
     const accepted = until(onA, `orders/${placed.orderId}`, (s) => s.data?.currentStatus === 'accepted');
+    const pushed = firstValueFrom(onA.services.messaging.foregroundMessages().pipe(timeout(30_000)));
     await operator(b, 'orders/advance', { orderId: placed.orderId });
     expect((await accepted).data).toMatchObject({ currentStatus: 'accepted', userId: uid });
+    expect(await pushed).toMatchObject({ data: { orderId: placed.orderId } });
   });
 
   it(`places the orders of ${CUSTOMERS} customers sent at once to both processes each once, the coupon and wallets used once`, async () => {

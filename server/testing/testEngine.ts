@@ -1,12 +1,23 @@
-// The engine a server test runs on: SQLite in memory, or, when the suite runs over PostgreSQL
-// (TEST_DATABASE_URL, set by the PostgreSQL test project), a fresh database of its own on the
-// suite's throwaway cluster.
+// The engine a server test runs on: SQLite in memory, or, when its test project runs over
+// PostgreSQL (the project's setup provides its throwaway cluster as "testDatabaseUrl"), a fresh
+// database of its own on that cluster.
 import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
 import { openEngine, type Engine, type StoreEngineOptions } from '../engine/engine';
 import { openPgEngineAlone } from '../postgres/pgEngine';
 import { closeIdleThreads, openSyncPgClient, type SyncPgClient } from '../postgres/syncClient';
 
-export const TEST_DATABASE_URL = 'TEST_DATABASE_URL';
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The PostgreSQL cluster of a project that runs over PostgreSQL. */
+    testDatabaseUrl?: string;
+  }
+}
+
+/** The cluster of the running test project, when it runs over PostgreSQL (never outside tests). */
+function projectCluster(): string | null {
+  return process.env.VITEST ? (inject('testDatabaseUrl') ?? null) : null;
+}
 
 const admins = new Map<string, SyncPgClient>();
 const templates = new Map<string, string>();
@@ -37,7 +48,7 @@ export function createDatabase(base: string): string {
 
 /** A new empty database on the suite's cluster, or null when the suite runs over SQLite. */
 export function freshTestDatabase(): string | null {
-  const base = process.env[TEST_DATABASE_URL];
+  const base = projectCluster();
   return base ? createDatabase(base) : null;
 }
 
