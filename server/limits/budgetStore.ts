@@ -13,6 +13,9 @@ export interface KeptWindow {
 export interface BudgetStore {
   /** The windows of `budget` that began after `since`. */
   load(budget: string, since: number): KeptWindow[];
+  /** Present when other server processes count in the same store: the key's window as it stands
+   *  there now (null: none since `since`; undefined: the store cannot say, count in memory). */
+  current?(budget: string, key: string, since: number): KeptWindow | null | undefined;
   save(budget: string, window: KeptWindow): void;
   /** Forgets the windows of `budget` that began at or before `before`. */
   forget(budget: string, before: number): void;
@@ -41,6 +44,7 @@ export function sqlBudgetStore(db: SqlDatabase, log: (line: string) => void, now
         'INSERT INTO limit_windows (budget, key, start, count) VALUES (?, ?, ?, ?) ON CONFLICT (budget, key) DO UPDATE SET start = excluded.start, count = excluded.count',
       ),
       forget: db.prepare<[string, number]>('DELETE FROM limit_windows WHERE budget = ? AND start <= ?'),
+      current: db.prepare<[string, string, number], KeptWindow>('SELECT key, start, count FROM limit_windows WHERE budget = ? AND key = ? AND start > ?'),
     };
   }
 
@@ -59,6 +63,10 @@ export function sqlBudgetStore(db: SqlDatabase, log: (line: string) => void, now
 
   return {
     load: (budget, since) => attempt('read', (s) => s.load.all(budget, since), []),
+    // Over PostgreSQL every process counts in the same rows: a budget is the server's, not a process's.
+    ...(db.dialect === 'postgres'
+      ? { current: (budget: string, key: string, since: number) => attempt<KeptWindow | null | undefined>('read', (s) => s.current.get(budget, key, since) ?? null, undefined) }
+      : {}),
     save: (budget, window) => attempt('save', (s) => void s.save.run(budget, window.key, window.start, window.count), undefined),
     forget: (budget, before) => attempt('trim', (s) => void s.forget.run(budget, before), undefined),
   };

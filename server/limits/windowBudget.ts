@@ -41,6 +41,11 @@ export class WindowBudget {
   }
 
   private current(key: string, now: number): { start: number; count: number } | undefined {
+    // A store other processes count in has the key's window as it stands; this process's own
+    // count serves while the store cannot say.
+    const stored = this.kept?.store.current?.(this.kept.name, key, now - this.windowMs);
+    if (stored === null) this.used.delete(key);
+    else if (stored !== undefined) this.used.set(key, { start: stored.start, count: stored.count });
     const entry = this.used.get(key);
     return entry && now - entry.start < this.windowMs ? entry : undefined;
   }

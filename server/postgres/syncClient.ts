@@ -85,13 +85,14 @@ function exchange(thread: Thread, message: object, timeoutMs: number): Answer | 
   Atomics.store(thread.state, 0, 0);
   thread.port.postMessage({ ...message, id });
   if (Atomics.wait(thread.state, 0, 0, timeoutMs) === 'timed-out') return 'timed-out';
-  // The thread says it answered; the answer itself may reach this side's port a moment later.
-  for (;;) {
+  // The thread says it answered; the answer itself may reach this side's port a few
+  // microseconds later: asked again at once for a while, then every millisecond.
+  for (let tries = 0; ; tries++) {
     const received = receiveMessageOnPort(thread.port)?.message as Answer | undefined;
     if (received?.id === id) return received;
     if (received) continue;
     if (Date.now() > deadline) return 'timed-out';
-    Atomics.wait(pause, 0, 0, 1);
+    if (tries > 10_000) Atomics.wait(pause, 0, 0, 1);
   }
 }
 
