@@ -1,18 +1,6 @@
-import {
-  concat,
-  defer,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  NEVER,
-  of,
-  ReplaySubject,
-  take,
-  timeout,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+// Plain observables rather than rxjs's concat, defer and timeout: this repository is part of the
+// first screen's code, and those operators would bring their schedulers and converters into it.
+import { distinctUntilChanged, filter, map, Observable, ReplaySubject, take, type Subscription } from 'rxjs';
 import { increment, type AuthUser, type Connectivity, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
@@ -24,7 +12,7 @@ import { serverTime } from '../utils/serverTime';
 import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
 import { profileOnDevice } from './profileOnDevice';
-import { TimeLimitError, withTimeLimit } from './timeLimit';
+import { firstWithin, TimeLimitError, withTimeLimit } from './timeLimit';
 
 export const maxSavedAddresses = 3;
 /** How long a signed-in customer's address list waits for the first profile. */
@@ -135,7 +123,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   /** The signed-in customer's saved addresses; fails when the profile cannot be read in time. */
   private async _profileAddresses(): Promise<AddressModel[]> {
     // A customer whose profile document does not exist yet would wait for ever.
-    const profile = await firstValueFrom(this._profile.pipe(timeout({ first: firstProfileWaitMs })));
+    const profile = await firstWithin(this._profile, firstProfileWaitMs);
     const addresses = profile?.addresses ?? [];
     console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
     return addresses.map((address) => AddressModel.fromJson(address.toJson()));
@@ -197,9 +185,10 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   uidPaymentStatus(uid: string, paymentId: string | null | undefined): Observable<boolean | null> {
-    if (!paymentId) return concat(of(null), NEVER);
-    // defer: a bad id reaches the subscriber as an error, not the caller as a throw.
-    return defer(() => this.realtime.watch(paymentStatusPath(uid, paymentId))).pipe(
+    // No payment: nothing to learn, ever.
+    if (!paymentId) return new Observable<null>((subscriber) => subscriber.next(null));
+    // Built at subscription: a bad id reaches the subscriber as an error, not the caller as a throw.
+    return new Observable<unknown>((subscriber) => this.realtime.watch(paymentStatusPath(uid, paymentId)).subscribe(subscriber)).pipe(
       map((value) => (typeof value === 'boolean' ? value : null)),
     );
   }
