@@ -1,5 +1,5 @@
 import type { PlaceModel } from '../../../base/objects/placeModel';
-import { infoDialog } from '../../../base/utils/dialogs/infoDialog';
+import { infoDialogLater } from '../../../base/utils/dialogs/lazyDialogs';
 import { browsingNavigation } from '../../controllers/browsingNavigation';
 
 export function openPlaceReviews(place: PlaceModel): void {
@@ -7,7 +7,7 @@ export function openPlaceReviews(place: PlaceModel): void {
 }
 
 export function showFakeImagesNotice(): void {
-  infoDialog(
+  infoDialogLater(
     'Imagini Neautentice',
     'Unele imaginile de mai jos sunt doar cu titlu de prezentare. Adica nu sunt imagini reale ale produselor.',
   );
