@@ -3,9 +3,9 @@ import { backOnline } from '../backend/backOnline';
 import { anyFromDevice, cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { backend } from '../backend/backendServices';
 import { CityModel } from '../objects/cityModel';
-import { FeedbackRating } from '../objects/feedbackRating';
+import type { FeedbackRating } from '../objects/feedbackRating';
 import { PlaceModel } from '../objects/placeModel';
-import { ProductModel } from '../objects/productModel';
+import type { ProductModel } from '../objects/productModel';
 import { SortingType } from '../objects/sortingType';
 import type { PlacesRepository } from '../repositories/placesRepository';
 import { unwrapResultAndThrow } from '../utils/callResult';
@@ -18,6 +18,8 @@ export const reviewsPageSize = 15;
 /** The store accepts at most this many ids in one "id in" filter. */
 const idsPerQuery = 10;
 const searchTimeoutMs = 15_000;
+/** The product and review records, whose code comes when the first one is read (home reads places only). */
+const catalogueModels = () => import('./catalogueModels');
 
 export class FirebasePlacesRepository implements PlacesRepository {
   private static _instance: FirebasePlacesRepository | undefined;
@@ -138,6 +140,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     const key = `${id}_${String(flag)}`;
     const cached = this._product.get(key);
     if (cached) return cached;
+    const { ProductModel } = await catalogueModels();
     const snapshot = await this.firestore.get(`products/${id}`);
     const product = decodeOrNull(() => withProductId(ProductModel.fromJson(snapshot.data), snapshot.id));
     if (product) this._product.set(key, sameOrigin(snapshot, product));
@@ -151,6 +154,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     options: { category?: string | null; onlyIds?: readonly string[] | null } = {},
   ): Promise<ProductModel[]> {
     const { category, onlyIds } = options;
+    const { ProductModel } = await catalogueModels();
     const query: Query = { collection: 'productsMirror', limit, filters: [] };
     const filters = query.filters!;
     if (onlyIds && onlyIds.length > 0) {
@@ -182,6 +186,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     placeId: string | null | undefined,
   ): Promise<ProductModel[]> {
     if (!cityId && !placeId) throw new Error('cityId or placeId should be provided');
+    const { ProductModel } = await catalogueModels();
     const result = await unwrapResultAndThrow(() =>
       this.functions.call(
         'searchProductsAll',
@@ -203,6 +208,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
 
   async placeReviews(placeId: string, page: number): Promise<FeedbackRating[]> {
     if (page === 0) this._reviewsCursor = null;
+    const { FeedbackRating } = await catalogueModels();
     const query: Query = {
       collection: 'ratings',
       filters: [{ field: FeedbackRating.names.placeId, op: '==', value: placeId }],
