@@ -3,15 +3,8 @@
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
 import { ReplaySubject, type Observable } from 'rxjs';
 import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
-import { OFFLINE_MESSAGE } from '../offlineMessage';
-import { isSendChallenge, solveSendChallenge, type SendChallenge } from './sendChallenge';
-
-/** The server asks for a proof of work before it sends the SMS. */
-class ChallengeAsked extends AuthError {
-  constructor(readonly challenge: SendChallenge, message: string) {
-    super('challenge-required', message);
-  }
-}
+import { OFFLINE_MESSAGE, SERVER_UNREACHABLE_MESSAGE } from '../offlineMessage';
+import type { AuthRoutes } from './localAuthRoutes';
 
 /** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
@@ -79,40 +72,29 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
-  async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-    let response: Response;
-    try {
-      response = await send(`${baseUrl}/auth/${route}`, {
-        method,
-        credentials: 'same-origin',
-        headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-      });
-    } catch {
-      if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-      throw new AuthError('network-request-failed', 'Serverul nu poate fi contactat. Verifică conexiunea la internet.');
-    }
-    const answer: unknown = await response.json().catch(() => null);
-    const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (!response.ok) {
-      const code = typeof map.code === 'string' ? map.code : `http-${response.status}`;
-      const message = typeof map.message === 'string' ? map.message : 'A apărut o eroare. Încearcă din nou.';
-      if (code === 'challenge-required' && isSendChallenge(map.challenge)) throw new ChallengeAsked(map.challenge, message);
-      throw new AuthError(code, message);
-    }
-    return map;
+  // The routes' code (the requests, the proof of work) is fetched with the first sign-in step,
+  // sign-out or reload: the first screen only follows who is signed in.
+  let routes: Promise<AuthRoutes> | undefined;
+  function loadRoutes(): Promise<AuthRoutes> {
+    routes ??= import('./localAuthRoutes').then(
+      ({ authRoutes }) => authRoutes({ baseUrl, send, reachable: () => reachable }),
+      (error: unknown) => {
+        routes = undefined;
+        console.debug('the sign-in code could not be fetched', error);
+        throw new AuthError('network-request-failed', reachable ? SERVER_UNREACHABLE_MESSAGE : OFFLINE_MESSAGE);
+      },
+    );
+    return routes;
   }
 
-  /** Asks for the SMS, solving the proof of work the server asks for (once) on the way. */
+  async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
+    return (await loadRoutes()).call(method, route, body);
+  }
+
   async function sendCode(phoneNumber: string): Promise<Record<string, unknown>> {
-    try {
-      return await call('POST', 'sendCode', { phoneNumber, languageCode });
-    } catch (error) {
-      if (!(error instanceof ChallengeAsked)) throw error;
-      const nonce = await solveSendChallenge(error.challenge);
-      return call('POST', 'sendCode', { phoneNumber, languageCode, challenge: error.challenge.challenge, nonce });
-    }
+    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
+    return (await loadRoutes()).sendCode(phoneNumber, languageCode);
   }
 
   return {
