@@ -1,9 +1,7 @@
-// The places repository's reads for the screens after the first: products, product search,
-// reviews and the cities served. The home screen reads places only, so this code (and the
-// records it decodes) is fetched with the first such read.
-import type { DocumentStore, ExistingDocument, Query, RealtimeStore, ServerFunctions } from '../backend/contract';
-import { cameFromDevice, markFromDevice } from '../backend/deviceCopy';
-import { CityModel } from '../objects/cityModel';
+// The places repository's reads for the screens after the first: products, product search and
+// reviews. The home screen reads places only, so this code (and the records it decodes) is
+// fetched with the first such read.
+import type { DocumentStore, ExistingDocument, Query, ServerFunctions } from '../backend/contract';
 import { FeedbackRating } from '../objects/feedbackRating';
 import { ProductModel } from '../objects/productModel';
 import { unwrapResultAndThrow } from '../utils/callResult';
@@ -93,15 +91,4 @@ export async function reviewsPage(
     if (review) reviews.push(sameOrigin(document, review));
   }
   return { reviews: listOrigin(documents, reviews), cursor: documents.at(-1) ?? null };
-}
-
-export async function availableCities(realtime: RealtimeStore): Promise<CityModel[]> {
-  const value = await realtime.get('public_resources/cities');
-  if (value === null || typeof value !== 'object') return [];
-  const fromDevice = cameFromDevice(value);
-  const cities = Object.entries(value).flatMap(([key, child]) => {
-    const city = decodeOrNull(() => CityModel.fromJson(child));
-    return city ? [new CityModel({ ...city, key })] : [];
-  });
-  return fromDevice ? markFromDevice(cities.map(markFromDevice)) : cities;
 }

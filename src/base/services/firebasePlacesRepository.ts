@@ -2,7 +2,7 @@ import type { DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore
 import { backOnline } from '../backend/backOnline';
 import { anyFromDevice, cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { backend } from '../backend/backendServices';
-import type { CityModel } from '../objects/cityModel';
+import { CityModel } from '../objects/cityModel';
 import type { FeedbackRating } from '../objects/feedbackRating';
 import { PlaceModel } from '../objects/placeModel';
 import type { ProductModel } from '../objects/productModel';
@@ -14,7 +14,7 @@ import { decodeOrNull, idsPerQuery, listOrigin, sameOrigin } from './catalogueDe
 import { isDocumentId } from './pathSegment';
 
 export const placesPageMaxAlive = 3_600_000;
-/** The reads of products, reviews and cities, whose code comes with the first of them (home reads places only). */
+/** The reads of products and reviews, whose code comes with the first of them (home reads places only). */
 const catalogueReads = () => import('./catalogueReads');
 
 export class FirebasePlacesRepository implements PlacesRepository {
@@ -169,7 +169,14 @@ export class FirebasePlacesRepository implements PlacesRepository {
   }
 
   async availableCities(): Promise<CityModel[]> {
-    return (await catalogueReads()).availableCities(this.fb);
+    const value = await this.fb.get('public_resources/cities');
+    if (value === null || typeof value !== 'object') return [];
+    const fromDevice = cameFromDevice(value);
+    const cities = Object.entries(value).flatMap(([key, child]) => {
+      const city = decodeOrNull(() => CityModel.fromJson(child));
+      return city ? [new CityModel({ ...city, key })] : [];
+    });
+    return fromDevice ? markFromDevice(cities.map(markFromDevice)) : cities;
   }
 }
 
