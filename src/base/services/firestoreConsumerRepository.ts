@@ -1,23 +1,24 @@
 // Plain observables rather than rxjs's concat, defer and timeout: this repository is part of the
 // first screen's code, and those operators would bring their schedulers and converters into it.
 import { distinctUntilChanged, filter, map, Observable, ReplaySubject, take, type Subscription } from 'rxjs';
-import { increment, type AuthUser, type Connectivity, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
+import type { AuthUser, Connectivity, DocumentStore, PhoneAuthentication, RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
 import { UserProfileModel } from '../objects/userProfileModel';
 import type { ConsumerRepository } from '../repositories/consumerRepository';
 import { clock } from '../utils/clock';
 import { MyIterable } from '../utils/iterableExt';
-import { serverTime } from '../utils/serverTime';
 import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
 import { profileOnDevice } from './profileOnDevice';
-import { firstWithin, TimeLimitError, withTimeLimit } from './timeLimit';
+import { firstWithin } from './timeLimit';
 
 export const maxSavedAddresses = 3;
 /** How long a signed-in customer's address list waits for the first profile. */
 export const firstProfileWaitMs = 5000;
 export const paymentStatusReadLimitMs = 7000;
+/** The writes and the payment check, whose code comes with the first of them (the first screen only reads). */
+const consumerWrites = () => import('./consumerWrites');
 
 export class FirestoreConsumerRepository implements ConsumerRepository {
   private static _instance: FirestoreConsumerRepository | undefined;
@@ -133,23 +134,8 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
     // The list is written back whole, so an unreadable profile must stop the write rather than
     // replace the saved addresses with this one alone.
     const list = uid ? await this._profileAddresses() : await this._prefLoad();
-    address.lastUsage = await serverTime();
-    address.usageCount = (address.usageCount ?? 0) + 1;
-    const identity = address.toHumanString();
-    const index = list.findIndex((saved) => saved.toHumanString() === identity);
-    if (index < 0) list.push(address);
-    else list[index] = address;
-    while (list.length > maxSavedAddresses) list.shift();
-    if (!uid) {
-      this._prefSave(list).catch((error: unknown) => console.debug('saving addresses on the device failed', error));
-      return;
-    }
-    await this.firestore.set(
-      `users/${documentId(uid)}`,
-      { [this.addressesKey]: list.map((saved) => saved.toJson()) },
-      { merge: true },
-    );
-    if (this.auth.currentUser()) await this.auth.reload();
+    const place = { firestore: this.firestore, auth: this.auth, addressesKey: this.addressesKey, localKey: this.localKey, max: maxSavedAddresses };
+    await (await consumerWrites()).addressUsed(place, uid, address, list);
   }
 
   async lastSelectedAddress(uid: string | null | undefined): Promise<AddressModel | null> {
@@ -167,7 +153,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   async addToFavoritePlaces(uid: string, placeId: string): Promise<void> {
-    await this.firestore.set(`users/${documentId(uid)}/prefs/favPlaces`, { [placeId]: increment(1) }, { merge: true });
+    await (await consumerWrites()).addToFavoritePlaces(this.firestore, uid, placeId);
   }
 
   async favoritePlacesIds(uid: string): Promise<string[]> {
@@ -181,7 +167,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   async saveUserProfile(uid: string, profile: UserProfileModel): Promise<void> {
-    await this.firestore.set(`users/${documentId(uid)}`, profile.toJson(), { merge: true });
+    await (await consumerWrites()).saveUserProfile(this.firestore, uid, profile);
   }
 
   uidPaymentStatus(uid: string, paymentId: string | null | undefined): Observable<boolean | null> {
@@ -195,17 +181,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
 
   async forceCheckPaymentStatus(uid: string, paymentId: string | null | undefined): Promise<boolean> {
     if (!paymentId) return false;
-    try {
-      const value = await withTimeLimit(this.realtime.get(paymentStatusPath(uid, paymentId)), paymentStatusReadLimitMs);
-      return typeof value === 'boolean' ? value : false;
-    } catch (error) {
-      if (error instanceof TimeLimitError) return false;
-      throw error;
-    }
-  }
-
-  async _prefSave(list: readonly AddressModel[]): Promise<void> {
-    await preferences.setString(this.localKey, JSON.stringify(list.map((address) => address.toJson())));
+    return (await consumerWrites()).readPaymentStatus(this.realtime, paymentStatusPath(uid, paymentId), paymentStatusReadLimitMs);
   }
 
   async _prefLoad(): Promise<AddressModel[]> {
