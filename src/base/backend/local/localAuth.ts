@@ -4,7 +4,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
 import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
 import { OFFLINE_MESSAGE, SERVER_UNREACHABLE_MESSAGE } from '../offlineMessage';
-import type { AuthRoutes } from './localAuthRoutes';
+import type { AuthSteps } from './localAuthRoutes';
 
 /** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
@@ -72,29 +72,30 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
-  // The routes' code (the requests, the proof of work) is fetched with the first sign-in step,
-  // sign-out or reload: the first screen only follows who is signed in.
-  let routes: Promise<AuthRoutes> | undefined;
-  function loadRoutes(): Promise<AuthRoutes> {
-    routes ??= import('./localAuthRoutes').then(
-      ({ authRoutes }) => authRoutes({ baseUrl, send, reachable: () => reachable }),
+  // The sign-in steps' code (the requests, the proof of work) is fetched with the first of them,
+  // or with a sign-out or a reload: the first screen only follows who is signed in.
+  let steps: Promise<AuthSteps> | undefined;
+  function loadSteps(): Promise<AuthSteps> {
+    if (!reachable) return Promise.reject(new AuthError('network-request-failed', OFFLINE_MESSAGE));
+    steps ??= import('./localAuthRoutes').then(
+      ({ authSteps }) =>
+        authSteps({
+          baseUrl,
+          send,
+          reachable: () => reachable,
+          languageCode: () => languageCode,
+          report,
+          reconnect: () => connection.reconnect(),
+          userOf,
+          autoRetrievalMs: CODE_AUTO_RETRIEVAL_TIMEOUT_MS,
+        }),
       (error: unknown) => {
-        routes = undefined;
+        steps = undefined;
         console.debug('the sign-in code could not be fetched', error);
         throw new AuthError('network-request-failed', reachable ? SERVER_UNREACHABLE_MESSAGE : OFFLINE_MESSAGE);
       },
     );
-    return routes;
-  }
-
-  async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-    return (await loadRoutes()).call(method, route, body);
-  }
-
-  async function sendCode(phoneNumber: string): Promise<Record<string, unknown>> {
-    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-    return (await loadRoutes()).sendCode(phoneNumber, languageCode);
+    return steps;
   }
 
   return {
@@ -103,45 +104,25 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
     },
 
     async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks) {
-      let verificationId: string;
+      let loaded: AuthSteps;
       try {
-        const answer = await sendCode(phoneNumber);
-        if (typeof answer.verificationId !== 'string') throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
-        verificationId = answer.verificationId;
+        loaded = await loadSteps();
       } catch (error) {
         callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
         return;
       }
-      callbacks.codeSent(verificationId);
-      setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), CODE_AUTO_RETRIEVAL_TIMEOUT_MS);
+      await loaded.verifyPhoneNumber(phoneNumber, callbacks);
     },
 
-    async signInWithCredential(credential: PhoneCredential) {
-      const answer = await call('POST', 'verifyCode', { verificationId: credential.verificationId, code: credential.code });
-      const user = userOf(answer);
-      if (!user) throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
-      report(user);
-      connection.reconnect();
-      return user;
-    },
+    signInWithCredential: async (credential: PhoneCredential) => (await loadSteps()).signInWithCredential(credential),
 
     currentUser: () => current,
 
-    async reload() {
-      report(userOf(await call('GET', 'user')));
-    },
+    reload: async () => (await loadSteps()).reload(),
 
-    async deleteUser() {
-      await call('POST', 'deleteAccount');
-      report(null);
-      connection.reconnect();
-    },
+    deleteUser: async () => (await loadSteps()).deleteUser(),
 
-    async signOut() {
-      await call('POST', 'signOut');
-      report(null);
-      connection.reconnect();
-    },
+    signOut: async () => (await loadSteps()).signOut(),
 
     userChanges: (): Observable<AuthUser | null> => users.asObservable(),
   };
