@@ -1,7 +1,8 @@
-import { distinctUntilChanged, map, ReplaySubject, type Observable } from 'rxjs';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { AuthError, type PhoneAuthentication } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import type { AuthRepository } from '../repositories/authRepository';
+import { LatestValue } from '../utils/latestValue';
 
 /** The sign-in steps, whose code comes with the first of them: the first screen signs nobody in. */
 const phoneSignIn = () => import('./phoneSignIn');
@@ -20,7 +21,7 @@ export class FirebaseAuthRepository implements AuthRepository {
   }
 
   private readonly _auth: PhoneAuthentication;
-  private readonly _userId = new ReplaySubject<string | null>(1);
+  private readonly _userId = new LatestValue<string | null>();
   private readonly _userChanges;
   verificationId = '';
 

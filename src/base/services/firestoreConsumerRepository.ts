@@ -1,12 +1,13 @@
 // Plain observables rather than rxjs's concat, defer and timeout: this repository is part of the
 // first screen's code, and those operators would bring their schedulers and converters into it.
-import { distinctUntilChanged, filter, map, Observable, ReplaySubject, take, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, Observable, take, type Subscription } from 'rxjs';
 import type { AuthUser, Connectivity, DocumentStore, PhoneAuthentication, RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
 import { UserProfileModel } from '../objects/userProfileModel';
 import type { ConsumerRepository } from '../repositories/consumerRepository';
 import { clock } from '../utils/clock';
+import { LatestValue } from '../utils/latestValue';
 import { MyIterable } from '../utils/iterableExt';
 import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
@@ -39,7 +40,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   private readonly firestore: DocumentStore;
   private readonly realtime: RealtimeStore;
   private readonly auth: PhoneAuthentication;
-  private readonly _profile = new ReplaySubject<UserProfileModel | null>(1);
+  private readonly _profile = new LatestValue<UserProfileModel | null>();
   private readonly _signInChanges: Subscription;
   private _profileDocument: Subscription | undefined;
   private _deviceProfile: Subscription | undefined;
@@ -124,7 +125,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   /** The signed-in customer's saved addresses; fails when the profile cannot be read in time. */
   private async _profileAddresses(): Promise<AddressModel[]> {
     // A customer whose profile document does not exist yet would wait for ever.
-    const profile = await firstWithin(this._profile, firstProfileWaitMs);
+    const profile = await firstWithin(this._profile.asObservable(), firstProfileWaitMs);
     const addresses = profile?.addresses ?? [];
     console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
     return addresses.map((address) => AddressModel.fromJson(address.toJson()));

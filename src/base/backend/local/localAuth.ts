@@ -1,10 +1,11 @@
 // Phone sign-in against the embedded backend's /auth/ routes. The session lives in an httpOnly
 // cookie the page never sees; the signed-in user comes from the connection's `auth` events (and
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
 import { OFFLINE_MESSAGE, SERVER_UNREACHABLE_MESSAGE } from '../offlineMessage';
 import type { AuthSteps } from './localAuthRoutes';
+import { LatestValue } from '../../utils/latestValue';
 
 /** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
@@ -31,7 +32,7 @@ export const CODE_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 export function createLocalAuth(connection: AuthConnection, options: LocalAuthOptions = {}): PhoneAuthentication {
   const baseUrl = options.baseUrl ?? '';
   const send = options.fetch ?? ((input, init) => fetch(input, init));
-  const users = new ReplaySubject<AuthUser | null>(1);
+  const users = new LatestValue<AuthUser | null>();
   let known = false;
   let current: AuthUser | null = null;
   let languageCode = 'ro';
