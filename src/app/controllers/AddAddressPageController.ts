@@ -18,8 +18,6 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { StringExtension } from '../../base/utils/stringExt';
 import { TextFieldController } from '../../base/utils/textFieldController';
-// The customer writes this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/consumerWrites';
 
 export const typedAddressDebounceMs = 300;
 /** The customer's answer to the system's permission question counts against this. */

@@ -32,8 +32,6 @@ import { browsingNavigation, type BrowsingNavigation } from './browsingNavigatio
 import { CourierTipChoice, tipTexts } from './courierTipChoice';
 import { DeliveryTimeChoice } from './deliveryTimeChoice';
 import type { OpeningHoursModel } from '../../base/objects/openingHoursModel';
-// The customer writes this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/consumerWrites';
 
 export const previewDebounceMs = 300;
 /** The home screen slides in before the cart empties under it. */

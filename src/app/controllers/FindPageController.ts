@@ -6,8 +6,6 @@ import { ChangeNotifier } from '../../base/utils/notifiedValue';
 import { PagingController, type PageRequest } from '../../base/utils/pagingController';
 import { TextFieldController } from '../../base/utils/textFieldController';
 import { browsingNavigation, openedAloneFromLink, type BrowsingNavigation } from './browsingNavigation';
-// The catalogue reads this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/catalogueReads';
 
 export const findPageSize = 8;
 export const searchDebounceMs = 1500;

@@ -8,8 +8,6 @@ import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { getMostCommonCountryPhonePrefixes } from '../../base/utils/phonePrefixes';
 import { TextFieldController } from '../../base/utils/textFieldController';
 import { accountBackPressed, accountNavigation, type AccountNavigation } from './accountNavigation';
-// The sign-in steps this screen takes come with its code, not in a file fetched after it.
-import '../../base/services/phoneSignIn';
 
 /** How long the SMS request may take before the customer is told. */
 export const smsSendLimitMs = 15_000;

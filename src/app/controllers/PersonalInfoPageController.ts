@@ -9,8 +9,6 @@ import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { hasSwearWords } from '../../base/utils/swearWords';
 import { TextFieldController } from '../../base/utils/textFieldController';
 import { accountNavigation, type AccountNavigation } from './accountNavigation';
-// The customer writes this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/consumerWrites';
 
 /** The e-mail rule of the invoicing data, matched against the whole text. */
 export const invoiceEmailPattern =

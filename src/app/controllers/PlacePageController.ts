@@ -28,8 +28,6 @@ import { containsAnyAllergen } from '../../base/objects/allergens';
 import type { Features } from '../../base/objects/features';
 import { AllergenFilter, type TextPreferences } from './allergenFilter';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
-// The catalogue reads this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/catalogueReads';
 
 export const placeProductsPageSize = 8;
 const productPrefetchLimitMs = 6_000;

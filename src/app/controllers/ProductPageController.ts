@@ -18,8 +18,6 @@ import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepo
 import type { Features } from '../../base/objects/features';
 import { browsingNavigation, openedAloneFromLink, type BrowsingNavigation } from './browsingNavigation';
 import { readAllergensPlacePhone } from './productFacts';
-// The catalogue reads this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/catalogueReads';
 
 const suggestionsLimit = 4;
 

@@ -9,8 +9,6 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { PagingController, type PageRequest } from '../../base/utils/pagingController';
 import { browsingNavigation, openedAloneFromLink, type BrowsingNavigation } from './browsingNavigation';
-// The catalogue reads this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/catalogueReads';
 
 export const reviewsPageSize = 15;
 

@@ -5,8 +5,6 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { ChangeNotifier, NotifiedValue } from '../../base/utils/notifiedValue';
 import { TextFieldController } from '../../base/utils/textFieldController';
 import { accountBackPressed, accountNavigation, type AccountNavigation } from './accountNavigation';
-// The sign-in steps this screen takes come with its code, not in a file fetched after it.
-import '../../base/services/phoneSignIn';
 
 export const codeLength = 6;
 /** Seconds before another SMS may be asked for. */

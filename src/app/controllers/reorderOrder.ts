@@ -11,8 +11,6 @@ import { ExceptionExt } from '../../base/utils/exceptionMessage';
 import { NotifiedValue } from '../../base/utils/notifiedValue';
 import { realText } from '../../base/utils/numberExt';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
-// The catalogue reads this screen makes come with its code, not in a file fetched after it.
-import '../../base/services/catalogueReads';
 
 export const reorderTexts = {
   button: 'Comanda din nou',
