@@ -23,6 +23,9 @@ export default defineConfig(({ mode }) => {
       // Every browser the build targets knows modulepreload links; the polyfill would only ride in
       // the first script.
       modulePreload: { polyfill: false },
+      // The debug traces are for the development server: the built app, whose first script they
+      // would weigh on, leaves them out (warnings and errors stay).
+      rolldownOptions: { treeshake: { manualPureFunctions: ['console.debug'] } },
     },
   };
 });

@@ -1,9 +1,9 @@
 // What the browsing screens (place, product, reviews, search) ask of the navigator, the notices
 // and the dialogs, in one place so their controllers can be driven without a root view.
 import type { ProductModel } from '../../base/objects/productModel';
-import { infoDialog } from '../../base/utils/dialogs/infoDialog';
+// The place cards of the first screen reach this through their chips, so its dialogs come later.
+import { infoDialogLater, yesNoDialogLater } from '../../base/utils/dialogs/lazyDialogs';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
 import { isPageEntry } from '../router/appRouter';
 import { rootRouter } from '../router/rootRouter';
 import { CartRoute, HomeRoute, PlaceRoute, ProductRoute, ReviewsRoute, type RouteName } from '../router/routeRefs';
@@ -37,8 +37,8 @@ export const browsingNavigation: BrowsingNavigation = {
   pushCart: () => void rootRouter().push(CartRoute),
   pageNames: () => rootRouter().stack.filter(isPageEntry).map((entry) => entry.name),
   snack: (text, isError) => simpleSnack(text, isError),
-  yesNo: (title, text) => yesNoDialog(title, text),
-  info: (title, text) => infoDialog(title, text),
+  yesNo: (title, text) => yesNoDialogLater(title, text),
+  info: (title, text) => infoDialogLater(title, text),
 };
 
 /** A screen opened straight from a link sits alone above the home screen the link started with. */

@@ -7,8 +7,7 @@ import type { OrderModel } from '../../base/objects/orderModel';
 import { AppService } from '../../base/services/appService';
 import { openStore } from '../../base/services/nav';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-// The yes/no question is in the first script already: the place cards' chips ask it too.
-import { yesNoDialog } from '../../base/utils/dialogs/yesNoDialog';
+import { yesNoDialogLater } from '../../base/utils/dialogs/lazyDialogs';
 import { afterFirstContentfulPaint } from '../../base/utils/firstPaint';
 import { isPageEntry, type AppRouter } from '../router/appRouter';
 import { rootRouter } from '../router/rootRouter';
@@ -52,7 +51,7 @@ export const homeNavigation: HomeNavigation = {
     return top !== undefined && isPageEntry(top) && top.name === 'HomeRoute';
   },
   snack: (text, isError) => simpleSnack(text, isError),
-  yesNo: (title, text) => yesNoDialog(title, text),
+  yesNo: (title, text) => yesNoDialogLater(title, text),
   updateDialog: async (mandatory) => (await import('../../base/utils/dialogs/updateDialog')).updateDialog(mandatory),
   openStore: () => openStore(),
   feedbackDialog: async (order) => (await import('../dialogs/feedbackDialog')).feedbackDialog(order),

@@ -7,7 +7,7 @@ import { backend, initBackend } from '../../base/backend/backendServices';
 import type { PushMessage } from '../../base/backend/contract';
 import { afterCustomerLeft } from '../../base/backend/customerLeft';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
-import { afterFirstPicture } from '../../base/utils/firstPaint';
+import { afterFirstContentfulPaint, afterFirstPicture } from '../../base/utils/firstPaint';
 import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
@@ -46,9 +46,11 @@ export async function startApp(root: Element): Promise<void> {
     console.warn('Foreground push messages are not available', error);
   }
   render(h(MyApp, null), root);
-  // Lists and pages scroll under a mouse drag too, as they do under a finger; a mouse drag is
-  // never the first thing to happen, so that code comes after the first screen's.
-  void import('../../base/utils/dragScroll').then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
+  // Lists and pages scroll under a mouse drag too, as they do under a finger; there is nothing to
+  // drag before the first screen has painted, so that code comes after it.
+  void afterFirstContentfulPaint()
+    .then(() => import('../../base/utils/dragScroll'))
+    .then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
   // The other pages' code must not compete with the first screen: wait until its main picture has
   // been painted (the list or menu and its pictures come after the first paint).
   void firstPages.then(() => afterFirstPicture()).then(() => preloadAllPagesWhenIdle());

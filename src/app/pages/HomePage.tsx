@@ -7,7 +7,7 @@ import { AnnouncementWidget } from '../../base/widgets/AnnouncementWidget';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
 import { SimpleButton } from '../../base/widgets/SimpleButton';
-import { UpdateIcon } from '../../base/widgets/icons/browsingIcons';
+import { UpdateIcon } from '../../base/widgets/icons/firstScreenIcons';
 import { CurrentOrders } from '../widgets/home/CurrentOrders';
 import { coverShown } from '../widgets/home/coverShown';
 import { HomeFooter } from '../widgets/home/HomeFooter';

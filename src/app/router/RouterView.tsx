@@ -6,13 +6,17 @@ import type { ComponentType } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import { useController, ControllerHolderContext } from '../../base/utils/useController';
 import { animatePageChange } from '../../base/utils/pageTransition';
-import { OverlayFrame } from '../../base/utils/dialogs/OverlayLayer';
+import { overlayFrame, type OverlayFrameProps } from '../../base/utils/dialogs/overlayFrameSlot';
 import type { OverlayEntry } from '../../base/services/nav';
 import { isPageEntry, type AppRouter, type PageEntry, type RouteStackEntry } from './appRouter';
 import { showTopTitle } from './documentTitle';
 import { loadPage, loadedPage } from './pageLoader';
 import { PageEntryContext } from './useWillPop';
+import { lazyComponent } from '../widgets/home/lazyComponent';
 import './routerView.css';
+
+// A dialog pushed by code that did not bring the frame along waits for it.
+const FetchedOverlayFrame = lazyComponent(() => import('../../base/utils/dialogs/OverlayLayer').then((m) => m.OverlayFrame));
 
 function PageHolder({ router, entry }: { router: AppRouter; entry: PageEntry }) {
   const routed = useMemo(() => ({ router, entry }), [router, entry]);
@@ -55,6 +59,9 @@ export function RouterView({ router }: { router: AppRouter }) {
   /** How many page changes still playing move each page: two quick pushes overlap, and the first
    *  one's end must not hide the page that the second is still moving. */
   const animating = useRef(new Map<string, number>());
+  /** The frame each dialog was first drawn in, so that one drawn while the frame's code was on its
+   *  way is not drawn anew when it arrives. */
+  const frames = useRef(new Map<string, ComponentType<OverlayFrameProps>>());
 
   const pages = router.stack.filter(isPageEntry);
   const last = router.stack[router.stack.length - 1]!;
@@ -96,12 +103,15 @@ export function RouterView({ router }: { router: AppRouter }) {
   }, [top]);
 
   const shown: RouteStackEntry[] = [...router.stack, ...leaving.current.filter((e) => !pages.includes(e))];
+  for (const key of frames.current.keys()) if (!shown.some((entry) => entry.key === key)) frames.current.delete(key);
   return (
     <>
       {shown.map((entry) => {
         if (!isPageEntry(entry)) {
           const overlay: OverlayEntry = entry;
-          return <OverlayFrame key={overlay.key} entry={overlay} router={router} isTop={overlay === last} />;
+          let Frame = frames.current.get(overlay.key);
+          if (!Frame) frames.current.set(overlay.key, (Frame = overlayFrame() ?? FetchedOverlayFrame));
+          return <Frame key={overlay.key} entry={overlay} router={router} isTop={overlay === last} />;
         }
         // The page that was on top stays drawn until its change has started playing.
         const visible = entry === top || entry === previousTop || animating.current.has(entry.key);

@@ -14,7 +14,7 @@ import {
 } from './routeRefs';
 import { routePatterns } from './routePatterns';
 // Home is the first screen of nearly every visit: its code comes with the app, not after it.
-import * as homePage from '../pages/HomePage';
+import HomePage from '../pages/HomePage';
 
 export interface PageProps<A extends RouteArgs | null = RouteArgs | null> {
   args: A;
@@ -34,10 +34,11 @@ export interface RouteDefinition {
 }
 
 const none = () => null;
+const homePageModule: PageModule = { default: HomePage };
 
 export const routeTable: readonly RouteDefinition[] = [
   { name: 'CartRoute', path: routePatterns.CartRoute, load: () => import('../pages/CartPage'), argsFromParams: none },
-  { name: 'HomeRoute', path: routePatterns.HomeRoute, load: () => Promise.resolve(homePage), argsFromParams: none },
+  { name: 'HomeRoute', path: routePatterns.HomeRoute, load: () => Promise.resolve(homePageModule), argsFromParams: none },
   { name: 'LoginRoute', path: routePatterns.LoginRoute, load: () => import('../pages/LoginPage'), argsFromParams: none },
   {
     name: 'ReviewsRoute',

@@ -1,4 +1,4 @@
-import { parseDecimal } from '../utils/numberExt';
+import { parseDecimal } from '../utils/parseDecimal';
 import { optional, real, required, text } from './decode';
 import { recordClass } from './record';
 

@@ -1,7 +1,11 @@
-import { distinctUntilChanged, map, ReplaySubject, type Observable } from 'rxjs';
-import { AuthError, type PhoneAuthentication, type PhoneCredential } from '../backend/contract';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
+import { AuthError, type PhoneAuthentication } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import type { AuthRepository } from '../repositories/authRepository';
+import { LatestValue } from '../utils/latestValue';
+
+/** The sign-in steps, whose code comes with the first of them: the first screen signs nobody in. */
+const phoneSignIn = () => import('./phoneSignIn');
 
 export class FirebaseAuthRepository implements AuthRepository {
   private static _instance: FirebaseAuthRepository | undefined;
@@ -17,7 +21,7 @@ export class FirebaseAuthRepository implements AuthRepository {
   }
 
   private readonly _auth: PhoneAuthentication;
-  private readonly _userId = new ReplaySubject<string | null>(1);
+  private readonly _userId = new LatestValue<string | null>();
   private readonly _userChanges;
   verificationId = '';
 
@@ -33,48 +37,13 @@ export class FirebaseAuthRepository implements AuthRepository {
       .subscribe((uid) => this._userId.next(uid));
   }
 
-  signInWithPhoneNumber(phoneNumber: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        finish();
-      };
-      const storeId = (verificationId: string) => {
-        this.verificationId = verificationId;
-        settle(resolve);
-      };
-      this._auth
-        .verifyPhoneNumber(phoneNumber, {
-          codeSent: storeId,
-          codeAutoRetrievalTimeout: storeId,
-          verificationCompleted: (credential) => {
-            this._signInInstantly(credential).then(
-              () => settle(resolve),
-              (error: unknown) => settle(() => reject(error)),
-            );
-          },
-          verificationFailed: (error) => settle(() => reject(error)),
-        })
-        .catch((error: unknown) => settle(() => reject(error)));
-    });
-  }
-
-  private async _signInInstantly(credential: PhoneCredential): Promise<void> {
-    if (this._auth.currentUser()) await this._auth.reload();
-    await this._auth.signInWithCredential(credential);
-    if (this._auth.currentUser()) await this._auth.reload();
+  async signInWithPhoneNumber(phoneNumber: string): Promise<void> {
+    await (await phoneSignIn()).sendCode(this._auth, phoneNumber, this);
   }
 
   async confirmCode(phoneNumber: string | null, smsCode: string): Promise<void> {
     if (this.verificationId === '' && phoneNumber) await this.signInWithPhoneNumber(phoneNumber);
-    try {
-      await this._auth.signInWithCredential({ verificationId: this.verificationId, code: smsCode });
-    } catch (error) {
-      if (error instanceof AuthError) throw new Error(error.serviceMessage);
-      throw error;
-    }
+    await (await phoneSignIn()).confirmCode(this._auth, this.verificationId, smsCode);
   }
 
   async logout(): Promise<void> {

@@ -1,23 +1,21 @@
-import type { DocumentSnapshot, DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore, ServerFunctions } from '../backend/contract';
+import type { DocumentStore, ExistingDocument, Query, QueryFilter, RealtimeStore, ServerFunctions } from '../backend/contract';
 import { backOnline } from '../backend/backOnline';
 import { anyFromDevice, cameFromDevice, markFromDevice } from '../backend/deviceCopy';
 import { backend } from '../backend/backendServices';
 import { CityModel } from '../objects/cityModel';
-import { FeedbackRating } from '../objects/feedbackRating';
+import type { FeedbackRating } from '../objects/feedbackRating';
 import { PlaceModel } from '../objects/placeModel';
-import { ProductModel } from '../objects/productModel';
+import type { ProductModel } from '../objects/productModel';
 import { SortingType } from '../objects/sortingType';
 import type { PlacesRepository } from '../repositories/placesRepository';
-import { unwrapResultAndThrow } from '../utils/callResult';
 import { ExceptionExt } from '../utils/exceptionMessage';
 import { PreloadCache } from '../utils/preloadCache';
+import { decodeOrNull, idsPerQuery, listOrigin, sameOrigin } from './catalogueDecoding';
 import { isDocumentId } from './pathSegment';
 
 export const placesPageMaxAlive = 3_600_000;
-export const reviewsPageSize = 15;
-/** The store accepts at most this many ids in one "id in" filter. */
-const idsPerQuery = 10;
-const searchTimeoutMs = 15_000;
+/** The reads of products and reviews, whose code comes with the first of them (home reads places only). */
+const catalogueReads = () => import('./catalogueReads');
 
 export class FirebasePlacesRepository implements PlacesRepository {
   private static _instance: FirebasePlacesRepository | undefined;
@@ -138,9 +136,8 @@ export class FirebasePlacesRepository implements PlacesRepository {
     const key = `${id}_${String(flag)}`;
     const cached = this._product.get(key);
     if (cached) return cached;
-    const snapshot = await this.firestore.get(`products/${id}`);
-    const product = decodeOrNull(() => withProductId(ProductModel.fromJson(snapshot.data), snapshot.id));
-    if (product) this._product.set(key, sameOrigin(snapshot, product));
+    const product = await (await catalogueReads()).productById(this.firestore, id);
+    if (product) this._product.set(key, product);
     return product;
   }
 
@@ -150,28 +147,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     placeId: string,
     options: { category?: string | null; onlyIds?: readonly string[] | null } = {},
   ): Promise<ProductModel[]> {
-    const { category, onlyIds } = options;
-    const query: Query = { collection: 'productsMirror', limit, filters: [] };
-    const filters = query.filters!;
-    if (onlyIds && onlyIds.length > 0) {
-      const ids = onlyIds.filter(isDocumentId).slice(0, idsPerQuery);
-      if (ids.length === 0) return [];
-      filters.push({ op: 'documentIdIn', ids });
-    } else {
-      filters.push({ field: ProductModel.names.placeId, op: '==', value: placeId });
-      query.orderBy = [{ field: ProductModel.names.preferredOrder, direction: 'asc' }];
-      if (cursor) query.startAfter = { afterValues: [cursor.preferredOrder ?? null], afterId: cursor.id };
-    }
-    filters.push({ field: ProductModel.names.visible, op: '==', value: true });
-    if (category) filters.push({ field: ProductModel.names.category, op: '==', value: category });
-    const documents = await this.firestore.query(query);
-    return listOrigin(
-      documents,
-      documents.flatMap((document) => {
-        const product = decodeOrNull(() => withProductId(ProductModel.fromJson(document.data), document.id));
-        return product ? [sameOrigin(document, product)] : [];
-      }),
-    );
+    return (await catalogueReads()).products(this.firestore, cursor, limit, placeId, options);
   }
 
   async searchProducts(
@@ -182,42 +158,14 @@ export class FirebasePlacesRepository implements PlacesRepository {
     placeId: string | null | undefined,
   ): Promise<ProductModel[]> {
     if (!cityId && !placeId) throw new Error('cityId or placeId should be provided');
-    const result = await unwrapResultAndThrow(() =>
-      this.functions.call(
-        'searchProductsAll',
-        { searchString: text, cityId: cityId ?? null, placeId: placeId ?? null, page, limit },
-        { timeoutMs: searchTimeoutMs },
-      ),
-    );
-    const data = result?.data;
-    if (!Array.isArray(data)) throw new Error('searchProductsAll did not answer a list of products');
-    return data.flatMap((element: unknown) => {
-      try {
-        return [ProductModel.fromJson(element)];
-      } catch (error) {
-        console.debug(ExceptionExt.asExceptionMessage(error));
-        return [];
-      }
-    });
+    return (await catalogueReads()).searchProducts(this.functions, { searchString: text, cityId: cityId ?? null, placeId: placeId ?? null, page, limit });
   }
 
   async placeReviews(placeId: string, page: number): Promise<FeedbackRating[]> {
     if (page === 0) this._reviewsCursor = null;
-    const query: Query = {
-      collection: 'ratings',
-      filters: [{ field: FeedbackRating.names.placeId, op: '==', value: placeId }],
-      limit: reviewsPageSize,
-    };
-    // The id alone is the cursor, so a page goes on even when its last review was removed.
-    if (this._reviewsCursor) query.startAfter = { afterValues: [], afterId: this._reviewsCursor.id };
-    const reviews: FeedbackRating[] = [];
-    const documents = await this.firestore.query(query);
-    for (const document of documents) {
-      this._reviewsCursor = document;
-      const review = decodeOrNull(() => FeedbackRating.fromJson(document.data));
-      if (review) reviews.push(sameOrigin(document, review));
-    }
-    return listOrigin(documents, reviews);
+    const read = await (await catalogueReads()).reviewsPage(this.firestore, placeId, this._reviewsCursor);
+    if (read.cursor) this._reviewsCursor = read.cursor;
+    return read.reviews;
   }
 
   async availableCities(): Promise<CityModel[]> {
@@ -244,27 +192,4 @@ function decodePlaces(documents: ExistingDocument[]): PlaceModel[] {
       }
     }),
   );
-}
-
-/** A model read from the device's copy is marked so, for the screens to read it again later. */
-function sameOrigin<T extends object>(snapshot: DocumentSnapshot, model: T): T {
-  return cameFromDevice(snapshot) ? markFromDevice(model) : model;
-}
-
-/** A list read from the device's copy is marked so, even when it is empty. */
-function listOrigin<T extends object>(documents: readonly DocumentSnapshot[], list: T[]): T[] {
-  return anyFromDevice(documents) ? markFromDevice(list) : list;
-}
-
-function withProductId(product: ProductModel, id: string): ProductModel {
-  product.id = id;
-  return product;
-}
-
-function decodeOrNull<T>(decode: () => T): T | null {
-  try {
-    return decode();
-  } catch {
-    return null;
-  }
 }

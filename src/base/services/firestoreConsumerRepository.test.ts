@@ -8,6 +8,7 @@ import { UserProfileModel } from '../objects/userProfileModel';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { createInProcessBackend } from '../../../server/testing/inProcessBackend';
 import { FirestoreConsumerRepository, firstProfileWaitMs, paymentStatusReadLimitMs } from './firestoreConsumerRepository';
+import { InvalidIdError } from './pathSegment';
 import { profileOnDeviceKey } from './profileOnDevice';
 
 /** The embedded backend with sign-in under the test's control. */
@@ -284,6 +285,21 @@ describe('FirestoreConsumerRepository', () => {
       engine.setRealtime('uid_payment_status/u1/pay1', true);
       await vi.waitFor(() => expect(seen.at(-1)).toBe(true));
       expect(seen).not.toContain('pending');
+      subscription.unsubscribe();
+    });
+
+    it.each([
+      ['no payment', null, ['next null']],
+      ['a payment id the store cannot hold', 'pay/1', ['error invalid id']],
+    ])('without a status to follow (%s): tells the subscriber, never the caller', (_name, paymentId, expected) => {
+      const seen: string[] = [];
+      const statuses = repo().uidPaymentStatus('u1', paymentId);
+      const subscription = statuses.subscribe({
+        next: (status) => seen.push(`next ${String(status)}`),
+        error: (error: unknown) => seen.push(error instanceof InvalidIdError ? 'error invalid id' : `error ${String(error)}`),
+        complete: () => seen.push('complete'),
+      });
+      expect(seen).toEqual(expected);
       subscription.unsubscribe();
     });
 

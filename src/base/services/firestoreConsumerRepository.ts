@@ -1,35 +1,25 @@
-import {
-  concat,
-  defer,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  NEVER,
-  of,
-  ReplaySubject,
-  take,
-  timeout,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
-import { increment, type AuthUser, type Connectivity, type DocumentStore, type PhoneAuthentication, type RealtimeStore } from '../backend/contract';
+// Plain observables rather than rxjs's concat, defer and timeout: this repository is part of the
+// first screen's code, and those operators would bring their schedulers and converters into it.
+import { distinctUntilChanged, filter, map, Observable, take, type Subscription } from 'rxjs';
+import type { AuthUser, Connectivity, DocumentStore, PhoneAuthentication, RealtimeStore } from '../backend/contract';
 import { backend } from '../backend/backendServices';
 import { AddressModel } from '../objects/addressModel';
 import { UserProfileModel } from '../objects/userProfileModel';
 import type { ConsumerRepository } from '../repositories/consumerRepository';
 import { clock } from '../utils/clock';
+import { LatestValue } from '../utils/latestValue';
 import { MyIterable } from '../utils/iterableExt';
-import { serverTime } from '../utils/serverTime';
 import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
 import { profileOnDevice } from './profileOnDevice';
-import { TimeLimitError, withTimeLimit } from './timeLimit';
+import { firstWithin } from './timeLimit';
 
 export const maxSavedAddresses = 3;
 /** How long a signed-in customer's address list waits for the first profile. */
 export const firstProfileWaitMs = 5000;
 export const paymentStatusReadLimitMs = 7000;
+/** The writes and the payment check, whose code comes with the first of them (the first screen only reads). */
+const consumerWrites = () => import('./consumerWrites');
 
 export class FirestoreConsumerRepository implements ConsumerRepository {
   private static _instance: FirestoreConsumerRepository | undefined;
@@ -50,7 +40,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   private readonly firestore: DocumentStore;
   private readonly realtime: RealtimeStore;
   private readonly auth: PhoneAuthentication;
-  private readonly _profile = new ReplaySubject<UserProfileModel | null>(1);
+  private readonly _profile = new LatestValue<UserProfileModel | null>();
   private readonly _signInChanges: Subscription;
   private _profileDocument: Subscription | undefined;
   private _deviceProfile: Subscription | undefined;
@@ -135,7 +125,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   /** The signed-in customer's saved addresses; fails when the profile cannot be read in time. */
   private async _profileAddresses(): Promise<AddressModel[]> {
     // A customer whose profile document does not exist yet would wait for ever.
-    const profile = await firstValueFrom(this._profile.pipe(timeout({ first: firstProfileWaitMs })));
+    const profile = await firstWithin(this._profile.asObservable(), firstProfileWaitMs);
     const addresses = profile?.addresses ?? [];
     console.debug(`[OPTZ1] ${clock.now()} userAddresses() addresses.length: ${addresses.length}`);
     return addresses.map((address) => AddressModel.fromJson(address.toJson()));
@@ -145,23 +135,8 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
     // The list is written back whole, so an unreadable profile must stop the write rather than
     // replace the saved addresses with this one alone.
     const list = uid ? await this._profileAddresses() : await this._prefLoad();
-    address.lastUsage = await serverTime();
-    address.usageCount = (address.usageCount ?? 0) + 1;
-    const identity = address.toHumanString();
-    const index = list.findIndex((saved) => saved.toHumanString() === identity);
-    if (index < 0) list.push(address);
-    else list[index] = address;
-    while (list.length > maxSavedAddresses) list.shift();
-    if (!uid) {
-      this._prefSave(list).catch((error: unknown) => console.debug('saving addresses on the device failed', error));
-      return;
-    }
-    await this.firestore.set(
-      `users/${documentId(uid)}`,
-      { [this.addressesKey]: list.map((saved) => saved.toJson()) },
-      { merge: true },
-    );
-    if (this.auth.currentUser()) await this.auth.reload();
+    const place = { firestore: this.firestore, auth: this.auth, addressesKey: this.addressesKey, localKey: this.localKey, max: maxSavedAddresses };
+    await (await consumerWrites()).addressUsed(place, uid, address, list);
   }
 
   async lastSelectedAddress(uid: string | null | undefined): Promise<AddressModel | null> {
@@ -179,7 +154,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   async addToFavoritePlaces(uid: string, placeId: string): Promise<void> {
-    await this.firestore.set(`users/${documentId(uid)}/prefs/favPlaces`, { [placeId]: increment(1) }, { merge: true });
+    await (await consumerWrites()).addToFavoritePlaces(this.firestore, uid, placeId);
   }
 
   async favoritePlacesIds(uid: string): Promise<string[]> {
@@ -193,30 +168,21 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   async saveUserProfile(uid: string, profile: UserProfileModel): Promise<void> {
-    await this.firestore.set(`users/${documentId(uid)}`, profile.toJson(), { merge: true });
+    await (await consumerWrites()).saveUserProfile(this.firestore, uid, profile);
   }
 
   uidPaymentStatus(uid: string, paymentId: string | null | undefined): Observable<boolean | null> {
-    if (!paymentId) return concat(of(null), NEVER);
-    // defer: a bad id reaches the subscriber as an error, not the caller as a throw.
-    return defer(() => this.realtime.watch(paymentStatusPath(uid, paymentId))).pipe(
+    // No payment: nothing to learn, ever.
+    if (!paymentId) return new Observable<null>((subscriber) => subscriber.next(null));
+    // Built at subscription: a bad id reaches the subscriber as an error, not the caller as a throw.
+    return new Observable<unknown>((subscriber) => this.realtime.watch(paymentStatusPath(uid, paymentId)).subscribe(subscriber)).pipe(
       map((value) => (typeof value === 'boolean' ? value : null)),
     );
   }
 
   async forceCheckPaymentStatus(uid: string, paymentId: string | null | undefined): Promise<boolean> {
     if (!paymentId) return false;
-    try {
-      const value = await withTimeLimit(this.realtime.get(paymentStatusPath(uid, paymentId)), paymentStatusReadLimitMs);
-      return typeof value === 'boolean' ? value : false;
-    } catch (error) {
-      if (error instanceof TimeLimitError) return false;
-      throw error;
-    }
-  }
-
-  async _prefSave(list: readonly AddressModel[]): Promise<void> {
-    await preferences.setString(this.localKey, JSON.stringify(list.map((address) => address.toJson())));
+    return (await consumerWrites()).readPaymentStatus(this.realtime, paymentStatusPath(uid, paymentId), paymentStatusReadLimitMs);
   }
 
   async _prefLoad(): Promise<AddressModel[]> {

@@ -58,16 +58,7 @@ function exactDecimal(value: number): string {
 
 export const Ex = { precision };
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A text read as a decimal real number ("40", "-1.5", "2e3", surrounding blanks allowed);
- *  undefined for anything else, hexadecimal and the like included. */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!decimalNumber.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
+export { parseDecimal } from './parseDecimal';
 
 /** A real number in plain decimal form, always with a fractional part: 5 reads "5.0", 7.5 "7.5". */
 export function realText(value: number): string {

@@ -34,10 +34,11 @@ describe('the footer', () => {
     expect(opened).toEqual([new URL(url).href]);
   });
 
-  it('"Companie si Contact" tells who runs Farlo, in a dialog', () => {
+  it('"Companie si Contact" tells who runs Farlo, in a dialog', async () => {
     render(<HomeFooter />);
     fireEvent.click(screen.getByRole('button', { name: 'Companie si Contact' }));
-    expect(infoDialog).toHaveBeenCalledWith('Despre Farlo', aboutFarloText);
+    // The dialog's code is fetched at the tap.
+    await vi.waitFor(() => expect(infoDialog).toHaveBeenCalledWith('Despre Farlo', aboutFarloText));
     expect(opened).toEqual([]);
   });
 

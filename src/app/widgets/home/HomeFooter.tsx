@@ -1,4 +1,4 @@
-import { infoDialog } from '../../../base/utils/dialogs/infoDialog';
+import { infoDialogLater } from '../../../base/utils/dialogs/lazyDialogs';
 import { linkLauncher } from '../../../base/services/linkLauncher';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
 import { aboutFarloText, feedbackFormUrl, settings } from '../../../settings';
@@ -15,7 +15,7 @@ const footerButtons: readonly { text: string; press: () => void }[] = [
   { text: 'Termeni și condiții', press: () => linkLauncher.launch(settings.termsUrl) },
   { text: 'Politica de confidențialitate', press: () => linkLauncher.launch(settings.privacyUrl) },
   { text: 'Politica de livrare/returnare', press: () => linkLauncher.launch(settings.deliveryUrl) },
-  { text: 'Companie si Contact', press: () => infoDialog('Despre Farlo', aboutFarloText) },
+  { text: 'Companie si Contact', press: () => infoDialogLater('Despre Farlo', aboutFarloText) },
   { text: 'A.N.P.C.', press: () => linkLauncher.launch(settings.consumerProtectionUrl) },
   { text: 'A.N.P.C. SAL', press: () => linkLauncher.launch(disputeResolutionUrl()) },
 ];

@@ -1,7 +1,7 @@
 import type { AddressModel } from '../../../base/objects/addressModel';
 import { AnimatedText } from '../../../base/widgets/AnimatedText';
 import { CollapsedView } from '../../../base/widgets/CollapsedView';
-import { PersonIcon } from '../../../base/widgets/icons/browsingIcons';
+import { PersonIcon } from '../../../base/widgets/icons/firstScreenIcons';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
 import { BellOffIcon } from './homeIcons';
 import './HomeTopRow.css';

@@ -1,6 +1,6 @@
 import { SortingType } from '../../../base/objects/sortingType';
 import { CollapsedView } from '../../../base/widgets/CollapsedView';
-import { LocationIcon } from '../../../base/widgets/icons/browsingIcons';
+import { LocationIcon } from '../../../base/widgets/icons/firstScreenIcons';
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
 import './SortingSection.css';
 

@@ -7,29 +7,12 @@ export interface HomeMenuOwner extends Omit<MenuActions, 'help'> {
   readonly userProfile: { readonly value: UserProfileModel | null };
 }
 
-async function showHelp(): Promise<void> {
-  const { faqDialog } = await import('../../dialogs/faqDialog');
-  await faqDialog();
-}
-
-function reportFailure(error: unknown): void {
-  simpleSnack(ExceptionExt.asExceptionMessage(error), true);
-}
-
 async function showMenu(owner: HomeMenuOwner): Promise<void> {
   try {
-    const [{ menuDialog }, { menuContents }] = await Promise.all([import('../../dialogs/menuDialog'), import('./menuContents')]);
-    const contents = menuContents(owner.userProfile.value, {
-      login: () => owner.login(),
-      myOrdersPressed: () => owner.myOrdersPressed(),
-      myProfilePressed: () => owner.myProfilePressed(),
-      help: () => void showHelp().catch(reportFailure),
-      logOutPressed: () => owner.logOutPressed(),
-      deleteAccount: () => owner.deleteAccount(),
-    });
-    await menuDialog(contents.user, contents.entries, contents.chips);
+    const menu = await import('./homeMenu');
+    await menu.showMenu(owner);
   } catch (error) {
-    reportFailure(error);
+    simpleSnack(ExceptionExt.asExceptionMessage(error), true);
   }
 }
 

@@ -16,7 +16,7 @@ import {
   NavigationIcon,
   StarIcon,
   StarOutlineIcon,
-} from '../../../base/widgets/icons/browsingIcons';
+} from '../../../base/widgets/icons/firstScreenIcons';
 import { SimpleChip } from '../../../base/widgets/SimpleChip';
 import { hoursChipText, priceLevel, ratingText } from './placeChipTexts';
 import { openPlaceReviews, showFakeImagesNotice } from './placeChipActions';

@@ -1,5 +1,5 @@
 import { SimpleButton } from '../../../base/widgets/SimpleButton';
-import { ErrorIcon } from '../../../base/widgets/icons/browsingIcons';
+import { ErrorIcon } from '../../../base/widgets/icons/firstScreenIcons';
 import { RefreshIcon } from '../home/homeIcons';
 import './PlacesErrorWidget.css';
 

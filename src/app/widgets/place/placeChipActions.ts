@@ -1,13 +1,16 @@
 import type { PlaceModel } from '../../../base/objects/placeModel';
-import { infoDialog } from '../../../base/utils/dialogs/infoDialog';
-import { browsingNavigation } from '../../controllers/browsingNavigation';
+import { infoDialogLater } from '../../../base/utils/dialogs/lazyDialogs';
 
+/** The reviews chip is on the place screen only, whose code brings the browsing navigation along;
+ *  the home cards share this file and the first script need not carry it. */
 export function openPlaceReviews(place: PlaceModel): void {
-  if (place.id) browsingNavigation.pushReviews(place.id);
+  const placeId = place.id;
+  if (!placeId) return;
+  void import('../../controllers/browsingNavigation').then(({ browsingNavigation }) => browsingNavigation.pushReviews(placeId));
 }
 
 export function showFakeImagesNotice(): void {
-  infoDialog(
+  infoDialogLater(
     'Imagini Neautentice',
     'Unele imaginile de mai jos sunt doar cu titlu de prezentare. Adica nu sunt imagini reale ale produselor.',
   );

@@ -32,17 +32,24 @@ export function isCatalogueRealtime(path: string): boolean {
   return catalogueRealtime.includes(clean.split('/')[0]!) && !liveRealtime.has(clean);
 }
 
-/** A copy whose storage code is loaded when first used, so that it does not weigh on the first screen. */
-export function deferredCatalogue(load: () => Promise<CatalogueCache>): CatalogueCache {
+/** A copy whose storage code is loaded when first used, so that it does not weigh on the first
+ *  screen. Keeping, removing and clearing copies wait for `keepingMayStart` (the first screen's
+ *  paint) and then run in the order they were asked for; a read, which a screen waits on, never waits. */
+export function deferredCatalogue(load: () => Promise<CatalogueCache>, keepingMayStart: () => Promise<void> = () => Promise.resolve()): CatalogueCache {
   let loaded: Promise<CatalogueCache> | null = null;
+  let keeping: Promise<void> | null = null;
   const cache = () => (loaded ??= load().catch((error: unknown) => {
     console.warn('the catalogue copy is off', error);
     return { read: async () => undefined, write: async () => {}, remove: async () => {}, clear: async () => {} };
   }));
+  const keptCache = async () => {
+    await (keeping ??= keepingMayStart().catch(() => undefined));
+    return cache();
+  };
   return {
     read: async (key) => (await cache()).read(key),
-    write: async (key, value) => (await cache()).write(key, value),
-    remove: async (key) => (await cache()).remove(key),
-    clear: async () => (await cache()).clear(),
+    write: async (key, value) => (await keptCache()).write(key, value),
+    remove: async (key) => (await keptCache()).remove(key),
+    clear: async () => (await keptCache()).clear(),
   };
 }

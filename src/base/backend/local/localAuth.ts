@@ -1,17 +1,11 @@
 // Phone sign-in against the embedded backend's /auth/ routes. The session lives in an httpOnly
 // cookie the page never sees; the signed-in user comes from the connection's `auth` events (and
 // from the answers of sign-in, sign-out and deletion, which then reconnect to carry the new cookie).
-import { ReplaySubject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { AuthError, type AuthUser, type Connectivity, type PhoneAuthentication, type PhoneCredential, type PhoneVerificationCallbacks } from '../contract';
-import { OFFLINE_MESSAGE } from '../offlineMessage';
-import { isSendChallenge, solveSendChallenge, type SendChallenge } from './sendChallenge';
-
-/** The server asks for a proof of work before it sends the SMS. */
-class ChallengeAsked extends AuthError {
-  constructor(readonly challenge: SendChallenge, message: string) {
-    super('challenge-required', message);
-  }
-}
+import { OFFLINE_MESSAGE, SERVER_UNREACHABLE_MESSAGE } from '../offlineMessage';
+import type { AuthSteps } from './localAuthRoutes';
+import { LatestValue } from '../../utils/latestValue';
 
 /** What phone sign-in needs of the WebSocket connection (a `LocalConnection` offers it). */
 export interface AuthConnection {
@@ -38,7 +32,7 @@ export const CODE_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 export function createLocalAuth(connection: AuthConnection, options: LocalAuthOptions = {}): PhoneAuthentication {
   const baseUrl = options.baseUrl ?? '';
   const send = options.fetch ?? ((input, init) => fetch(input, init));
-  const users = new ReplaySubject<AuthUser | null>(1);
+  const users = new LatestValue<AuthUser | null>();
   let known = false;
   let current: AuthUser | null = null;
   let languageCode = 'ro';
@@ -79,40 +73,30 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
 
   connection.onEvent('auth', (payload) => report(userOf(payload)));
 
-  async function call(method: 'GET' | 'POST', route: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
-    if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-    let response: Response;
-    try {
-      response = await send(`${baseUrl}/auth/${route}`, {
-        method,
-        credentials: 'same-origin',
-        headers: method === 'POST' ? { 'content-type': 'application/json' } : undefined,
-        body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-      });
-    } catch {
-      if (!reachable) throw new AuthError('network-request-failed', OFFLINE_MESSAGE);
-      throw new AuthError('network-request-failed', 'Serverul nu poate fi contactat. Verifică conexiunea la internet.');
-    }
-    const answer: unknown = await response.json().catch(() => null);
-    const map = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
-    if (!response.ok) {
-      const code = typeof map.code === 'string' ? map.code : `http-${response.status}`;
-      const message = typeof map.message === 'string' ? map.message : 'A apărut o eroare. Încearcă din nou.';
-      if (code === 'challenge-required' && isSendChallenge(map.challenge)) throw new ChallengeAsked(map.challenge, message);
-      throw new AuthError(code, message);
-    }
-    return map;
-  }
-
-  /** Asks for the SMS, solving the proof of work the server asks for (once) on the way. */
-  async function sendCode(phoneNumber: string): Promise<Record<string, unknown>> {
-    try {
-      return await call('POST', 'sendCode', { phoneNumber, languageCode });
-    } catch (error) {
-      if (!(error instanceof ChallengeAsked)) throw error;
-      const nonce = await solveSendChallenge(error.challenge);
-      return call('POST', 'sendCode', { phoneNumber, languageCode, challenge: error.challenge.challenge, nonce });
-    }
+  // The sign-in steps' code (the requests, the proof of work) is fetched with the first of them,
+  // or with a sign-out or a reload: the first screen only follows who is signed in.
+  let steps: Promise<AuthSteps> | undefined;
+  function loadSteps(): Promise<AuthSteps> {
+    if (!reachable) return Promise.reject(new AuthError('network-request-failed', OFFLINE_MESSAGE));
+    steps ??= import('./localAuthRoutes').then(
+      ({ authSteps }) =>
+        authSteps({
+          baseUrl,
+          send,
+          reachable: () => reachable,
+          languageCode: () => languageCode,
+          report,
+          reconnect: () => connection.reconnect(),
+          userOf,
+          autoRetrievalMs: CODE_AUTO_RETRIEVAL_TIMEOUT_MS,
+        }),
+      (error: unknown) => {
+        steps = undefined;
+        console.debug('the sign-in code could not be fetched', error);
+        throw new AuthError('network-request-failed', reachable ? SERVER_UNREACHABLE_MESSAGE : OFFLINE_MESSAGE);
+      },
+    );
+    return steps;
   }
 
   return {
@@ -121,45 +105,25 @@ export function createLocalAuth(connection: AuthConnection, options: LocalAuthOp
     },
 
     async verifyPhoneNumber(phoneNumber: string, callbacks: PhoneVerificationCallbacks) {
-      let verificationId: string;
+      let loaded: AuthSteps;
       try {
-        const answer = await sendCode(phoneNumber);
-        if (typeof answer.verificationId !== 'string') throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
-        verificationId = answer.verificationId;
+        loaded = await loadSteps();
       } catch (error) {
         callbacks.verificationFailed(error instanceof Error ? error : new Error(String(error)));
         return;
       }
-      callbacks.codeSent(verificationId);
-      setTimeout(() => callbacks.codeAutoRetrievalTimeout(verificationId), CODE_AUTO_RETRIEVAL_TIMEOUT_MS);
+      await loaded.verifyPhoneNumber(phoneNumber, callbacks);
     },
 
-    async signInWithCredential(credential: PhoneCredential) {
-      const answer = await call('POST', 'verifyCode', { verificationId: credential.verificationId, code: credential.code });
-      const user = userOf(answer);
-      if (!user) throw new AuthError('internal-error', 'A apărut o eroare. Încearcă din nou.');
-      report(user);
-      connection.reconnect();
-      return user;
-    },
+    signInWithCredential: async (credential: PhoneCredential) => (await loadSteps()).signInWithCredential(credential),
 
     currentUser: () => current,
 
-    async reload() {
-      report(userOf(await call('GET', 'user')));
-    },
+    reload: async () => (await loadSteps()).reload(),
 
-    async deleteUser() {
-      await call('POST', 'deleteAccount');
-      report(null);
-      connection.reconnect();
-    },
+    deleteUser: async () => (await loadSteps()).deleteUser(),
 
-    async signOut() {
-      await call('POST', 'signOut');
-      report(null);
-      connection.reconnect();
-    },
+    signOut: async () => (await loadSteps()).signOut(),
 
     userChanges: (): Observable<AuthUser | null> => users.asObservable(),
   };

@@ -20,6 +20,7 @@ import { deferredCatalogue, type CatalogueCache } from './catalogueCache';
 import { createLocalAuth } from './localAuth';
 import { connectivityOf, offlineCatalogue } from './offlineCatalogue';
 import { afterCustomerLeft } from '../customerLeft';
+import { afterFirstContentfulPaint } from '../../utils/firstPaint';
 
 const PUSH_TOKEN_KEY = 'farlo.pushToken';
 
@@ -193,7 +194,10 @@ export function createLocalBackend(
   connection: BackendConnection = new LocalConnection(url),
   options: { storage?: DeviceStorage; fetch?: typeof fetch; catalogue?: CatalogueCache } = {},
 ): BackendServices {
-  const catalogue = options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()));
+  // What the first screen reads is kept once it has painted: neither the storage code nor the
+  // writes compete with it.
+  const catalogue =
+    options.catalogue ?? deferredCatalogue(() => import('./indexedDbCatalogue').then((m) => m.indexedDbCatalogue()), afterFirstContentfulPaint);
   const services = createLocalServices(connection, options.storage ?? globalThis.localStorage, catalogue);
   const auth = createLocalAuth(connection, { baseUrl: httpOriginOf(url), fetch: options.fetch, connectivity: services.connectivity, storage: options.storage ?? globalThis.localStorage });
   afterCustomerLeft(auth.userChanges(), () => {

@@ -2,14 +2,14 @@
 // draws the stack in order, so a page pushed later covers it). The top one takes the focus and
 // gives it back when it closes; Escape acts like the back action and closes it.
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import type { Navigator, OverlayEntry } from '../../services/nav';
 import { ControllerHolderContext } from '../useController';
 import { OverlayContext, type OverlayControls } from './overlayContext';
 import { trapTab } from './focusTrap';
 import { BottomSheetFrame } from './BottomSheetFrame';
+import { provideOverlayFrame, type OverlayFrameProps } from './overlayFrameSlot';
 import './overlay.css';
 
-export function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; router: Navigator; isTop: boolean }) {
+export function OverlayFrame({ entry, router, isTop }: OverlayFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const controls = useMemo<OverlayControls>(
     () => ({
@@ -68,3 +68,5 @@ export function OverlayFrame({ entry, router, isTop }: { entry: OverlayEntry; ro
     </OverlayContext.Provider>
   );
 }
+
+provideOverlayFrame(OverlayFrame);

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { AppService } from '../../services/appService';
 import type { OverlayEntry, StackEntry } from '../../services/nav';
+// The dialog is drawn in this frame.
+import './OverlayLayer';
 
 /** Shows a dialog on the root navigator; completes with the value it is closed with (undefined when dismissed). */
 export function openDialog(build: () => ComponentChildren, options: { dismissible?: boolean; label?: string } = {}): Promise<unknown> {
