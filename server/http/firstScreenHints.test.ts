@@ -22,6 +22,7 @@ beforeAll(() => {
       'src/app/pages/PlacePage.tsx': { file: 'assets/PlacePage-2.js', imports: ['index.html', '_grid-3.js'], css: ['assets/PlacePage-2.css'] },
       '_grid-3.js': { file: 'assets/grid-3.js', imports: ['index.html'] },
       'src/app/pages/ProductPage.tsx': { file: 'assets/ProductPage-4.js', imports: ['index.html', '_grid-3.js'] },
+      'src/base/services/catalogueReads.ts': { file: 'assets/catalogueReads-5.js', imports: ['index.html', '_grid-3.js'] },
     }),
   );
   // Out of order on purpose: the menu's order decides which cards come first.
@@ -43,11 +44,12 @@ afterAll(() => {
 const links = (markup: string) => [...markup.matchAll(/<link ([^>]*)>/g)].map((m) => m[1]!);
 
 describe('first screen hints', () => {
-  it("name a place's page code (without the entry) and its first four cards' pictures in menu order", () => {
+  it("name a place's page code (without the entry), the code of its first read and its first four cards' pictures in menu order", () => {
     expect(links(head('/place/napoca'))).toEqual([
       'rel="preload" as="style" href="/assets/PlacePage-2.css"',
       'rel="modulepreload" crossorigin href="/assets/PlacePage-2.js"',
       'rel="modulepreload" crossorigin href="/assets/grid-3.js"',
+      'rel="modulepreload" crossorigin href="/assets/catalogueReads-5.js"',
       'rel="preload" as="image" href="/images/product/first.svg?thumb=1" fetchpriority="high"',
       'rel="preload" as="image" href="/images/product/second.svg"',
       // A product without a picture shows the placeholder; an address of another scheme is no hint.
@@ -68,6 +70,7 @@ describe('first screen hints', () => {
     const found = links(head(path)).flatMap((link) => /^rel="preload" as="image" href="([^"]*)"/.exec(link)?.[1] ?? []);
     expect(found).toEqual(pictures);
     expect(head(path)).toContain('href="/assets/ProductPage-4.js"');
+    expect(head(path)).toContain('href="/assets/catalogueReads-5.js"');
   });
 
   it.each(['/', '/cart', '/place', '/place/napoca/reviews', '/orders/o1'])('know nothing of %s', (path) => {

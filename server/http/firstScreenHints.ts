@@ -17,10 +17,11 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The source of the page each app address opens, as the build's manifest names it. */
-const pageSources: ReadonlyArray<{ pattern: RegExp; source: string }> = [
-  { pattern: /^\/place\/([^/]+)\/?$/, source: 'src/app/pages/PlacePage.tsx' },
-  { pattern: /^\/product\/([^/]+)\/?$/, source: 'src/app/pages/ProductPage.tsx' },
+/** The source of the page each app address opens, as the build's manifest names it, and the
+ *  code its first read fetches (the catalogue's reads, which the home screen does not need). */
+const pageSources: ReadonlyArray<{ pattern: RegExp; source: string; reads: string }> = [
+  { pattern: /^\/place\/([^/]+)\/?$/, source: 'src/app/pages/PlacePage.tsx', reads: 'src/base/services/catalogueReads.ts' },
+  { pattern: /^\/product\/([^/]+)\/?$/, source: 'src/app/pages/ProductPage.tsx', reads: 'src/base/services/catalogueReads.ts' },
 ];
 
 /** The place's menu cards that fill a phone's first screen (two columns, two rows). */
@@ -100,11 +101,14 @@ export function createFirstScreenHints(options: FirstScreenHintsOptions): (pathn
   }
 
   return function firstScreenHead(pathname: string): string {
-    for (const { pattern, source } of pageSources) {
+    for (const { pattern, source, reads } of pageSources) {
       const match = pattern.exec(pathname);
       if (!match) continue;
       manifest ??= readManifest(options.distDir);
-      const { scripts, styles } = manifest ? chunkFiles(manifest, source) : { scripts: [], styles: [] };
+      const page = manifest ? chunkFiles(manifest, source) : { scripts: [], styles: [] };
+      const read = manifest ? chunkFiles(manifest, reads) : { scripts: [], styles: [] };
+      const scripts = [...new Set([...page.scripts, ...read.scripts])];
+      const styles = [...new Set([...page.styles, ...read.styles])];
       const id = match[1]!;
       let found: string[] = [];
       try {
