@@ -214,7 +214,8 @@ describe('search across a city', () => {
         void window.farloNavigation!.push('FindRoute', { cityId: 'cluj_napoca', initialKeyword: 'pizza' });
       });
       await waitForRoute(page, 'FindRoute');
-      await expect.poll(() => cards(page).count()).toBe(4);
+      // The first search may fetch the catalogue reads' code before it asks the server.
+      await expect.poll(() => cards(page).count(), { timeout: 6000 }).toBe(4);
       await top(page).getByRole('searchbox').fill('somon');
       await expect.poll(() => cards(page).allTextContents(), { timeout: 6000 }).toEqual([expect.stringContaining('Pizza Sushi cu somon')]);
       await expect.poll(() => top(page).getByTestId('product-place').textContent()).toBe('Sushi Nori');

@@ -8,7 +8,7 @@ import type { PushMessage } from '../../base/backend/contract';
 import { afterCustomerLeft } from '../../base/backend/customerLeft';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 import { afterFirstContentfulPaint, afterFirstPicture } from '../../base/utils/firstPaint';
-import { preloadAllPagesWhenIdle, preloadPagesFor } from '../router/pageLoader';
+import { preloadAllPagesWhenIdle, preloadPagesFor, whenIdle } from '../router/pageLoader';
 import { MyApp } from './MyApp';
 
 export function showForegroundMessage(message: PushMessage): void {
@@ -53,5 +53,10 @@ export async function startApp(root: Element): Promise<void> {
     .then(({ attachDragScrollEverywhere }) => attachDragScrollEverywhere(document.body));
   // The other pages' code must not compete with the first screen: wait until its main picture has
   // been painted (the list or menu and its pictures come after the first paint).
-  void firstPages.then(() => afterFirstPicture()).then(() => preloadAllPagesWhenIdle());
+  void firstPages.then(() => afterFirstPicture()).then(() => {
+    preloadAllPagesWhenIdle();
+    // The catalogue's reads (menus, products, search, reviews) too: the first search or menu
+    // opened from home then waits for no file.
+    whenIdle(() => void import('../../base/services/catalogueReads').catch(() => undefined));
+  });
 }
