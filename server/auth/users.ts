@@ -15,7 +15,11 @@ export class Users {
   private readonly all;
   private readonly removeAll;
 
-  constructor(private readonly db: SqlDatabase) {
+  constructor(
+    private readonly db: SqlDatabase,
+    /** Random account ids; some may not do as a document id (see `newUid`). */
+    private readonly randomUid: () => string = () => randomBytes(21).toString('base64url'),
+  ) {
     this.byPhone = db.prepare<[string], AuthUserRecord>('SELECT uid, phone_number AS phoneNumber FROM auth_users WHERE phone_number = ?');
     this.byUid = db.prepare<[string], AuthUserRecord>('SELECT uid, phone_number AS phoneNumber FROM auth_users WHERE uid = ?');
     this.insert = db.prepare<[string, string, number]>('INSERT INTO auth_users (uid, phone_number, created_at) VALUES (?, ?, ?)');
@@ -28,9 +32,18 @@ export class Users {
   signInByPhone(phoneNumber: string, now: number): { user: AuthUserRecord; created: boolean } {
     const existing = this.byPhone.get(phoneNumber);
     if (existing) return { user: existing, created: false };
-    const user = { uid: randomBytes(21).toString('base64url'), phoneNumber };
+    const user = { uid: this.newUid(), phoneNumber };
     this.insert.run(user.uid, user.phoneNumber, now);
     return { user, created: true };
+  }
+
+  /** The customer's id names their documents (`users/{uid}`): an id that starts with "__", which
+   *  document paths reserve, is drawn again (one in 4,096 base64url ids would). */
+  private newUid(): string {
+    for (;;) {
+      const uid = this.randomUid();
+      if (!uid.startsWith('__')) return uid;
+    }
   }
 
   get(uid: string): AuthUserRecord | null {
