@@ -123,10 +123,10 @@ describe('a place and its menu', () => {
 
       await top(page).getByRole('button', { name: 'Acasa' }).click();
       await waitForText(page, 'Parasesti magazinul ?');
-      await page.getByRole('button', { name: 'Nu' }).click();
+      await page.getByRole('button', { name: 'Nu', exact: true }).click();
       await waitForRoute(page, 'PlaceRoute');
       await top(page).getByRole('button', { name: 'Acasa' }).click();
-      await page.getByRole('button', { name: 'Da' }).click();
+      await page.getByRole('button', { name: 'Da', exact: true }).click();
       await waitForRoute(page, 'HomeRoute');
 
       await page.evaluate(() => {
@@ -152,7 +152,7 @@ describe('a place and its menu', () => {
 
       await page.goBack();
       await question.waitFor();
-      await page.getByRole('button', { name: 'Nu' }).click();
+      await page.getByRole('button', { name: 'Nu', exact: true }).click();
       await question.waitFor({ state: 'hidden' });
       await waitForRoute(page, 'PlaceRoute');
       await waitForText(page, '1 produs');
@@ -160,7 +160,7 @@ describe('a place and its menu', () => {
 
       await page.goBack();
       await question.waitFor();
-      await page.getByRole('button', { name: 'Da' }).click();
+      await page.getByRole('button', { name: 'Da', exact: true }).click();
       await waitForRoute(page, 'HomeRoute');
       await expect.poll(pathname).toBe('/');
       expect(await question.count()).toBe(0);

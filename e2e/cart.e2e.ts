@@ -224,7 +224,7 @@ describe('the cart', () => {
       await pricedByServer(page);
       await top(page).getByText('💳  Plata Online').click();
       await top(page).getByRole('switch', { name: 'Livrare la domiciliu' }).click();
-      await page.getByRole('button', { name: 'Da' }).click();
+      await page.getByRole('button', { name: 'Da', exact: true }).click();
       await expect.poll(() => top(page).getByRole('switch').getAttribute('aria-checked')).toBe('false');
       await expect.poll(async () => (await pricedByServer(page)).some((line) => line.startsWith('Livrarea '))).toBe(false);
       await unfolded(page);

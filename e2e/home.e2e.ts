@@ -171,7 +171,7 @@ describe('a signed-in customer', () => {
         await page.getByRole('button', { name: 'Sterge contul' }).click();
         await menu(page).waitFor({ state: 'detached' });
         await page.getByText('Esti sigur ca vrei sa stergi contul, aceasta actiune este ireversibila!').waitFor();
-        await page.getByRole('button', { name: 'Nu' }).click();
+        await page.getByRole('button', { name: 'Nu', exact: true }).click();
 
         await openMenu(page);
         await menu(page).getByRole('button', { name: 'Comenzile tale' }).click();
