@@ -94,9 +94,10 @@ describe('the font of the first screens', () => {
       ];
       for (const screen of screens) {
         await screen.open();
+        // The screen's texts arrive with its data (the list's later cards, the menu's chips).
+        await expect.poll(async () => (await romanianTexts(page)).length, { message: `${screen.name}: texts with Romanian letters`, timeout: 10_000 }).toBeGreaterThan(1);
         await settled(page);
         const drawn = await romanianTexts(page);
-        expect(drawn.length, `${screen.name}: texts with Romanian letters`).toBeGreaterThan(1);
         expect(drawn.filter((entry) => entry.fonts.some((font) => font !== 'Nunito')), screen.name).toEqual([]);
         expect(await fontFiles(page), screen.name).toEqual(['nunito-600-ro.woff2', 'nunito-700-ro.woff2', 'nunito-800-ro.woff2']);
       }

@@ -106,8 +106,6 @@ interface DocumentChange {
 }
 
 const MAX_SHARED_DOCUMENTS = 5000;
-/** Runs of a transaction body whose reads kept changing under it before it gives up. */
-const MAX_ATTEMPTS = 20;
 
 function errorOf(error: unknown): void {
   console.error('[engine] a listener failed:', error);
@@ -202,28 +200,28 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
 
   /**
    * Runs fn atomically. A body whose reads another process changed before it wrote runs again
-   * (over a store shared by processes), so it must do nothing but read and write the store. A
-   * single write inside a transaction is part of it without a part of its own: it either
-   * happens or fails before writing.
+   * (over a store shared by processes), so it must do nothing but read and write the store; run
+   * again, it holds the writers' turn from its start, so it cannot be overtaken twice. A single
+   * write inside a transaction is part of it without a part of its own: it either happens or
+   * fails before writing.
    */
   function transaction<T>(fn: () => T, singleWrite = false): T {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return transactionOnce(fn, singleWrite);
-      } catch (error) {
-        if (!(error instanceof TransactionConflict) || depth > 0 || attempt >= MAX_ATTEMPTS) throw error;
-      }
+    try {
+      return transactionOnce(fn, singleWrite, !singleWrite);
+    } catch (error) {
+      if (!(error instanceof TransactionConflict) || depth > 0) throw error;
+      return transactionOnce(fn, singleWrite, false);
     }
   }
 
-  function transactionOnce<T>(fn: () => T, singleWrite: boolean): T {
+  function transactionOnce<T>(fn: () => T, singleWrite: boolean, optimistic: boolean): T {
     const undoMark = realtimeTree.mark();
     const changedMark = changedRealtime.length;
     depth++;
     let result: T;
     try {
       if (singleWrite && depth > 1) result = fn();
-      else result = tables.sql.transaction(fn, { optimistic: !singleWrite });
+      else result = tables.sql.transaction(fn, { optimistic });
       if (result instanceof Promise) throw new EngineError('invalid-argument', 'a transaction body must be synchronous');
     } catch (error) {
       realtimeTree.rollback(undoMark);

@@ -113,7 +113,7 @@ describe.skipIf(findPostgresBin() === null)('two server processes over one Postg
       }),
     );
     for (const [onA, onB] of answers) {
-      expect(onA.data.success && onB.data.success).toBe(true);
+      expect([onA.data, onB.data], JSON.stringify([onA.data, onB.data])).toMatchObject([{ success: true }, { success: true }]);
       expect(onB.data.orderId).toBe(onA.data.orderId);
     }
     const { documents } = await state(b);
