@@ -45,6 +45,8 @@ export default defineConfig({
                 environment: 'node',
                 env: { TZ: 'Europe/Bucharest' },
                 testTimeout: 20_000,
+                // A server over PostgreSQL fills a database of its own with the demo at start.
+                hookTimeout: 60_000,
                 globalSetup: ['server/testing/postgresProject.ts'],
                 setupFiles: ['server/testing/postgresProjectFile.ts'],
               },

@@ -67,9 +67,12 @@ describe('the font of the first screens', () => {
   it('draws the Romanian letters of home, a place and a product in Nunito from the three Romanian files', async () => {
     const page = await openPage(browser, server, { returningGuest: true });
     try {
-      const screens: Array<{ name: string; open: () => Promise<void> }> = [
+      // How many Romanian texts home's first screen shows depends on which places are open at the
+      // hour of the run (the open ones come first); one is enough to check its font.
+      const screens: Array<{ name: string; least: number; open: () => Promise<void> }> = [
         {
           name: 'home',
+          least: 1,
           open: async () => {
             await page.goto(server.url);
             await waitForRoute(page, 'HomeRoute');
@@ -78,6 +81,7 @@ describe('the font of the first screens', () => {
         },
         {
           name: 'place',
+          least: 2,
           open: async () => {
             await page.goto(`${server.url}place/cluj-pizzeria-napoca`);
             await waitForRoute(page, 'PlaceRoute');
@@ -86,6 +90,7 @@ describe('the font of the first screens', () => {
         },
         {
           name: 'product',
+          least: 2,
           open: async () => {
             await page.getByTestId('product-card').filter({ hasText: 'Pizza Margherita' }).first().click();
             await waitForRoute(page, 'ProductRoute');
@@ -95,7 +100,7 @@ describe('the font of the first screens', () => {
       for (const screen of screens) {
         await screen.open();
         // The screen's texts arrive with its data (the list's later cards, the menu's chips).
-        await expect.poll(async () => (await romanianTexts(page)).length, { message: `${screen.name}: texts with Romanian letters`, timeout: 10_000 }).toBeGreaterThan(1);
+        await expect.poll(async () => (await romanianTexts(page)).length, { message: `${screen.name}: texts with Romanian letters`, timeout: 10_000 }).toBeGreaterThanOrEqual(screen.least);
         await settled(page);
         const drawn = await romanianTexts(page);
         expect(drawn.filter((entry) => entry.fonts.some((font) => font !== 'Nunito')), screen.name).toEqual([]);
