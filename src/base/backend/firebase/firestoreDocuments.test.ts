@@ -22,7 +22,7 @@ const built = vi.hoisted(() => ({ toFirestoreQuery: vi.fn((_db: unknown, _q: unk
 vi.mock('firebase/firestore', async (original) => ({ ...(await original<typeof import('firebase/firestore')>()), ...sdk }));
 vi.mock('./firestoreQuery', async (original) => ({ ...(await original<typeof import('./firestoreQuery')>()), ...built }));
 
-const { createFirestoreDocuments } = await import('./firestoreDocuments');
+const { createFirestoreDocuments, emptyingLimitMs } = await import('./firestoreDocuments');
 const app = {} as FirebaseApp;
 
 function snapshot(id: string, data: Record<string, unknown> | undefined, fromCache = false) {
@@ -241,6 +241,46 @@ describe('createFirestoreDocuments', () => {
       await read;
       expect([...sdk.getDoc.mock.calls, ...sdk.onSnapshot.mock.calls].map(([ref]) => onInstance(ref))).toEqual([1, 2, 2]);
       subscription.unsubscribe();
+    });
+
+    it('clears the cache in place before the instance has started (the app\'s start): nothing is stopped, and reads asked meanwhile are not held back', async () => {
+      let cleared!: () => void;
+      sdk.clearIndexedDbPersistence.mockReturnValue(new Promise<void>((resolve) => (cleared = resolve)) as never);
+      sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }) as never);
+      const store = createFirestoreDocuments(app);
+      const emptied = store.clearCache();
+      const read = store.get('places/p1');
+      await vi.waitFor(() => expect(sdk.getDoc).toHaveBeenCalledTimes(1));
+      cleared();
+      await emptied;
+      await read;
+      expect(sdk.terminate).not.toHaveBeenCalled();
+      expect(instances).toHaveLength(1);
+    });
+
+    it('holds reads back no longer than its limit when clearing the stopped instance does not end', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }) as never);
+        const store = createFirestoreDocuments(app);
+        await store.get('places/p1');
+        // The stopped instance's storage never answers (another tab keeps it open, say).
+        sdk.clearIndexedDbPersistence.mockRejectedValueOnce(new Error('started')).mockReturnValueOnce(new Promise<void>(() => undefined) as never);
+        const emptied = store.clearCache();
+        // (vi.waitFor would move the held clock on.)
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sdk.terminate).toHaveBeenCalledTimes(1);
+        let answered = false;
+        const read = store.get('places/p1').then(() => (answered = true));
+        await vi.advanceTimersByTimeAsync(emptyingLimitMs - 1);
+        expect(answered).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await emptied;
+        await read;
+        expect(sdk.getDoc.mock.calls.map(([ref]) => onInstance(ref))).toEqual([1, 2]);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('does not start again a live read left while the cache was being emptied', async () => {

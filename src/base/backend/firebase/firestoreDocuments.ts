@@ -55,6 +55,20 @@ interface Listening {
 type Listen = (db: Firestore, current: () => boolean) => (() => void) | Promise<(() => void) | undefined>;
 
 const stopped = Symbol('instance stopped');
+/** The longest a clearing that does not end (a blocked storage) holds reads and writes back. */
+export const emptyingLimitMs = 5_000;
+
+/** Waits for the promise, at most `limitMs`; its outcome is ignored. */
+function atMost(promise: Promise<unknown>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
 
 /** `answered` hears, for every one-off read, whether the server answered it (false: the cache did
  *  because the server could not be reached). */
@@ -131,23 +145,18 @@ export function createFirestoreDocuments(app: FirebaseApp, answered: (byServer: 
     };
   }
 
-  async function empty(): Promise<void> {
-    const db = firestore();
-    try {
-      await clearIndexedDbPersistence(db);
-      return;
-    } catch {
-      // Already started: the cache can only be cleared once this instance is stopped.
-    }
+  /** Stops the started instance and clears its storage; reads and writes asked meanwhile wait
+   *  for the next instance, but never longer than `emptyingLimitMs`. */
+  async function stopAndEmpty(db: Firestore): Promise<void> {
     for (const entry of listening) entry.stop();
     for (const interrupt of [...waiting]) interrupt();
-    try {
+    const stopping = (async () => {
       await terminate(db);
       instance = undefined;
       await clearIndexedDbPersistence(db);
-    } catch {
-      // Another tab holding the cache, or no IndexedDB: the next reads may still use the cache.
-    }
+    })();
+    // Another tab holding the cache, or no IndexedDB: the next reads may still use the cache.
+    await atMost(stopping, emptyingLimitMs);
   }
 
   /** Tells who answered a one-off read; a read refused because the client is offline says so too. */
@@ -237,14 +246,19 @@ export function createFirestoreDocuments(app: FirebaseApp, answered: (byServer: 
       await onCurrent((db) => deleteDoc(doc(db, path)));
     },
 
-    // Open screens' live reads carry on over the next instance; what was asked of the stopped
-    // one is asked again.
     clearCache() {
-      emptying ??= empty().finally(() => {
-        emptying = undefined;
-        for (const entry of listening) if (!entry.running) entry.start(firestore());
+      if (emptying) return emptying;
+      // Before the instance has started (the app's start) it is cleared in place: Firestore runs
+      // the clearing before whatever is asked after it, so nothing needs to wait.
+      return clearIndexedDbPersistence(firestore()).catch(() => {
+        // Started: the cache can only be cleared once this instance is stopped. Open screens' live
+        // reads carry on over the next instance; what was asked of the stopped one is asked again.
+        emptying ??= stopAndEmpty(firestore()).finally(() => {
+          emptying = undefined;
+          for (const entry of listening) if (!entry.running) entry.start(firestore());
+        });
+        return emptying;
       });
-      return emptying;
     },
   };
 }
