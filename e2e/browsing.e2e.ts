@@ -187,6 +187,20 @@ describe('a place and its menu', () => {
     });
   });
 
+  it('opened from a link, a place fetches each of its stylesheets once: the hints in its head are the ones its code uses', async () => {
+    await withPage(async (page) => {
+      const styles: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith('.css')) styles.push(pathname);
+      });
+      // The page's code asks for its stylesheets before it draws, so all are asked by its first card.
+      await openPlace(page);
+      expect(styles.length).toBeGreaterThan(0);
+      expect(styles.filter((pathname, index) => styles.indexOf(pathname) !== index)).toEqual([]);
+    });
+  });
+
   it('says an unknown place and an unknown product were not found, without an error', async () => {
     await withPage(async (page) => {
       const errors: string[] = [];

@@ -233,6 +233,41 @@ describe('without the network', () => {
     }
   });
 
+  it("takes a place's allergen offer withdrawn while the device was offline off the screen once the connection is back", async () => {
+    const featuresPath = 'public_resources/features';
+    const offered = { allergens: true, reorder: true, courierTipMax: 50, scheduledDelivery: true };
+    await operator(server, 'realtime', { path: featuresPath, value: offered });
+    const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
+    const top = page.locator('.route-page[data-top]');
+    const allergenButton = top.getByRole('button', { name: 'Alergeni' });
+    try {
+      await page.goto(`${server.url}place/${placeId}`);
+      await waitForRoute(page, 'PlaceRoute');
+      await top.getByTestId('product-card').first().waitFor();
+      await allergenButton.waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The offer is in the device's copy before the connection goes.
+      await expect.poll(() => deviceStorage(page).then((stored) => stored.split('\n').some((line) => line.startsWith('indexedDB farlo-catalogue/') && line.includes('"courierTipMax":50'))), { timeout: 20_000 }).toBe(true);
+
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForRoute(page, 'PlaceRoute');
+      await page.getByTestId('offline-banner').waitFor();
+      await top.getByTestId('product-card').first().waitFor();
+      await allergenButton.waitFor();
+
+      await operator(server, 'realtime', { path: featuresPath, value: { ...offered, allergens: false } });
+      await page.context().setOffline(false);
+      await expect.poll(() => page.getByTestId('offline-banner').count(), { timeout: 20_000 }).toBe(0);
+      // The offer on screen came from the copy: the screen reads it again by itself, no reload.
+      await expect.poll(() => allergenButton.count(), { timeout: 20_000 }).toBe(0);
+      await top.getByTestId('product-card').first().waitFor();
+    } finally {
+      await page.context().close();
+      await operator(server, 'realtime', { path: featuresPath, value: offered });
+    }
+  });
+
   describe('a signed-in customer', () => {
     const homePage = (page: Page) => page.locator('.route-page[data-route="HomeRoute"]');
     const menu = (page: Page) => page.getByRole('navigation', { name: 'Meniu' });

@@ -46,7 +46,9 @@ const links = (markup: string) => [...markup.matchAll(/<link ([^>]*)>/g)].map((m
 describe('first screen hints', () => {
   it("name a place's page code (without the entry), the code of its first read and its first four cards' pictures in menu order", () => {
     expect(links(head('/place/napoca'))).toEqual([
-      'rel="preload" as="style" href="/assets/PlacePage-2.css"',
+      // The page's code asks for its styles in CORS mode (crossorigin): a hint in another mode is
+      // not used, and the styles are fetched a second time.
+      'rel="preload" as="style" crossorigin href="/assets/PlacePage-2.css"',
       'rel="modulepreload" crossorigin href="/assets/PlacePage-2.js"',
       'rel="modulepreload" crossorigin href="/assets/grid-3.js"',
       'rel="modulepreload" crossorigin href="/assets/catalogueReads-5.js"',

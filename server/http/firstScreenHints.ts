@@ -118,7 +118,7 @@ export function createFirstScreenHints(options: FirstScreenHintsOptions): (pathn
         console.debug('[first screen] no picture hint:', error);
       }
       return [
-        ...styles.map((href) => `<link rel="preload" as="style" href="${escapeHtml(href)}">`),
+        ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(href)}">`),
         ...scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escapeHtml(href)}">`),
         ...[...new Set(found)].map((href, i) => `<link rel="preload" as="image" href="${escapeHtml(href)}"${i === 0 ? ' fetchpriority="high"' : ''}>`),
       ].join('');

@@ -2,6 +2,7 @@
 // backendServices.ts loads it with import() when the settings choose Firebase.
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import type { BackendServices } from '../contract';
+import { afterCustomerLeft } from '../customerLeft';
 import type { Settings } from '../../../settings';
 import { createCloudFunctions } from './cloudFunctions';
 import { createCloudMessaging } from './cloudMessaging';
@@ -24,12 +25,17 @@ export async function createFirebaseBackend(options: Settings['firebase']): Prom
   const database = createRealtimeDatabase(app, options.databaseURL);
   const { connectivity, answered, reachable } = firebaseConnectivity(database.connected());
   const realtime = markedWhileUnreachable(database, reachable);
+  const documents = createFirestoreDocuments(app, answered);
+  const auth = createFirebaseAuth(app);
+  // Firestore's own cache holds what a customer read of theirs (profile, addresses, orders): it
+  // is emptied when they leave the device, and the open screens' live reads go on without it.
+  afterCustomerLeft(auth.userChanges(), () => void documents.clearCache().catch(() => undefined));
   return {
     connectivity,
-    documents: createFirestoreDocuments(app, answered),
+    documents,
     realtime,
     functions: createCloudFunctions(app, options.functionsRegion),
-    auth: createFirebaseAuth(app),
+    auth,
     messaging: createCloudMessaging(app, options.vapidKey),
     analytics: createFirebaseAnalytics(app, options.measurementId),
   };

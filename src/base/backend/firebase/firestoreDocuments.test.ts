@@ -14,13 +14,15 @@ const sdk = vi.hoisted(() => ({
   clearIndexedDbPersistence: vi.fn(),
   terminate: vi.fn(),
   setDoc: vi.fn(),
+  updateDoc: vi.fn(),
+  deleteDoc: vi.fn(),
 }));
 const built = vi.hoisted(() => ({ toFirestoreQuery: vi.fn((_db: unknown, _q: unknown, cursor?: unknown) => ({ cursor })) }));
 
 vi.mock('firebase/firestore', async (original) => ({ ...(await original<typeof import('firebase/firestore')>()), ...sdk }));
 vi.mock('./firestoreQuery', async (original) => ({ ...(await original<typeof import('./firestoreQuery')>()), ...built }));
 
-const { createFirestoreDocuments } = await import('./firestoreDocuments');
+const { createFirestoreDocuments, emptyingLimitMs } = await import('./firestoreDocuments');
 const app = {} as FirebaseApp;
 
 function snapshot(id: string, data: Record<string, unknown> | undefined, fromCache = false) {
@@ -140,4 +142,160 @@ describe('createFirestoreDocuments', () => {
       expect(answered.mock.calls).toEqual([[false]]);
     });
   });
+
+  describe('emptying a started cache (a customer left the device)', () => {
+    type Db = { instance: number };
+    let instances: Db[];
+    const onInstance = (ref: unknown) => (ref as { db: Db }).db.instance;
+
+    beforeEach(() => {
+      instances = [];
+      sdk.initializeFirestore.mockImplementation(() => {
+        const db = { instance: instances.length + 1 };
+        instances.push(db);
+        return db as never;
+      });
+      // A reference names the instance it belongs to; a new document under a collection gets "new1".
+      sdk.doc.mockImplementation(((parent: { db?: Db }, path?: string, id?: string) => {
+        if (path === undefined) return { db: parent.db, path: `${(parent as { path: string }).path}/new1`, id: 'new1' };
+        return { db: parent.db ?? parent, path: id === undefined ? path : `${path}/${id}`, id: id ?? path.split('/').pop() };
+      }) as never);
+      sdk.collection.mockImplementation(((db: Db, path: string) => ({ db, path })) as never);
+      built.toFirestoreQuery.mockImplementation(((db: Db) => ({ db })) as never);
+      // Started instances refuse to be cleared; a stopped one clears.
+      sdk.clearIndexedDbPersistence.mockImplementation((async (db: Db) => {
+        if (!(sdk.terminate.mock.calls as unknown[][]).some(([stopped]) => stopped === db)) throw Object.assign(new Error('started'), { code: 'failed-precondition' });
+      }) as never);
+      sdk.terminate.mockResolvedValue(undefined as never);
+    });
+
+    it.each([
+      ['document', (store: ReturnType<typeof createFirestoreDocuments>) => store.watchDocument('users/u1')],
+      ['query', (store: ReturnType<typeof createFirestoreDocuments>) => store.watchQuery({ collection: 'orders', filters: [{ field: 'uid', op: '==', value: 'u1' }] })],
+    ])('a live %s open on screen is stopped before its instance, then goes on on the new one for the same subscriber', async (_kind, watch) => {
+      const events: string[] = [];
+      const pushes: Array<(snapshot: unknown) => void> = [];
+      sdk.onSnapshot.mockImplementation(((ref: unknown, next: (snapshot: unknown) => void) => {
+        const instance = onInstance(ref);
+        events.push(`listen ${instance}`);
+        pushes.push(next);
+        return () => events.push(`stop ${instance}`);
+      }) as never);
+      sdk.terminate.mockImplementation((async (db: Db) => void events.push(`terminate ${db.instance}`)) as never);
+      const store = createFirestoreDocuments(app);
+      const seen: unknown[] = [];
+      const ended: string[] = [];
+      const subscription = (watch(store) as import('rxjs').Observable<unknown>).subscribe({
+        next: (value) => seen.push(value),
+        error: () => ended.push('error'),
+        complete: () => ended.push('complete'),
+      });
+      await vi.waitFor(() => expect(events).toEqual(['listen 1']));
+      await store.clearCache();
+      await vi.waitFor(() => expect(events).toEqual(['listen 1', 'stop 1', 'terminate 1', 'listen 2']));
+      expect(sdk.clearIndexedDbPersistence).toHaveBeenLastCalledWith(instances[0]);
+      const fresh = snapshot('u1', { name: 'Ana' });
+      pushes[1]!(_kind === 'document' ? fresh : querySnapshot([fresh]));
+      expect(seen).toHaveLength(1);
+      expect(ended).toEqual([]);
+      subscription.unsubscribe();
+      expect(events.at(-1)).toBe('stop 2');
+    });
+
+    const never = () => new Promise<never>(() => undefined);
+    it.each<[string, (store: ReturnType<typeof createFirestoreDocuments>) => Promise<unknown>, () => void, () => unknown[][]]>([
+      ['a document read', (store) => store.get('users/u1'), () => sdk.getDoc.mockReturnValueOnce(never()).mockResolvedValue(snapshot('u1', { name: 'Ana' }) as never), () => sdk.getDoc.mock.calls],
+      ['a query', (store) => store.query({ collection: 'orders' }), () => sdk.getDocs.mockReturnValueOnce(never()).mockResolvedValue(querySnapshot([]) as never), () => sdk.getDocs.mock.calls],
+      ['a write', (store) => store.set('users/u1', { name: 'Ana' }), () => sdk.setDoc.mockReturnValueOnce(never()).mockResolvedValue(undefined as never), () => sdk.setDoc.mock.calls],
+      ['an update', (store) => store.update('users/u1', { name: 'Ana' }), () => sdk.updateDoc.mockReturnValueOnce(never()).mockResolvedValue(undefined as never), () => sdk.updateDoc.mock.calls],
+      ['a removal', (store) => store.delete('users/u1/addresses/a1'), () => sdk.deleteDoc.mockReturnValueOnce(never()).mockResolvedValue(undefined as never), () => sdk.deleteDoc.mock.calls],
+      ['a new document', (store) => store.add('orders', { total: 1 }), () => sdk.setDoc.mockReturnValueOnce(never()).mockResolvedValue(undefined as never), () => sdk.setDoc.mock.calls],
+    ])('%s the stopped instance never answered is asked again of the new one, and answers', async (_name, ask, stoppedNeverAnswers, calls) => {
+      stoppedNeverAnswers();
+      const store = createFirestoreDocuments(app);
+      const answer = ask(store);
+      await vi.waitFor(() => expect(calls()).toHaveLength(1));
+      await store.clearCache();
+      await answer;
+      expect(calls().map(([ref]) => onInstance(ref))).toEqual([1, 2]);
+      // Asked again, a new document keeps the id it was given: one document, not two.
+      expect(calls().map(([ref]) => (ref as { path: string }).path)).toEqual(calls().map(() => (calls()[0]![0] as { path: string }).path));
+    });
+
+    it('asks nothing of Firestore while the cache is being emptied', async () => {
+      let stopped!: () => void;
+      sdk.terminate.mockReturnValue(new Promise<void>((resolve) => (stopped = resolve)) as never);
+      sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }) as never);
+      sdk.onSnapshot.mockReturnValue((() => undefined) as never);
+      const store = createFirestoreDocuments(app);
+      await store.get('places/p1');
+      const emptied = store.clearCache();
+      await vi.waitFor(() => expect(sdk.terminate).toHaveBeenCalledTimes(1));
+      const read = store.get('places/p1');
+      const subscription = store.watchDocument('places/p1').subscribe();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(sdk.getDoc).toHaveBeenCalledTimes(1);
+      expect(sdk.onSnapshot).not.toHaveBeenCalled();
+      stopped();
+      await emptied;
+      await read;
+      expect([...sdk.getDoc.mock.calls, ...sdk.onSnapshot.mock.calls].map(([ref]) => onInstance(ref))).toEqual([1, 2, 2]);
+      subscription.unsubscribe();
+    });
+
+    it('clears the cache in place before the instance has started (the app\'s start): nothing is stopped, and reads asked meanwhile are not held back', async () => {
+      let cleared!: () => void;
+      sdk.clearIndexedDbPersistence.mockReturnValue(new Promise<void>((resolve) => (cleared = resolve)) as never);
+      sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }) as never);
+      const store = createFirestoreDocuments(app);
+      const emptied = store.clearCache();
+      const read = store.get('places/p1');
+      await vi.waitFor(() => expect(sdk.getDoc).toHaveBeenCalledTimes(1));
+      cleared();
+      await emptied;
+      await read;
+      expect(sdk.terminate).not.toHaveBeenCalled();
+      expect(instances).toHaveLength(1);
+    });
+
+    it('holds reads back no longer than its limit when clearing the stopped instance does not end', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        sdk.getDoc.mockResolvedValue(snapshot('p1', { name: 'Pizzeria' }) as never);
+        const store = createFirestoreDocuments(app);
+        await store.get('places/p1');
+        // The stopped instance's storage never answers (another tab keeps it open, say).
+        sdk.clearIndexedDbPersistence.mockRejectedValueOnce(new Error('started')).mockReturnValueOnce(new Promise<void>(() => undefined) as never);
+        const emptied = store.clearCache();
+        // (vi.waitFor would move the held clock on.)
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sdk.terminate).toHaveBeenCalledTimes(1);
+        let answered = false;
+        const read = store.get('places/p1').then(() => (answered = true));
+        await vi.advanceTimersByTimeAsync(emptyingLimitMs - 1);
+        expect(answered).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await emptied;
+        await read;
+        expect(sdk.getDoc.mock.calls.map(([ref]) => onInstance(ref))).toEqual([1, 2]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('does not start again a live read left while the cache was being emptied', async () => {
+      let stopped!: () => void;
+      sdk.terminate.mockReturnValue(new Promise<void>((resolve) => (stopped = resolve)) as never);
+      sdk.onSnapshot.mockReturnValue((() => undefined) as never);
+      const store = createFirestoreDocuments(app);
+      const subscription = store.watchDocument('users/u1').subscribe();
+      const emptied = store.clearCache();
+      await vi.waitFor(() => expect(sdk.terminate).toHaveBeenCalledTimes(1));
+      subscription.unsubscribe();
+      stopped();
+      await emptied;
+      expect(sdk.onSnapshot).toHaveBeenCalledTimes(1);
+    });
+  });
 });
+
