@@ -214,19 +214,27 @@ describe('page changes', () => {
         void window.farloNavigation!.push('OrdersRoute');
         while (window.pageChangeAnimations!().length === 0) await frame();
         const first = window.pageChangeAnimations!();
-        // Halfway through the first change, the second begins.
-        while (Number(first[0]!.currentTime ?? 0) < 140) await frame();
+        // Halfway through the first change, the second begins: the first is held there, and the
+        // second is held once it starts, so a slow machine cannot let either end early.
+        for (const animation of first) {
+          animation.pause();
+          animation.currentTime = 140;
+        }
         void window.farloNavigation!.push('CartRoute');
         while (window.pageChangeAnimations!().length <= first.length) await frame();
         const second = window.pageChangeAnimations!().filter((a) => !first.includes(a));
+        for (const animation of second) animation.pause();
+        for (const animation of first) animation.play();
         await Promise.all(first.map((a) => a.finished.catch(() => undefined)));
         await frame();
         await frame();
         const middle = document.querySelector('.route-page[data-route="OrdersRoute"]')!;
-        const secondPlaying = second.some((a) => a.playState === 'running');
-        return { middle: getComputedStyle(middle).visibility, secondPlaying };
+        const secondStillGoing = second.some((a) => a.playState === 'paused');
+        const visibility = getComputedStyle(middle).visibility;
+        for (const animation of second) animation.play();
+        return { middle: visibility, secondStillGoing };
       });
-      expect(seen).toEqual({ middle: 'visible', secondPlaying: true });
+      expect(seen).toEqual({ middle: 'visible', secondStillGoing: true });
       await waitForRoute(page, 'CartRoute');
       await page.waitForFunction(() => window.pageChangeAnimations!().length === 0);
       await page.waitForFunction(() => getComputedStyle(document.querySelector('.route-page[data-route="OrdersRoute"]')!).visibility === 'hidden');
