@@ -144,21 +144,29 @@ async function fanOut(kind: FanOutKind, subscribers: number, changes: number, st
   await Promise.all(children.map((c) => c.ready));
   await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
-  // The write's own call returns once every subscriber's frame is handed to its socket.
+  // The write's own call returns once every subscriber's frame is handed to its socket; the
+  // process's CPU time over it tells apart the server's own work and the kernel's socket writes
+  // (on loopback the kernel also receives each frame for its subscriber within the same write).
   const busy: number[] = [];
+  const onCpu: number[] = [];
+  const inKernel: number[] = [];
   for (let change = 1; change <= changes; change++) {
     let reported = 0;
     const finished = new Promise<void>((resolve) => (heard = (c) => c === change && ++reported === CLIENT_PROCESSES && resolve()));
+    const cpuBefore = process.cpuUsage();
     const changedAt = performance.timeOrigin + performance.now();
     if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
     else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
     busy.push(performance.timeOrigin + performance.now() - changedAt);
+    const cpu = process.cpuUsage(cpuBefore);
+    onCpu.push((cpu.user + cpu.system) / 1000);
+    inKernel.push(cpu.system / 1000);
     await finished;
     all.push(...arrivals.get(change)!.map((at) => at - changedAt));
   }
   const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
   console.log(
-    `[${store.name}] one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
+    `[${store.name}] one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median; on the CPU ${ms(median(onCpu))}, of which in the kernel ${ms(median(inKernel))})`,
   );
   await Promise.all(
     children.map(({ child }) => {
