@@ -44,25 +44,25 @@ const menu = {
 const kinds = [
   {
     kind: 'realtime',
-    spec: { kind: 'realtime', path: 'public_resources/fanOutTest' },
+    subscription: { kind: 'realtime', path: 'public_resources/fanOutTest' },
     change: (i: number) => server.engine.setRealtime('public_resources/fanOutTest', i),
     seen: (value: unknown) => value,
   },
   {
     kind: 'query',
-    spec: { kind: 'query', query: menu },
+    subscription: { kind: 'query', query: menu },
     change: (i: number) => server.engine.setDocument('productsMirror/fanOut', { placeId: 'pl1', visible: true, preferredOrder: i }),
     seen: (value: unknown) => (value as { data: { preferredOrder: number } }[])[0]?.data.preferredOrder ?? null,
   },
 ];
 
 describe('one change told to many connections', () => {
-  it.each(kinds)('$kind: every connection hears every value in order, under its own subscriptions\' names', async ({ spec, change, seen }) => {
+  it.each(kinds)('$kind: every connection hears every value in order, under its own subscriptions\' names', async ({ subscription, change, seen }) => {
     change(0);
     const names = [['a', 'b'], ['b', 'a'], ['a'], ['c"\\']];
     const sockets = await Promise.all(names.map(() => openRawSocket(server.socketUrl, { origin: server.origin })));
     for (const [i, socket] of sockets.entries())
-      for (const sub of names[i]!) expect((await socket.request('subscribe', { sub, ...spec })).error).toBeUndefined();
+      for (const sub of names[i]!) expect((await socket.request('subscribe', { sub, ...subscription })).error).toBeUndefined();
     const values = Array.from({ length: 30 }, (_, i) => i + 1);
     // A burst with no pause between changes, then changes each heard before the next.
     for (const value of values.slice(0, 20)) change(value);
