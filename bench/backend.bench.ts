@@ -1,6 +1,7 @@
 // The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed): a
 // document read's round trip against a bare WebSocket echo, an indexed query, the fan-out of one
-// change to 1,000 and 5,000 live subscribers, the query shapes at 100,000 documents; and the
+// change to 1,000 and 5,000 live subscribers (against a bare loop writing one frame to each of as
+// many plain WebSocket clients), the query shapes at 100,000 documents; and the
 // server's memory with 2,000 and 10,000 connections held. Medians (and percentiles) of one run;
 // nothing fails on timing.
 import { spawn } from 'node:child_process';
@@ -9,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import { openEngine } from '../server/engine/engine';
 import { APP_INDEXES } from '../server/indexes';
@@ -18,6 +20,7 @@ import { createDatabase } from '../server/testing/testEngine';
 import { startTestServer } from '../server/testing/testServer';
 import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
 import { connectNodeClient } from '../server/testing/nodeClient';
+import { textFrame } from '../server/ws/textFrame';
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -117,21 +120,30 @@ async function roundTripAndQuery(store: Store): Promise<void> {
 type FanOutKind = 'realtime' | 'query';
 const CLIENT_PROCESSES = 4;
 
-/** One change heard by every subscriber, each on its own connection: a realtime value, or one
- *  live query all of them follow (the same place's menu). The subscribers live in other
- *  processes, as customers' devices would; times are absolute, read on the same machine. */
-async function fanOut(kind: FanOutKind, subscribers: number, changes: number, store: Store): Promise<void> {
-  const server = await startTestServer({ state: 'empty', env: { ...WITHOUT_ABUSE_LIMITS, ...store.env() } });
-  server.engine.setRealtime('public_resources/serverStatus', 0);
-  server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
+interface FanOutFigures {
+  p50: number;
+  p99: number;
+  /** How long the change's own call took: until every subscriber's frame was handed to its socket. */
+  busy: number;
+  onCpu: number;
+  inKernel: number;
+}
+
+/** Spreads the subscribers over client processes (`script` with the `args` of its share), makes
+ *  each change and times its arrival at every subscriber. Times are absolute, read on one machine. */
+async function timeFanOut(
+  script: string,
+  args: (share: number) => string[],
+  subscribers: number,
+  changes: number,
+  change: (n: number) => void,
+): Promise<FanOutFigures> {
   const arrivals = new Map<number, number[]>();
   let heard: (change: number) => void = () => {};
   const children = Array.from({ length: CLIENT_PROCESSES }, () => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'bench/fanOutClients.ts', server.socketUrl, server.origin, String(subscribers / CLIENT_PROCESSES), kind],
-      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args(subscribers / CLIENT_PROCESSES)], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     const ready = new Promise<void>((resolve) =>
       child.on('message', (message: { ready?: boolean; change?: number; times?: number[] }) => {
         if (message.ready) return resolve();
@@ -144,27 +156,70 @@ async function fanOut(kind: FanOutKind, subscribers: number, changes: number, st
   await Promise.all(children.map((c) => c.ready));
   await new Promise((resolve) => setTimeout(resolve, 500));
   const all: number[] = [];
-  // The write's own call returns once every subscriber's frame is handed to its socket.
+  // The process's CPU time over the change's call tells apart the server's own work and the
+  // kernel's socket writes (on loopback the kernel also receives each frame for its subscriber
+  // within the same write).
   const busy: number[] = [];
-  for (let change = 1; change <= changes; change++) {
+  const onCpu: number[] = [];
+  const inKernel: number[] = [];
+  for (let n = 1; n <= changes; n++) {
     let reported = 0;
-    const finished = new Promise<void>((resolve) => (heard = (c) => c === change && ++reported === CLIENT_PROCESSES && resolve()));
+    const finished = new Promise<void>((resolve) => (heard = (c) => c === n && ++reported === CLIENT_PROCESSES && resolve()));
+    const cpuBefore = process.cpuUsage();
     const changedAt = performance.timeOrigin + performance.now();
-    if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', change);
-    else server.engine.updateDocument('productsMirror/p0', { preferredOrder: change });
+    change(n);
     busy.push(performance.timeOrigin + performance.now() - changedAt);
+    const cpu = process.cpuUsage(cpuBefore);
+    onCpu.push((cpu.user + cpu.system) / 1000);
+    inKernel.push(cpu.system / 1000);
     await finished;
-    all.push(...arrivals.get(change)!.map((at) => at - changedAt));
+    all.push(...arrivals.get(n)!.map((at) => at - changedAt));
   }
-  const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
-  console.log(
-    `[${store.name}] one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(percentile(all, 50))}, p99 ${ms(percentile(all, 99))} (budget p99 ≤ 100 ms); the server busy ${ms(median(busy))} a change (median)`,
-  );
   await Promise.all(
     children.map(({ child }) => {
       child.send('stop');
       return new Promise((resolve) => child.on('exit', resolve));
     }),
+  );
+  return { p50: percentile(all, 50), p99: percentile(all, 99), busy: median(busy), onCpu: median(onCpu), inKernel: median(inKernel) };
+}
+
+const busyText = (f: FanOutFigures) => `busy ${ms(f.busy)} a change (median; on the CPU ${ms(f.onCpu)}, of which in the kernel ${ms(f.inKernel)})`;
+
+/** The floor of any fan-out from one thread on this machine: a bare WebSocket server writing the
+ *  same frame to each of its plain clients, one write a connection, nothing else. */
+async function bareFanOut(subscribers: number, changes: number): Promise<FanOutFigures> {
+  const wss = new WebSocketServer({ port: 0, perMessageDeflate: false });
+  const sockets: Duplex[] = [];
+  wss.on('connection', (socket) => sockets.push((socket as unknown as { _socket: Duplex })._socket));
+  await new Promise((resolve) => wss.once('listening', resolve));
+  const url = `ws://localhost:${(wss.address() as AddressInfo).port}`;
+  const figures = await timeFanOut('bench/bareFanOutClients.ts', (share) => [url, String(share)], subscribers, changes, (n) => {
+    const frame = textFrame([Buffer.from(JSON.stringify({ event: 'snapshot', payload: { sub: 's1', value: n } }))]);
+    for (const socket of sockets) socket.write(frame);
+  });
+  console.log(
+    `[bare] one frame to ${subscribers} plain WebSocket clients, one write each from one thread (${changes} changes; the floor for the lines below): p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)}; ${busyText(figures)}`,
+  );
+  for (const client of wss.clients) client.terminate();
+  await new Promise((resolve) => wss.close(resolve));
+  return figures;
+}
+
+/** One change heard by every subscriber, each on its own connection: a realtime value, or one
+ *  live query all of them follow (the same place's menu). The subscribers live in other
+ *  processes, as customers' devices would. */
+async function fanOut(kind: FanOutKind, subscribers: number, changes: number, store: Store, bare: FanOutFigures): Promise<void> {
+  const server = await startTestServer({ state: 'empty', env: { ...WITHOUT_ABUSE_LIMITS, ...store.env() } });
+  server.engine.setRealtime('public_resources/serverStatus', 0);
+  server.engine.setDocument('productsMirror/p0', { placeId: 'pl1', visible: true, preferredOrder: 0, name: 'Produs 0' });
+  const figures = await timeFanOut('bench/fanOutClients.ts', (share) => [server.socketUrl, server.origin, String(share), kind], subscribers, changes, (n) => {
+    if (kind === 'realtime') server.engine.setRealtime('public_resources/serverStatus', n);
+    else server.engine.updateDocument('productsMirror/p0', { preferredOrder: n });
+  });
+  const what = kind === 'realtime' ? 'a realtime value' : 'a live query';
+  console.log(
+    `[${store.name}] one change to ${subscribers} live subscribers of ${what} (each on its own connection, ${changes} changes): p50 ${ms(figures.p50)}, p99 ${ms(figures.p99)} (budget p99 ≤ 100 ms), ${(figures.p99 / bare.p99).toFixed(2)}× the bare loop's; the server ${busyText(figures)}`,
   );
   await server.stop();
 }
@@ -320,11 +375,13 @@ export async function run(): Promise<void> {
   const cluster = findPostgresBin() === null ? null : await startPostgresCluster();
   if (!cluster) console.log('over PostgreSQL: skipped (PostgreSQL is not installed)');
   try {
+    const bare = new Map<number, FanOutFigures>();
+    for (const subscribers of [1_000, 5_000]) bare.set(subscribers, await bareFanOut(subscribers, 20));
     for (const store of cluster ? [SQLITE, postgresStore(cluster.url)] : [SQLITE]) {
       await roundTripAndQuery(store);
       for (const subscribers of [1_000, 5_000]) {
-        await fanOut('realtime', subscribers, 20, store);
-        await fanOut('query', subscribers, 20, store);
+        await fanOut('realtime', subscribers, 20, store, bare.get(subscribers)!);
+        await fanOut('query', subscribers, 20, store, bare.get(subscribers)!);
       }
     }
     engineOnly();

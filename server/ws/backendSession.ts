@@ -16,15 +16,15 @@ import {
   checkRealtimeWrite,
   visibleData,
 } from '../rules/accessRules';
-import { encodedBytes, shareValue } from '../engine/sharedJson';
+import { shareValue } from '../engine/sharedJson';
 import {
-  EncodedMessage,
   MAX_SUBSCRIPTIONS_PER_CONNECTION,
   type ClientRequest,
   type OutgoingMessage,
   type SubscriptionSpec,
 } from './protocol';
 import { wireError } from './wireError';
+import { snapshotMessage } from './snapshotMessages';
 
 export interface SessionUser {
   uid: string;
@@ -75,8 +75,6 @@ function visibleCopy(uid: string | null, documents: readonly ExistingDocument[])
   });
   return copy ?? documents;
 }
-
-const MESSAGE_END = Buffer.from('}}');
 
 export class BackendSession {
   private user: SessionUser | null = null;
@@ -262,10 +260,8 @@ export class BackendSession {
       this.subscriptions.delete(sub);
       this.send({ event: 'subscriptionError', payload: { sub, error: wireError(error) } });
     };
-    // The value is often shared by every subscriber of the same query: only the "sub" is this one's.
-    const head = Buffer.from(`{"event":"snapshot","payload":{"sub":${JSON.stringify(sub)},"value":`);
     const deliver = (value: unknown) => {
-      if (!this.closed) this.send(new EncodedMessage([head, encodedBytes(value), MESSAGE_END]));
+      if (!this.closed) this.send(snapshotMessage(sub, value));
     };
     const uid = this.uid;
     try {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import { textFrame } from './textFrame';
+import { messageFrame, textFrame } from './textFrame';
+import { snapshotMessage } from './snapshotMessages';
 
 // ws's own frame reader (what its clients run), which its type declarations leave out.
 interface FrameReader {
@@ -37,5 +38,21 @@ describe('text frames', () => {
       `text:${second.toString()}`,
       `text:${first.toString()}`,
     ]);
+  });
+});
+
+describe('message frames', () => {
+  it('a message shared by many connections is framed once, and its frame reads back whole', () => {
+    const shared = snapshotMessage('s1', 42);
+    const frame = messageFrame(shared);
+    expect(messageFrame(shared)).toBe(frame);
+    expect(readFrames(Buffer.concat([frame, frame]))).toEqual(Array(2).fill('text:{"event":"snapshot","payload":{"sub":"s1","value":42}}'));
+  });
+
+  it('a message of one connection is framed from its JSON each time', () => {
+    const answer = { id: 3, result: { name: 'Ciorbă' } };
+    expect(readFrames(messageFrame(answer))).toEqual([`text:${JSON.stringify(answer)}`]);
+    answer.result.name = 'Supă';
+    expect(readFrames(messageFrame(answer))).toEqual([`text:${JSON.stringify(answer)}`]);
   });
 });

@@ -4,8 +4,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
-import { EncodedMessage, MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
-import { textFrame } from './textFrame';
+import { MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
+import { messageFrame } from './textFrame';
 import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
 import type { ConnectionTokens } from './connectionTokens';
@@ -94,8 +94,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       // Each message is one whole frame written straight to the upgraded socket: one write per
       // subscriber of a change, where ws.send makes two (its header, then the data). ws itself
       // still writes its control frames (ping, close), whole too, so frames never interleave.
-      const parts = message instanceof EncodedMessage ? message.parts : [Buffer.from(JSON.stringify(message))];
-      socket.write(textFrame(parts));
+      socket.write(messageFrame(message));
     };
     const session = new BackendSession(host, send);
     session.clientAddress = request.socket.remoteAddress ?? '';
