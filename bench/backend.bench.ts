@@ -1,4 +1,5 @@
-// The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed): a
+// The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed; its reads
+// and queries also over its Unix-domain socket, as a server on its machine would reach it): a
 // document read's round trip against a bare WebSocket echo, an indexed query, the fan-out of one
 // change to 1,000 and 5,000 live subscribers, the query shapes at 100,000 documents; and the
 // server's memory with 2,000 and 10,000 connections held. Medians (and percentiles) of one run;
@@ -13,7 +14,7 @@ import { randomBytes } from 'node:crypto';
 import { openEngine } from '../server/engine/engine';
 import { APP_INDEXES } from '../server/indexes';
 import { openPgEngineAlone } from '../server/postgres/pgEngine';
-import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
+import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster';
 import { createDatabase } from '../server/testing/testEngine';
 import { startTestServer } from '../server/testing/testServer';
 import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
@@ -61,6 +62,11 @@ const SQLITE: Store = { name: 'SQLite', env: () => ({}) };
 const postgresStore = (clusterUrl: string): Store => ({
   name: 'PostgreSQL',
   env: () => ({ DATABASE_URL: createDatabase(clusterUrl), SERVER_KEY: randomBytes(32).toString('hex') }),
+});
+// A server on the database's own machine would reach it over its Unix-domain socket.
+const postgresSocketStore = (cluster: PostgresCluster): Store => ({
+  name: 'PostgreSQL over its Unix socket',
+  env: () => ({ DATABASE_URL: cluster.socketUrl(createDatabase(cluster.url)), SERVER_KEY: randomBytes(32).toString('hex') }),
 });
 
 async function roundTripAndQuery(store: Store): Promise<void> {
@@ -292,9 +298,9 @@ function queryShapes(): void {
 }
 
 /** The same shapes through the engine over PostgreSQL at 100,000 documents, on the bench's cluster. */
-function postgresQueryShapes(clusterUrl: string): void {
+function postgresQueryShapes(cluster: PostgresCluster, overSocket: boolean): void {
   const size = 100_000;
-  const url = createDatabase(clusterUrl);
+  const url = overSocket ? cluster.socketUrl(createDatabase(cluster.url)) : createDatabase(cluster.url);
   const engine = openPgEngineAlone(url, { indexes: SHAPE_INDEXES });
   try {
     const rows = Array.from({ length: size }, (_, i) => ({ path: `orders/o${i}`, id: `o${i}`, data: shapeOrder(i) }));
@@ -310,7 +316,7 @@ function postgresQueryShapes(clusterUrl: string): void {
       }
       return `${name} ${ms(median(times))}`;
     });
-    console.log(`[PostgreSQL] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
+    console.log(`[PostgreSQL${overSocket ? ' over its Unix socket' : ''}] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
   } finally {
     engine.close();
   }
@@ -327,9 +333,10 @@ export async function run(): Promise<void> {
         await fanOut('query', subscribers, 20, store);
       }
     }
+    if (cluster) await roundTripAndQuery(postgresSocketStore(cluster));
     engineOnly();
     queryShapes();
-    if (cluster) postgresQueryShapes(cluster.url);
+    if (cluster) for (const overSocket of [false, true]) postgresQueryShapes(cluster, overSocket);
   } finally {
     cluster?.stop();
   }
