@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { openEngine } from '../server/engine/engine';
+import { openEngine, type Engine } from '../server/engine/engine';
+import type { Query } from '../src/base/backend/contract';
 import { APP_INDEXES } from '../server/indexes';
 import { openPgEngineAlone } from '../server/postgres/pgEngine';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster';
@@ -262,6 +263,19 @@ const SHAPES = [
 const SHAPE_INDEXES = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
 const shapeOrder = (i: number) => ({ userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
 
+/** A query's median time once warm: a server runs the same shapes over and over, and PostgreSQL
+ *  settles on its plan for a prepared statement only after its first runs. */
+function queryTime(engine: Engine, query: Query): number {
+  for (let i = 0; i < 20; i++) engine.query(query);
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    engine.query(query);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 /** The shapes in the SQLite engine as the collection grows. */
 function queryShapes(): void {
   for (const size of [1_000, 10_000, 100_000]) {
@@ -271,14 +285,7 @@ function queryShapes(): void {
         engine.setDocument(`orders/o${i}`, shapeOrder(i));
     });
     const figures = SHAPES.map(({ name, query }) => {
-      engine.query(query);
-      const times: number[] = [];
-      for (let i = 0; i < 50; i++) {
-        const start = performance.now();
-        engine.query(query);
-        times.push(performance.now() - start);
-      }
-      return `${name} ${ms(median(times))}`;
+      return `${name} ${ms(queryTime(engine, query))}`;
     });
     console.log(`[SQLite] queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
     if (size === 100_000) {
@@ -307,14 +314,7 @@ function postgresQueryShapes(cluster: PostgresCluster, overSocket: boolean): voi
     engine.sql.prepare("INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements(?::jsonb) AS r").run(JSON.stringify(rows));
     engine.sql.exec('ANALYZE documents');
     const figures = SHAPES.map(({ name, query }) => {
-      engine.query(query);
-      const times: number[] = [];
-      for (let i = 0; i < 50; i++) {
-        const start = performance.now();
-        engine.query(query);
-        times.push(performance.now() - start);
-      }
-      return `${name} ${ms(median(times))}`;
+      return `${name} ${ms(queryTime(engine, query))}`;
     });
     console.log(`[PostgreSQL${overSocket ? ' over its Unix socket' : ''}] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
   } finally {
