@@ -69,6 +69,17 @@ describe.skipIf(findPostgresBin() === null)('transactions over the synchronous P
     expect(committed()).toEqual(after);
   });
 
+  it('runs a statement sent through its connection inside a transaction in it, undone with it', () => {
+    expect(() =>
+      sql.transaction(() => {
+        put('a', 1);
+        sql.client.query('INSERT INTO items (id, n) VALUES ($1, $2)', ['b', 2]);
+        throw new Error('the body fails');
+      }),
+    ).toThrow('the body fails');
+    expect(committed()).toEqual({});
+  });
+
   it('fails a transaction whose write the database refuses, writes nothing of it, and serves the next', () => {
     expect(() =>
       sql.transaction(() => {

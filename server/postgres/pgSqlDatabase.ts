@@ -16,6 +16,7 @@ export function numberedParameters(sql: string): string {
 }
 
 export interface PgSqlDatabase extends SqlDatabase {
+  /** The connection, for statements of their own; inside a transaction they run in it, after what it has not sent yet. */
   readonly client: SyncPgClient;
   /** Whether a transaction is open on the connection. */
   readonly inTransaction: boolean;
@@ -75,9 +76,18 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
     return result as unknown as { rows: Row[]; rowCount: number };
   }
 
+  const inOrder: SyncPgClient = {
+    query: <Row>(sql: string, params?: readonly unknown[]) => (depth > 0 ? (run([{ sql, params }])[0] as unknown as { rows: Row[]; rowCount: number }) : client.query<Row>(sql, params)),
+    batch: (statements, onPid) => (depth > 0 ? run(statements) : client.batch(statements, onPid)),
+    get backendPid() {
+      return client.backendPid;
+    },
+    close: () => client.close(),
+  };
+
   return {
     dialect: 'postgres',
-    client,
+    client: inOrder,
     get inTransaction() {
       return depth > 0;
     },
