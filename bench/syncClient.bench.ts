@@ -1,8 +1,8 @@
 // Where one statement's time goes over PostgreSQL: the same prepared one-row read from an
 // asynchronous client (the floor: a database round trip), through the synchronous client (that
-// plus the hop to its thread and back), and the hop alone (a statement the thread answers
-// without the database), over TCP loopback and over the cluster's Unix-domain socket. Medians
-// of one run; nothing fails on timing.
+// plus the hop to its thread and back), and an empty statement through the synchronous client
+// (the hop and the cheapest round trip the database answers), over TCP loopback and over the
+// cluster's Unix-domain socket. Medians of one run; nothing fails on timing.
 import pg from 'pg';
 import { openSyncPgClient } from '../server/postgres/syncClient';
 import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
