@@ -1,4 +1,5 @@
-// The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed): a
+// The embedded backend's figures, over each store (SQLite, and PostgreSQL where installed; its reads
+// and queries also over its Unix-domain socket, as a server on its machine would reach it): a
 // document read's round trip against a bare WebSocket echo, an indexed query, the fan-out of one
 // change to 1,000 and 5,000 live subscribers (against a bare loop writing one frame to each of as
 // many plain WebSocket clients), the query shapes at 100,000 documents; and the
@@ -12,10 +13,11 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { randomBytes } from 'node:crypto';
-import { openEngine } from '../server/engine/engine';
+import { openEngine, type Engine } from '../server/engine/engine';
+import type { Query } from '../src/base/backend/contract';
 import { APP_INDEXES } from '../server/indexes';
 import { openPgEngineAlone } from '../server/postgres/pgEngine';
-import { findPostgresBin, startPostgresCluster } from '../server/testing/postgresCluster';
+import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../server/testing/postgresCluster';
 import { createDatabase } from '../server/testing/testEngine';
 import { startTestServer } from '../server/testing/testServer';
 import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
@@ -64,6 +66,11 @@ const SQLITE: Store = { name: 'SQLite', env: () => ({}) };
 const postgresStore = (clusterUrl: string): Store => ({
   name: 'PostgreSQL',
   env: () => ({ DATABASE_URL: createDatabase(clusterUrl), SERVER_KEY: randomBytes(32).toString('hex') }),
+});
+// A server on the database's own machine would reach it over its Unix-domain socket.
+const postgresSocketStore = (cluster: PostgresCluster): Store => ({
+  name: 'PostgreSQL over its Unix socket',
+  env: () => ({ DATABASE_URL: cluster.socketUrl(createDatabase(cluster.url)), SERVER_KEY: randomBytes(32).toString('hex') }),
 });
 
 async function roundTripAndQuery(store: Store): Promise<void> {
@@ -311,6 +318,19 @@ const SHAPES = [
 const SHAPE_INDEXES = [...APP_INDEXES, { collection: 'orders', fields: ['placeId', 'state', 'created desc'] }];
 const shapeOrder = (i: number) => ({ userId: `u${i % 10}`, placeId: `pl${i % 20}`, state: i % 3 === 0 ? 'created' : 'delivered', created: i });
 
+/** A query's median time once warm: a server runs the same shapes over and over, and PostgreSQL
+ *  settles on its plan for a prepared statement only after its first runs. */
+function queryTime(engine: Engine, query: Query): number {
+  for (let i = 0; i < 20; i++) engine.query(query);
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const start = performance.now();
+    engine.query(query);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
 /** The shapes in the SQLite engine as the collection grows. */
 function queryShapes(): void {
   for (const size of [1_000, 10_000, 100_000]) {
@@ -320,14 +340,7 @@ function queryShapes(): void {
         engine.setDocument(`orders/o${i}`, shapeOrder(i));
     });
     const figures = SHAPES.map(({ name, query }) => {
-      engine.query(query);
-      const times: number[] = [];
-      for (let i = 0; i < 50; i++) {
-        const start = performance.now();
-        engine.query(query);
-        times.push(performance.now() - start);
-      }
-      return `${name} ${ms(median(times))}`;
+      return `${name} ${ms(queryTime(engine, query))}`;
     });
     console.log(`[SQLite] queries over ${size.toLocaleString('en')} documents (median; budget ≤ 2 ms at 100,000): ${figures.join(', ')}`);
     if (size === 100_000) {
@@ -347,25 +360,18 @@ function queryShapes(): void {
 }
 
 /** The same shapes through the engine over PostgreSQL at 100,000 documents, on the bench's cluster. */
-function postgresQueryShapes(clusterUrl: string): void {
+function postgresQueryShapes(cluster: PostgresCluster, overSocket: boolean): void {
   const size = 100_000;
-  const url = createDatabase(clusterUrl);
+  const url = overSocket ? cluster.socketUrl(createDatabase(cluster.url)) : createDatabase(cluster.url);
   const engine = openPgEngineAlone(url, { indexes: SHAPE_INDEXES });
   try {
     const rows = Array.from({ length: size }, (_, i) => ({ path: `orders/o${i}`, id: `o${i}`, data: shapeOrder(i) }));
     engine.sql.prepare("INSERT INTO documents (path, collection, id, data) SELECT r->>'path', 'orders', r->>'id', r->'data' FROM jsonb_array_elements(?::jsonb) AS r").run(JSON.stringify(rows));
     engine.sql.exec('ANALYZE documents');
     const figures = SHAPES.map(({ name, query }) => {
-      engine.query(query);
-      const times: number[] = [];
-      for (let i = 0; i < 50; i++) {
-        const start = performance.now();
-        engine.query(query);
-        times.push(performance.now() - start);
-      }
-      return `${name} ${ms(median(times))}`;
+      return `${name} ${ms(queryTime(engine, query))}`;
     });
-    console.log(`[PostgreSQL] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
+    console.log(`[PostgreSQL${overSocket ? ' over its Unix socket' : ''}] queries over ${size.toLocaleString('en')} documents through the engine, round trip included (median; budget ≤ 2 ms): ${figures.join(', ')}`);
   } finally {
     engine.close();
   }
@@ -384,9 +390,10 @@ export async function run(): Promise<void> {
         await fanOut('query', subscribers, 20, store, bare.get(subscribers)!);
       }
     }
+    if (cluster) await roundTripAndQuery(postgresSocketStore(cluster));
     engineOnly();
     queryShapes();
-    if (cluster) postgresQueryShapes(cluster.url);
+    if (cluster) for (const overSocket of [false, true]) postgresQueryShapes(cluster, overSocket);
   } finally {
     cluster?.stop();
   }

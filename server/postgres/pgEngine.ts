@@ -41,7 +41,7 @@ export async function openPgEngine(options: PgEngineOptions): Promise<PgEngine> 
     });
     const following = feed;
     return Object.assign(engine, {
-      client,
+      client: tables.sql.client,
       onChangedElsewhere(listener: (paths: readonly string[]) => void) {
         listeners.add(listener);
         return () => void listeners.delete(listener);

@@ -103,7 +103,9 @@ export function compilePgQuery(query: Query, cursorDocument: (id: string) => Doc
     .join(', ')}`;
   if (query.limit !== undefined) {
     if (!Number.isInteger(query.limit) || query.limit < 0) throw invalidArgument('limit must be a whole number ≥ 0');
-    sql += ` LIMIT ${params.add(query.limit)}`;
+    // Written into the statement, not bound: with the limit known, PostgreSQL plans a prepared
+    // query once and keeps that plan, instead of planning it again at every run.
+    sql += ` LIMIT ${Math.min(query.limit, Number.MAX_SAFE_INTEGER)}`;
   }
   return { sql, params: params.values };
 }

@@ -30,17 +30,19 @@ export function openPgTables(client: SyncPgClient): PgTables {
   sql.exec(PG_DOCUMENTS_TABLE + PG_REALTIME_TABLE);
   const statements = {
     get: sql.prepare<[string], { data: string }>('SELECT data::text AS data FROM documents WHERE path = ?'),
-    put: sql.prepare<[string, string, string, string]>(
-      'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?::jsonb) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-    ),
-    delete: sql.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
     all: sql.prepare<[], { path: string; data: string }>('SELECT path, data::text AS data FROM documents ORDER BY path COLLATE "C"'),
     clearDocuments: sql.prepare('DELETE FROM documents'),
     realtimeAll: sql.prepare<[], { path: string; value: string }>('SELECT path, value FROM realtime'),
-    realtimePut: sql.prepare<[string, string]>('INSERT INTO realtime (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value'),
-    realtimeDeleteOne: sql.prepare<[string]>('DELETE FROM realtime WHERE path = ?'),
-    realtimeDeleteBelow: sql.prepare<[string]>("DELETE FROM realtime WHERE starts_with(path, ? || '/')"),
     clearRealtime: sql.prepare('DELETE FROM realtime'),
+  };
+
+  // Writes answer nothing the engine reads: they go with the transaction's next statement.
+  const writes = {
+    put: 'INSERT INTO documents (path, collection, id, data) VALUES ($1, $2, $3, $4::jsonb) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+    delete: 'DELETE FROM documents WHERE path = $1',
+    realtimePut: 'INSERT INTO realtime (path, value) VALUES ($1, $2) ON CONFLICT (path) DO UPDATE SET value = excluded.value',
+    realtimeDeleteOne: 'DELETE FROM realtime WHERE path = $1',
+    realtimeDeleteBelow: "DELETE FROM realtime WHERE starts_with(path, $1 || '/')",
   };
 
   // What the open optimistic transaction read before it held the writers' lock.
@@ -64,12 +66,17 @@ export function openPgTables(client: SyncPgClient): PgTables {
     const kept = keeping();
     sql.lockWriters();
     if (!kept) return;
-    if (reads.size > 0) {
-      const paths = [...reads.keys()];
-      const now = new Map(sql.query<{ path: string; data: string }>('SELECT path, data::text AS data FROM documents WHERE path = ANY($1::text[])', [paths]).rows.map((row) => [row.path, row.data]));
+    // The lock, the documents read and the queries read, again: one exchange.
+    const paths = [...reads.keys()];
+    const again = sql.queries([
+      ...(paths.length > 0 ? [{ sql: 'SELECT path, data::text AS data FROM documents WHERE path = ANY($1::text[])', params: [paths] }] : []),
+      ...queries.map((query) => ({ sql: query.sql, params: query.params })),
+    ]);
+    if (paths.length > 0) {
+      const now = new Map((again.shift()!.rows as { path: string; data: string }[]).map((row) => [row.path, row.data]));
       for (const path of paths) if ((now.get(path) ?? null) !== reads.get(path)) throw new TransactionConflict(`${path} changed`);
     }
-    for (const query of queries) if (answerOf(sql.query(query.sql, query.params).rows) !== query.answer) throw new TransactionConflict('a query it read changed');
+    for (const [i, query] of queries.entries()) if (answerOf(again[i]!.rows) !== query.answer) throw new TransactionConflict('a query it read changed');
   }
 
   const answerOf = (rows: unknown[]) => JSON.stringify(rows);
@@ -83,11 +90,11 @@ export function openPgTables(client: SyncPgClient): PgTables {
     },
     put(path, collection, id, data) {
       beforeWrite();
-      statements.put.run(path, collection, id, JSON.stringify(data));
+      sql.write(writes.put, [path, collection, id, JSON.stringify(data)]);
     },
     remove(path) {
       beforeWrite();
-      statements.delete.run(path);
+      sql.write(writes.delete, [path]);
     },
     all: () => statements.all.all().map((row) => ({ path: row.path, data: JSON.parse(row.data) as DocumentData })),
     count() {
@@ -103,15 +110,15 @@ export function openPgTables(client: SyncPgClient): PgTables {
     realtimeRows: () => statements.realtimeAll.all(),
     realtimePut(path, valueJson) {
       beforeWrite();
-      statements.realtimePut.run(path, valueJson);
+      sql.write(writes.realtimePut, [path, valueJson]);
     },
     realtimeDeleteOne(path) {
       beforeWrite();
-      statements.realtimeDeleteOne.run(path);
+      sql.write(writes.realtimeDeleteOne, [path]);
     },
     realtimeDeleteBelow(path) {
       beforeWrite();
-      statements.realtimeDeleteBelow.run(path);
+      sql.write(writes.realtimeDeleteBelow, [path]);
     },
     clearRealtime() {
       beforeWrite();

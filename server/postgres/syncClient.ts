@@ -10,9 +10,21 @@ export interface SyncResult<Row> {
   rowCount: number;
 }
 
+export interface SyncStatement {
+  sql: string;
+  params?: readonly unknown[];
+}
+
 export interface SyncPgClient {
   /** Runs one statement ($1, $2… for the parameters), or several separated by ";" without parameters. */
   query<Row = Record<string, unknown>>(sql: string, params?: readonly unknown[]): SyncResult<Row>;
+  /**
+   * Runs statements one after the other in one exchange with the connection's thread, each
+   * answered as `query` would; the first one refused ends the batch and its error is thrown.
+   * With `onPid`, they run only on that server process's connection (a transaction's): on
+   * another one, none runs and the connection counts as lost.
+   */
+  batch(statements: readonly SyncStatement[], onPid?: number | null): SyncResult<Record<string, unknown>>[];
   /** The server process of the current connection (changes when the connection was lost and made again). */
   readonly backendPid: number | null;
   close(): void;
@@ -41,6 +53,8 @@ interface Answer {
   id: number;
   rows?: unknown[];
   rowCount?: number;
+  /** A batch's answers, as far as it ran. */
+  results?: { rows: unknown[]; rowCount: number }[];
   pid?: number | null;
   error?: { message: string; code: string | null; lost: boolean };
 }
@@ -78,12 +92,17 @@ function startThread(url: string, applicationName: string): Thread {
 
 let requests = 0;
 const pause = new Int32Array(new SharedArrayBuffer(4));
+// Most statements are answered within a few tenths of a millisecond: a thread put to sleep takes
+// tens of microseconds more to be woken, so for that long the signal is looked at without sleeping.
+const SPIN_MS = 0.3;
 
 function exchange(thread: Thread, message: object, timeoutMs: number): Answer | 'timed-out' {
   const id = ++requests;
   const deadline = Date.now() + timeoutMs;
   Atomics.store(thread.state, 0, 0);
   thread.port.postMessage({ ...message, id });
+  const spinUntil = performance.now() + SPIN_MS;
+  while (Atomics.load(thread.state, 0) === 0 && performance.now() < spinUntil);
   if (Atomics.wait(thread.state, 0, 0, timeoutMs) === 'timed-out') return 'timed-out';
   // The thread says it answered; the answer itself may reach this side's port a few
   // microseconds later: asked again at once for a while, then every millisecond.
@@ -108,9 +127,9 @@ export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
   let backendPid: number | null = null;
   let closed = false;
 
-  function send(sql: string | null, params?: readonly unknown[]): Answer {
+  function send(message: object): Answer {
     if (closed) throw new PgError('the PostgreSQL client is closed', 'unavailable');
-    const answer = exchange(thread, { sql, params: params ? [...params] : undefined }, timeoutMs);
+    const answer = exchange(thread, message, timeoutMs);
     if (answer === 'timed-out') {
       // The answer may still come: the connection is abandoned rather than read out of turn.
       closed = true;
@@ -120,15 +139,24 @@ export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
     return answer;
   }
 
+  function answered(answer: Answer): Answer {
+    if (answer.error) {
+      backendPid = answer.error.lost ? null : (answer.pid ?? backendPid);
+      throw new PgError(answer.error.message, answer.error.lost ? 'unavailable' : (answer.error.code ?? 'unknown'));
+    }
+    backendPid = answer.pid ?? null;
+    return answer;
+  }
+
   return {
     query<Row>(sql: string, params?: readonly unknown[]): SyncResult<Row> {
-      const answer = send(sql, params);
-      if (answer.error) {
-        if (answer.error.lost) backendPid = null;
-        throw new PgError(answer.error.message, answer.error.lost ? 'unavailable' : (answer.error.code ?? 'unknown'));
-      }
-      backendPid = answer.pid ?? null;
+      const answer = answered(send({ sql, params: params ? [...params] : undefined }));
       return { rows: (answer.rows ?? []) as Row[], rowCount: answer.rowCount ?? 0 };
+    },
+    batch(statements, onPid) {
+      if (statements.length === 0) return [];
+      const batch = statements.map((statement) => ({ sql: statement.sql, params: statement.params ? [...statement.params] : undefined }));
+      return answered(send({ sql: '', batch, onPid })).results as SyncResult<Record<string, unknown>>[];
     },
     get backendPid() {
       return backendPid;
@@ -137,7 +165,7 @@ export function openSyncPgClient(options: SyncPgOptions): SyncPgClient {
       if (closed) return;
       let ended = false;
       try {
-        ended = send(null).error === undefined;
+        ended = send({ sql: null }).error === undefined;
       } catch {
         // closing anyway
       }

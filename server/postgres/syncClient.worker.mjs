@@ -47,7 +47,9 @@ function answer(message) {
   Atomics.notify(state, 0);
 }
 
-port.on('message', async ({ id, sql, params, use }) => {
+port.on('message', run);
+
+async function run({ id, sql, params, use, batch, onPid }) {
   answering = id;
   try {
     if (sql === null) {
@@ -56,20 +58,45 @@ port.on('message', async ({ id, sql, params, use }) => {
       if (use) ({ url, applicationName } = use);
       return answer({ rows: [], rowCount: 0 });
     }
-    const db = await connection();
-    const result = await db.query(params ? prepared(sql, params) : sql);
-    const last = Array.isArray(result) ? result[result.length - 1] : result;
-    answer({ rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0, pid: db.processID ?? null });
-  } catch (error) {
-    // A server's refusal of the statement keeps the connection; anything else (refused, reset,
-    // the server shutting down) loses it, and the next statement connects again.
-    const refusal = typeof error?.severity === 'string' && !/^(08|57P)/.test(String(error?.code ?? ''));
-    const lost = !refusal;
-    if (lost) {
-      const gone = client;
-      client = null;
-      await gone?.end().catch(() => undefined);
+    // The statements of a transaction run only on the connection it began on: on one made again
+    // they would each commit alone.
+    if (onPid !== undefined && onPid !== null && client?.processID !== onPid) {
+      return answer({ error: { message: 'the connection was lost during the transaction', code: null, lost: true }, pid: client?.processID ?? null });
     }
-    answer({ error: { message: String(error?.message ?? error), code: error?.code ?? null, lost } });
+    const db = await connection();
+    if (batch) {
+      // One after the other, stopping at the first refused: the rest would not run in PostgreSQL either.
+      const results = [];
+      for (const statement of batch) {
+        try {
+          results.push(rowsOf(await db.query(statement.params ? prepared(statement.sql, statement.params) : statement.sql)));
+        } catch (error) {
+          return failed(error, results);
+        }
+      }
+      return answer({ results, pid: db.processID ?? null });
+    }
+    answer({ ...rowsOf(await db.query(params ? prepared(sql, params) : sql)), pid: db.processID ?? null });
+  } catch (error) {
+    await failed(error);
   }
-});
+}
+
+function rowsOf(result) {
+  const last = Array.isArray(result) ? result[result.length - 1] : result;
+  return { rows: last?.rows ?? [], rowCount: last?.rowCount ?? 0 };
+}
+
+async function failed(error, results) {
+  // A server's refusal of the statement keeps the connection; anything else (refused, reset,
+  // the server shutting down) loses it, and the next statement connects again.
+  const refusal = typeof error?.severity === 'string' && !/^(08|57P)/.test(String(error?.code ?? ''));
+  const lost = !refusal;
+  const pid = client?.processID ?? null;
+  if (lost) {
+    const gone = client;
+    client = null;
+    await gone?.end().catch(() => undefined);
+  }
+  answer({ results, error: { message: String(error?.message ?? error), code: error?.code ?? null, lost }, pid: lost ? null : pid });
+}

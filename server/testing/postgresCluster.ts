@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 export interface PostgresCluster {
   url: string;
+  /** The same database of this cluster reached over its Unix-domain socket instead of TCP loopback. */
+  socketUrl(url: string): string;
   stop(): void;
 }
 
@@ -52,6 +54,11 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'server.log'), '-w', 'start']);
   return {
     url: `postgres://farlo@127.0.0.1:${port}/postgres`,
+    socketUrl(url) {
+      const overSocket = new URL(url);
+      overSocket.searchParams.set('host', folder);
+      return overSocket.toString();
+    },
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
