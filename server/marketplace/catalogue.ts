@@ -95,9 +95,22 @@ export function readProfile(store: ServerStore, uid: string): Doc | null {
   return idPattern.test(uid) ? store.getDocument(`users/${uid}`) : null;
 }
 
-/** Whether the customer has an order that was not cancelled (a cancelled one does not use up a first order). */
+/** How many of a customer's orders are read at a time to find one that counts. */
+export const ordersCheckPage = 8;
+
+/** Whether the customer has an order that was not cancelled (a cancelled one does not use up a first order).
+ *  Read a page at a time: a customer with a long history is answered by the first page. */
 export function customerHasOrders(store: ServerStore, uid: string): boolean {
-  return store
-    .query({ collection: 'orders', filters: [{ field: 'userId', op: '==', value: uid }] })
-    .some(({ data }) => data.currentStatus !== 'cancelled' && typeof data.cancelReason !== 'string');
+  let after: string | undefined;
+  for (;;) {
+    const page = store.query({
+      collection: 'orders',
+      filters: [{ field: 'userId', op: '==', value: uid }],
+      limit: ordersCheckPage,
+      ...(after === undefined ? {} : { startAfter: { afterValues: [after] } }),
+    });
+    if (page.some(({ data }) => data.currentStatus !== 'cancelled' && typeof data.cancelReason !== 'string')) return true;
+    if (page.length < ordersCheckPage) return false;
+    after = page[page.length - 1]!.path.split('/').pop();
+  }
 }
