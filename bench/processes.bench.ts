@@ -10,9 +10,13 @@ import { createDatabase } from '../server/testing/testEngine';
 import { WITHOUT_ABUSE_LIMITS } from './withoutAbuseLimits';
 
 const CUSTOMERS = 100;
-const ORDERS = 1_500;
+const ORDERS = 1_000;
+/** Rounds of one and of two processes over PostgreSQL. */
+const ROUNDS = 3;
 const customers = Array.from({ length: CUSTOMERS }, (_, i) => ({ phone: `+40720${String(i).padStart(6, '0')}`, code: '123456' }));
 const placeId = 'cluj-pizzeria-napoca';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const socketOf = (url: string, cookie: string) => openRawSocket(`${url.replace('http', 'ws')}/ws`, { origin: url, cookie });
 
@@ -72,10 +76,17 @@ export async function run(): Promise<void> {
   const cluster = await startPostgresCluster();
   try {
     const over = (processes: number) => measured(processes, { ...env, DATABASE_URL: createDatabase(cluster.url), SERVER_KEY: randomBytes(32).toString('hex') });
-    const one = await over(1);
-    const two = await over(2);
+    // One and two processes take turns, so that a burst of other work on a shared machine
+    // falls on both rather than on one of them; the ratio is of the medians.
+    const one: number[] = [];
+    const two: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      one.push(await over(1));
+      two.push(await over(2));
+    }
+    const rounds = one.map((rate, i) => `${rate.toFixed(0)}/${two[i]!.toFixed(0)}`).join(', ');
     console.log(
-      `orders a second over one PostgreSQL: one process ${one.toFixed(0)}/s, two processes ${two.toFixed(0)}/s, ratio ${(two / one).toFixed(2)} (budget ≥ 1.6)`,
+      `orders a second over one PostgreSQL (median of ${ROUNDS} rounds taking turns): one process ${median(one).toFixed(0)}/s, two processes ${median(two).toFixed(0)}/s, ratio ${(median(two) / median(one)).toFixed(2)} (budget ≥ 1.6); rounds one/two: ${rounds}`,
     );
   } finally {
     cluster.stop();
