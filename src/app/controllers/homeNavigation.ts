@@ -37,6 +37,8 @@ export interface HomeNavigation {
   addrSheet(stillWanted?: () => boolean): Promise<AddressModel | undefined>;
 }
 
+const homeDialogs = () => import('./homeDialogs');
+
 function shownRouter(): AppRouter | undefined {
   const router = AppService.instance.router;
   return router?.mounted ? (router as AppRouter) : undefined;
@@ -52,10 +54,10 @@ export const homeNavigation: HomeNavigation = {
   },
   snack: (text, isError) => simpleSnack(text, isError),
   yesNo: (title, text) => yesNoDialogLater(title, text),
-  updateDialog: async (mandatory) => (await import('../../base/utils/dialogs/updateDialog')).updateDialog(mandatory),
+  updateDialog: async (mandatory) => (await homeDialogs()).updateDialog(mandatory),
   openStore: () => openStore(),
-  feedbackDialog: async (order) => (await import('../dialogs/feedbackDialog')).feedbackDialog(order),
-  orderCancelledDialog: async (order) => (await import('../dialogs/orderCancelledDialog')).orderCancelledDialog(order),
+  feedbackDialog: async (order) => (await homeDialogs()).feedbackDialog(order),
+  orderCancelledDialog: async (order) => (await homeDialogs()).orderCancelledDialog(order),
   addrSheet: async (stillWanted) => {
     // Opened by itself, the sheet lets the home screen paint first and then fetches its code.
     if (stillWanted) await afterFirstContentfulPaint();

@@ -12,16 +12,42 @@ afterEach(() => {
 });
 
 describe('preloading every page when the browser is idle', () => {
-  it('fetches nothing until the idle moment, then every route once, and none again on a visit', async () => {
+  it('fetches nothing until an idle moment, then one page per idle moment, each route once, and none again on a visit', async () => {
     const table = fakeTable();
-    let idleRun: (() => void) | undefined;
-    preloadAllPagesWhenIdle(table, (run) => (idleRun = run));
-    expect(table.every((r) => vi.mocked(r.load).mock.calls.length === 0)).toBe(true);
-    idleRun!();
-    expect(table.map((r) => vi.mocked(r.load).mock.calls.length)).toEqual(table.map(() => 1));
+    const moments: Array<() => void> = [];
+    preloadAllPagesWhenIdle(table, (run) => moments.push(run));
+    const loads = () => table.map((r) => vi.mocked(r.load).mock.calls.length);
+    expect(loads()).toEqual(table.map(() => 0));
+    for (let i = 0; i < table.length; i++) {
+      expect(moments).toHaveLength(1);
+      moments.shift()!();
+      expect(loads()).toEqual(table.map((_, j) => (j <= i ? 1 : 0)));
+      await vi.waitFor(() => expect(moments).toHaveLength(1));
+    }
+    moments.shift()!();
+    expect(loads()).toEqual(table.map(() => 1));
     await loadPage(table[0]!);
     expect(vi.mocked(table[0]!.load).mock.calls.length).toBe(1);
     expect(loadedPage(table[0]!)).toBeDefined();
+  });
+
+  it.each([
+    ['arrived', (finish: { resolve: (m: PageModule) => void }) => finish.resolve({ default: () => null } as unknown as PageModule)],
+    ['failed', (finish: { reject: (e: Error) => void }) => finish.reject(new Error('offline'))],
+  ] as const)('asks for the next page only at an idle moment after the one before has %s', async (_, settle) => {
+    const table = fakeTable();
+    const finish = { resolve: (_: PageModule) => {}, reject: (_: Error) => {} };
+    vi.mocked(table[0]!.load).mockReturnValueOnce(new Promise<PageModule>((resolve, reject) => Object.assign(finish, { resolve, reject })));
+    const moments: Array<() => void> = [];
+    preloadAllPagesWhenIdle(table, (run) => moments.push(run));
+    moments.shift()!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(moments).toHaveLength(0);
+    settle(finish);
+    await vi.waitFor(() => expect(moments).toHaveLength(1));
+    expect(vi.mocked(table[1]!.load).mock.calls.length).toBe(0);
+    moments.shift()!();
+    expect(vi.mocked(table[1]!.load).mock.calls.length).toBe(1);
   });
 
   it('a page already fetched is not fetched again by the preload', async () => {

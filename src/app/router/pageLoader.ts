@@ -47,9 +47,18 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, idlePreloadLimitMs);
 }
 
-/** Fetches every route's page code at the next idle moment (never before), each at most once. */
+/** Fetches every route's page code at idle moments (never before), each at most once: one page
+ *  per idle moment, the next once it has arrived or failed. Asking for all of them at once made
+ *  one long task of the first idle moment (a link per file each page brings, then every page's
+ *  evaluation together), which a phone feels as a frozen screen just after the first one showed. */
 export function preloadAllPagesWhenIdle(table: readonly RouteDefinition[] = routeTable, idle: (run: () => void) => void = whenIdle): void {
-  idle(() => {
-    for (const route of table) loadPage(route).catch(() => undefined);
-  });
+  const waiting = [...table];
+  const next = () => {
+    const route = waiting.shift();
+    if (!route) return;
+    void loadPage(route)
+      .catch(() => undefined)
+      .then(() => idle(next));
+  };
+  idle(next);
 }

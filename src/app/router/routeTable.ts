@@ -34,29 +34,31 @@ export interface RouteDefinition {
 }
 
 const none = () => null;
+const laterPage = (name: keyof typeof import('./laterPages').laterPages): Promise<PageModule> =>
+  import('./laterPages').then(({ laterPages }): Promise<PageModule> => laterPages[name]());
 const homePageModule: PageModule = { default: HomePage };
 
 export const routeTable: readonly RouteDefinition[] = [
-  { name: 'CartRoute', path: routePatterns.CartRoute, load: () => import('../pages/CartPage'), argsFromParams: none },
+  { name: 'CartRoute', path: routePatterns.CartRoute, load: () => laterPage('CartRoute'), argsFromParams: none },
   { name: 'HomeRoute', path: routePatterns.HomeRoute, load: () => Promise.resolve(homePageModule), argsFromParams: none },
-  { name: 'LoginRoute', path: routePatterns.LoginRoute, load: () => import('../pages/LoginPage'), argsFromParams: none },
+  { name: 'LoginRoute', path: routePatterns.LoginRoute, load: () => laterPage('LoginRoute'), argsFromParams: none },
   {
     name: 'ReviewsRoute',
     path: routePatterns.ReviewsRoute,
-    load: () => import('../pages/ReviewsPage'),
+    load: () => laterPage('ReviewsRoute'),
     argsFromParams: (p) => ReviewsRoute(p.placeId ?? '').args,
   },
   {
     name: 'OrderDetailsRoute',
     path: routePatterns.OrderDetailsRoute,
-    load: () => import('../pages/OrderDetailsPage'),
+    load: () => laterPage('OrderDetailsRoute'),
     argsFromParams: (p) => OrderDetailsRoute(p.orderId ?? '').args,
   },
-  { name: 'OrdersRoute', path: routePatterns.OrdersRoute, load: () => import('../pages/OrdersPage'), argsFromParams: none },
+  { name: 'OrdersRoute', path: routePatterns.OrdersRoute, load: () => laterPage('OrdersRoute'), argsFromParams: none },
   {
     name: 'PersonalInfoRoute',
     path: routePatterns.PersonalInfoRoute,
-    load: () => import('../pages/PersonalInfoPage'),
+    load: () => laterPage('PersonalInfoRoute'),
     argsFromParams: none,
   },
   {
@@ -68,7 +70,7 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     name: 'FindRoute',
     path: routePatterns.FindRoute,
-    load: () => import('../pages/FindPage'),
+    load: () => laterPage('FindRoute'),
     argsFromParams: (p) => FindRoute(p.cityId ?? null, p.initialKeyword ?? null).args,
   },
   {
@@ -80,7 +82,7 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     name: 'VerificationCodeRoute',
     path: routePatterns.VerificationCodeRoute,
-    load: () => import('../pages/VerificationCodePage'),
+    load: () => laterPage('VerificationCodeRoute'),
     argsFromParams: (p) => VerificationCodeRoute(p.phoneNumber ?? '').args,
   },
 ];

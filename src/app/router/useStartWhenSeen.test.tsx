@@ -57,4 +57,30 @@ describe('a page that starts its work when it is seen', () => {
     });
     expect(screen.queryByText('started')).not.toBeNull();
   });
+
+  it('covered from its first drawing, waits for the main picture of the screen in front before its idle moment', async () => {
+    // A browser that reports the largest paint: none comes until the customer's first tap.
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint'];
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    mountIn(true);
+    await act(async () => {
+      vi.advanceTimersByTime(idlePreloadLimitMs);
+    });
+    expect(screen.queryByText('started')).toBeNull();
+    await act(async () => {
+      globalThis.dispatchEvent(new Event('pointerdown'));
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(idlePreloadLimitMs - 1);
+    });
+    expect(screen.queryByText('started')).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(screen.queryByText('started')).not.toBeNull();
+  });
 });

@@ -30,20 +30,20 @@ function themeColorMeta(): HTMLMetaElement {
 export function ParentWidget(props: ParentWidgetProps) {
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Read once the frame is painted, when the styles are worked out already: asked for while
-    // the page is being mounted, or in a frame callback before the frame's own style pass, a
-    // computed style makes the browser work out the whole document's styles there and then.
-    let afterPaint: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      afterPaint = setTimeout(() => {
-        const colour = page.current ? getComputedStyle(page.current).backgroundColor : '';
-        if (colour) themeColorMeta().content = colour;
-      }, 0);
+    // Read when the browser has just worked the frame's styles and layout out: a resize
+    // observer's first report comes right after the layout of the frame that shows the page.
+    // Asked for at any other moment (while mounting, in a frame callback, in a timer after the
+    // paint, when newer content has arrived), a computed style makes the browser work out the
+    // document's styles, and the layout its container queries depend on, there and then.
+    const element = page.current;
+    if (!element || typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour) themeColorMeta().content = colour;
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(afterPaint);
-    };
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [props.background]);
   const style: CSSProperties = {};
   if (props.background) style['--parent-bg'] = props.background;
