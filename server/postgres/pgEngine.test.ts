@@ -44,6 +44,29 @@ describe.skipIf(findPostgresBin() === null)('the engine over PostgreSQL', () => 
     expect(runs[1]).not.toEqual(runs[0]);
   });
 
+  it('runs a body that wrote nothing again when what it read did not hold together, so a refusal or a replay rests on one moment', () => {
+    first.setDocument('coupons/VARA', { usagesLeft: 1 });
+    const runs: { request: unknown; usagesLeft: unknown }[] = [];
+    // As a retried order on one process while the first try commits on another: the earlier
+    // request is read missing, then the coupon read already used up by that very request.
+    const answer = first.transaction(() => {
+      const request = first.getDocument('orderRequests/u1');
+      if (runs.length === 0)
+        second.transaction(() => {
+          second.setDocument('orderRequests/u1', { key: 'same' });
+          second.updateDocument('coupons/VARA', { usagesLeft: 0 });
+        });
+      const coupon = first.getDocument('coupons/VARA');
+      runs.push({ request: request?.key ?? null, usagesLeft: coupon?.usagesLeft });
+      return request ? 'the same order' : coupon?.usagesLeft === 0 ? 'coupon used up' : 'a new order';
+    });
+    expect(runs).toEqual([
+      { request: null, usagesLeft: 0 },
+      { request: 'same', usagesLeft: 0 },
+    ]);
+    expect(answer).toBe('the same order');
+  });
+
   it('keeps a body that nobody disturbed to one run, and its writes hold the others back until it commits', () => {
     first.setDocument('coupons/VARA', { usagesLeft: 2 });
     let runs = 0;

@@ -36,6 +36,12 @@ export interface PgSqlDatabase extends SqlDatabase {
   lockWriters(): void;
   /** Counts the transactions begun: what a transaction read belongs to. */
   readonly transactionNumber: number;
+  /**
+   * What to run when an optimistic body ends having read but written nothing, before its commit:
+   * its answer rests on its reads as much as a write would, so they are checked the same way
+   * (the check may throw `TransactionConflict`).
+   */
+  beforeReadOnlyCommit(check: () => void): void;
 }
 
 const LOCK_WRITERS: SyncStatement = { sql: `SELECT pg_advisory_xact_lock(${WRITERS_LOCK})` };
@@ -54,6 +60,7 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
   let pending: SyncStatement[] = [];
   // Where each open savepoint's statements begin in `pending` (-1: the savepoint was sent).
   const savepointMarks: number[] = [];
+  let readOnlyCheck: () => void = () => undefined;
 
   function run(statements: readonly SyncStatement[]) {
     const batch = [...pending, ...statements];
@@ -115,6 +122,9 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
     get transactionNumber() {
       return transactionNumber;
     },
+    beforeReadOnlyCommit(check) {
+      readOnlyCheck = check;
+    },
     prepare<Params extends unknown[], Row>(sql: string): SqlStatement<Params, Row> {
       const text = numberedParameters(sql);
       return {
@@ -142,6 +152,7 @@ export function pgSqlDatabase(client: SyncPgClient): PgSqlDatabase {
       let result: T;
       try {
         result = fn();
+        if (depth === 1 && !writersLocked && begun) readOnlyCheck();
       } catch (error) {
         depth--;
         rollBack();

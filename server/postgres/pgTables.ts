@@ -2,9 +2,9 @@
 // indexes over it), the realtime tree's leaves as text, through the synchronous client.
 //
 // An optimistic transaction reads without the writers' lock. What it read (documents, query
-// results) is kept; at its first write it takes the lock and reads them again: if another
-// process changed any of them meanwhile it is rolled back to be run again, otherwise nothing can
-// change them until it commits.
+// results) is kept; at its first write (or at its commit, when it wrote nothing) it takes the
+// lock and reads them again: if another process changed any of them meanwhile it is rolled back
+// to be run again, otherwise nothing can change them until it commits.
 import type { DocumentData, ExistingDocument } from '../../src/base/backend/contract';
 import type { BuiltIndex, DocumentTables } from '../engine/documentTables';
 import { TransactionConflict } from '../engine/sqlDatabase';
@@ -80,6 +80,9 @@ export function openPgTables(client: SyncPgClient): PgTables {
   }
 
   const answerOf = (rows: unknown[]) => JSON.stringify(rows);
+  // A body that read and then refused or replayed answers from its reads: they must all still
+  // hold together (a refusal read half before and half after another process's commit is wrong).
+  sql.beforeReadOnlyCommit(beforeWrite);
 
   return {
     sql,
