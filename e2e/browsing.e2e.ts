@@ -201,6 +201,31 @@ describe('a place and its menu', () => {
     });
   });
 
+  it('twenty minutes before closing, the countdown is there whenever the first cards show: nothing above them moves in after', async () => {
+    await withPage(async (page) => {
+      // The place closes at 23:59; the device's clock stands at 23:39.
+      await page.clock.setFixedTime(new Date('2026-12-16T23:39:00+02:00'));
+      // At every change of the page (before it can be painted): the cards showing, and the banner.
+      await page.addInitScript(() => {
+        const seen: Array<{ cards: number; banner: boolean }> = [];
+        Object.assign(window, { menuSeen: seen });
+        new MutationObserver(() => {
+          const grid = document.querySelector('.place-page__grid');
+          if (!grid || grid.classList.contains('place-page__waiting')) return;
+          const state = { cards: grid.querySelectorAll('[data-testid="product-card"]').length, banner: document.querySelector('.place-page .countdown-banner') !== null };
+          const last = seen.at(-1);
+          if (!last || last.cards !== state.cards || last.banner !== state.banner) seen.push(state);
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      });
+      await openPlace(page);
+      await top(page).locator('.countdown-banner').waitFor();
+      const seen = await page.evaluate(() => (window as unknown as { menuSeen: Array<{ cards: number; banner: boolean }> }).menuSeen);
+      const withCards = seen.filter((state) => state.cards > 0);
+      expect(withCards.length).toBeGreaterThan(0);
+      expect(withCards.filter((state) => !state.banner)).toEqual([]);
+    });
+  });
+
   it('says an unknown place and an unknown product were not found, without an error', async () => {
     await withPage(async (page) => {
       const errors: string[] = [];

@@ -18,6 +18,8 @@ function setup(
     placeStillComing?: boolean;
     placeAnswer?: () => Promise<ReturnType<typeof place> | null>;
     deliveryToday?: string;
+    /** The courier hours' answers in turn, from the first read (the controller asks at once). */
+    courierHours?: Promise<string>[];
     deps?: Partial<PlacePageDependencies>;
   } = {},
 ) {
@@ -32,6 +34,7 @@ function setup(
     todayDeliverySchedule: vi.fn(async () => options.deliveryToday ?? '10:00-23:00'),
     deliverySchedule: vi.fn(async () => hours('10:00-23:00')),
   };
+  for (const answer of options.courierHours ?? []) config.todayDeliverySchedule.mockReturnValueOnce(answer);
   const controller = new PlacePageController('p1', {
     placesRepository: places,
     cartRepository: cart,
@@ -218,10 +221,12 @@ describe('menu grid', () => {
     ['live', false, 1],
   ])('courier hours read %s are read again once the backend is back, with the countdown', async (_name, fromDevice, reads) => {
     const backOnline = new Subject<void>();
-    const { controller, config } = setup({ place: place({ openHours: hours('10:00-14:00') }), deps: { backOnline } });
     const copy = Promise.resolve('10:00-12:20');
-    config.todayDeliverySchedule.mockReset();
-    config.todayDeliverySchedule.mockReturnValueOnce(fromDevice ? markFromDevice(copy) : copy).mockResolvedValue('10:00-23:00');
+    const { controller, config } = setup({
+      place: place({ openHours: hours('10:00-14:00') }),
+      courierHours: [fromDevice ? markFromDevice(copy) : copy],
+      deps: { backOnline },
+    });
     await vi.advanceTimersByTimeAsync(10);
     expect([controller.countdownMinutesLeft.value, controller.countdownType.value]).toEqual([20, 'delivery']);
     backOnline.next();
@@ -257,6 +262,84 @@ describe('the end of the place read', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.placeRead.value).toBe(true);
     expect(controller.placeModel.value !== null).toBe(withPlace);
+    controller.dispose();
+  });
+});
+
+describe('what lies below the header', () => {
+  const answerIn = <T,>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+  const never = () => new Promise<never>(() => undefined);
+
+  it('has the courier hours and the server time asked for with the place, before the place has come', async () => {
+    const serverTime = vi.fn(never);
+    const { controller, config } = setup({ placeStillComing: true, deps: { serverTime } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([config.todayDeliverySchedule.mock.calls.length, serverTime.mock.calls.length]).toEqual([1, 1]);
+    controller.dispose();
+  });
+
+  // The place comes at 20 ms; the banner's reads take their own time. What lies below the
+  // header shows once, with the countdown it will keep, or at a moment when none can come.
+  it.each<[string, () => Parameters<typeof setup>[0], number, [number, string | null]]>([
+    [
+      'courier hours after the place: with the delivery countdown',
+      () => ({ placeAnswer: () => answerIn(20, place({ openHours: hours('10:00-14:00') })), courierHours: [answerIn(50, '10:00-12:20')], deps: { serverTime: () => answerIn(40, noon) } }),
+      50,
+      [20, 'delivery'],
+    ],
+    [
+      'the server time after the place: with the countdown',
+      () => ({ placeAnswer: () => answerIn(20, place({ openHours: hours('10:00-14:00') })), courierHours: [answerIn(5, '10:00-23:00')], deps: { serverTime: () => answerIn(60, noon) } }),
+      60,
+      [120, 'place'],
+    ],
+    [
+      'countdown reads done before the place: with the place',
+      () => ({ placeAnswer: () => answerIn(20, place({ openHours: hours('10:00-12:10') })), courierHours: [answerIn(5, '10:00-22:00')], deps: { serverTime: () => answerIn(5, noon) } }),
+      20,
+      [10, 'place'],
+    ],
+    [
+      'own couriers: with the place, whatever the server time does',
+      () => ({ placeAnswer: () => answerIn(20, place({ selfDelivery: true, openHours: hours('10:00-12:25') })), deps: { serverTime: never } }),
+      20,
+      [25, 'place'],
+    ],
+    [
+      'a place from the device: with the place, the server time out of reach',
+      () => ({ placeAnswer: () => answerIn(20, markFromDevice(place({ openHours: hours('10:00-14:00') }))), deps: { serverTime: never } }),
+      20,
+      [99, null],
+    ],
+    [
+      'a server time that never answers: a moment after the place, without a countdown',
+      () => ({ placeAnswer: () => answerIn(20, place({ openHours: hours('10:00-14:00') })), deps: { serverTime: never } }),
+      1520,
+      [99, null],
+    ],
+    [
+      'courier hours that fail: once they failed',
+      () => ({ placeAnswer: () => answerIn(20, place({ openHours: hours('10:00-14:00') })), courierHours: [answerIn(30, 0).then(() => Promise.reject(new Error('unavailable')))] }),
+      30,
+      [99, null],
+    ],
+    ['no such place: with the answer', () => ({ placeAnswer: () => answerIn(20, null), deps: { serverTime: never } }), 20, [99, null]],
+    ['a failed place read: with the failure', () => ({ placeAnswer: () => answerIn(20, 0).then(() => Promise.reject(new Error('unavailable'))), deps: { serverTime: never } }), 20, [99, null]],
+  ])('shows after %s', async (_name, options, readyAtMs, countdown) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { controller } = setup(options());
+    const seen: Array<[boolean, number, string | null]> = [];
+    controller.addListener(() => {
+      const state: [boolean, number, string | null] = [controller.belowHeaderReady.value, controller.countdownMinutesLeft.value, controller.countdownType.value];
+      if (JSON.stringify(seen.at(-1)) !== JSON.stringify(state)) seen.push(state);
+    });
+    await vi.advanceTimersByTimeAsync(readyAtMs - 1);
+    expect(controller.belowHeaderReady.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.belowHeaderReady.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    // Once shown, the countdown under the header no longer changes.
+    expect(seen.filter(([ready]) => ready)).toEqual([[true, ...countdown]]);
     controller.dispose();
   });
 });

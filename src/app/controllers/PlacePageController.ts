@@ -33,6 +33,7 @@ export const placeProductsPageSize = 8;
 const productPrefetchLimitMs = 6_000;
 const searchFocusDelayMs = 270;
 const featuresWaitLimitMs = 3_000;
+const countdownWaitLimitMs = 1_500;
 
 /** What the place screen needs of the configuration service. */
 export interface DeliverySchedules {
@@ -51,6 +52,24 @@ export interface PlacePageDependencies {
   preferences: TextPreferences;
   /** Emits when the backend is reachable again after it was not. */
   backOnline: Observable<unknown>;
+}
+
+/** The countdown's reads, the courier hours and the server's time. */
+interface CountdownReads {
+  courierHours: Promise<string>;
+  now: Promise<number>;
+}
+
+/** Starts the read; a failure reaches only whoever waits for it. */
+function startedRead<T>(read: () => Promise<T>): Promise<T> {
+  let reading: Promise<T>;
+  try {
+    reading = Promise.resolve(read());
+  } catch (error) {
+    reading = Promise.reject(error);
+  }
+  reading.catch(() => undefined);
+  return reading;
 }
 
 /** A place's menu: the place and its chips, the closing countdown, the search, the category
@@ -94,6 +113,10 @@ export class PlacePageController extends ChangeNotifier {
   private _backOnlineSubscription: Subscription | undefined;
   /** True once the place's read has ended, with the place or without it. */
   readonly placeRead = new NotifiedValue(false, this._notify);
+  /** True once what lies below the header may show: the place's read has ended and, for a place
+   *  read live, its first countdown is known (or is late). The countdown's banner above the menu
+   *  then comes with the menu's first showing rather than push it down a moment later. */
+  readonly belowHeaderReady = new NotifiedValue(false, this._notify);
   /** The search text the grid's pages are for: read from the field with the first page, kept
    *  for the next ones, so a field emptied by a product press does not append menu pages to
    *  search results. */
@@ -170,25 +193,46 @@ export class PlacePageController extends ChangeNotifier {
   }
 
   private async _readPlace(placeId: string): Promise<void> {
+    // Asked for with the place, not after it: the countdown is known about when the place is.
+    const countdownReads = this._startCountdownReads();
     let place: PlaceModel | null;
     try {
       place = await this.placesRepository.placeById(placeId);
     } catch (error) {
       // A read that failed says nothing of whether the place exists: no "not found" for it.
       console.debug(ExceptionExt.asExceptionMessage(error));
-      if (!this.disposed) this.placeRead.value = true;
+      if (!this.disposed) this._placeReadEnded();
       return;
     }
     if (this.disposed) return;
     if (!place) {
       this.notFound.value = true;
-      this.placeRead.value = true;
+      this._placeReadEnded();
       return;
     }
     void this.cartRepository.setPlaceCart(place);
-    this._setupAvailableServices(place);
+    const countdown = this._computeCountdown(place, countdownReads).catch((error) => console.debug(ExceptionExt.asExceptionMessage(error)));
     this.placeModel.value = place;
     this.placeRead.value = true;
+    // A place from the device's copy means a backend out of reach: the server's time would not come.
+    if (cameFromDevice(place)) this.belowHeaderReady.value = true;
+    else {
+      void this._waitAtMost(countdown, countdownWaitLimitMs).then(() => {
+        if (!this.disposed) this.belowHeaderReady.value = true;
+      });
+    }
+  }
+
+  private _placeReadEnded(): void {
+    this.placeRead.value = true;
+    this.belowHeaderReady.value = true;
+  }
+
+  private _startCountdownReads(): CountdownReads {
+    return {
+      courierHours: startedRead(() => this.configRepository.todayDeliverySchedule()),
+      now: startedRead(() => this._serverTime()),
+    };
   }
 
   private _readAgainFromDevice(placeId: string): void {
@@ -215,14 +259,15 @@ export class PlacePageController extends ChangeNotifier {
     });
   }
 
-  private async _computeCountdown(place: PlaceModel): Promise<void> {
+  /** A place with its own couriers leaves the reads unused. */
+  private async _computeCountdown(place: PlaceModel, reads: CountdownReads = this._startCountdownReads()): Promise<void> {
     const placeMinutes = PlaceExt.remainingMinutesTillClose(place);
     if (place.selfDelivery) {
       this._setCountdown(placeMinutes, 'place');
       return;
     }
-    const schedule = await this._settingsRead.note('courierHours', this.configRepository.todayDeliverySchedule());
-    const now = IntExt.toTimeOfDay(await this._serverTime());
+    const schedule = await this._settingsRead.note('courierHours', reads.courierHours);
+    const now = IntExt.toTimeOfDay(await reads.now);
     if (this.disposed) return;
     const open = OpeningHE.getOpenTime(schedule);
     const close = OpeningHE.getCloseTime(schedule);

@@ -6,7 +6,7 @@ import { useDocumentTitle } from '../router/documentTitle';
 import { ProductRoute } from '../router/routeRefs';
 import { linkTo } from '../router/routePatterns';
 import { PlacePageController } from '../controllers/PlacePageController';
-import { usePageController } from '../../base/utils/useController';
+import { useController, usePageController } from '../../base/utils/useController';
 import { CategoriesList } from '../../base/widgets/CategoriesList';
 import { CollapsedView } from '../../base/widgets/CollapsedView';
 import { ParentWidget } from '../../base/widgets/ParentWidget';
@@ -31,7 +31,11 @@ export function cartButtonText(count: number): string {
 }
 
 export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
-  const controller = usePageController(() => new PlacePageController(args?.placeId));
+  return <PlaceView controller={usePageController(() => new PlacePageController(args?.placeId))} />;
+}
+
+export function PlaceView(props: { controller: PlacePageController }) {
+  const controller = useController(props.controller);
   const place = controller.placeModel.value;
   useDocumentTitle(controller.notFound.value ? 'Locatie negasita' : place?.name);
   const searchEnabled = controller.searchEnabled.value;
@@ -41,9 +45,10 @@ export default function PlacePage({ args }: PageProps<PlaceRouteArgs>) {
   useWillPop(() => controller.backAvailable());
   const cartBar = useRef<HTMLElement>(null);
   const grid = useRef<HTMLElement>(null);
-  // Until the place is read the header has not its final height, so what lies below it keeps
-  // its place unseen rather than be pushed down in front of the customer.
-  const belowHeader = controller.placeRead.value ? '' : ' place-page__waiting';
+  // Until the place and its countdown are known the header and the banner under it have not
+  // their final height, so what lies below keeps its place unseen rather than be pushed down in
+  // front of the customer.
+  const belowHeader = controller.belowHeaderReady.value ? '' : ' place-page__waiting';
 
   if (controller.notFound.value) {
     return (
