@@ -60,6 +60,11 @@ function firstFrame(root: Element, timeoutMs: number): Promise<string> {
       if (!shown()) return;
       observer.disconnect();
       clearTimeout(limit);
+      // What the drawing's own follow-ups (state set as it appeared) change before the browser's
+      // first frame is part of that frame.
+      setTimeout(snapshot, 0);
+    };
+    const snapshot = () => {
       // Content drawn at random at every visit (a title, suggestions) would show one draw and
       // then another: marked `data-varies`, it is left out and keeps its room (a no-break space
       // holds a line's height).
