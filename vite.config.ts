@@ -1,6 +1,7 @@
 import { defaultClientConditions, defineConfig, loadEnv } from 'vite';
 import preact from '@preact/preset-vite';
 import { appIconsPlugin } from './tools/build/appIcons.ts';
+import { firstScreenPlugin } from './tools/build/firstScreen/firstScreenPlugin.ts';
 import { requireFirebaseSettings } from './tools/build/firebaseSettings.ts';
 import { inlineEntryStylesPlugin } from './tools/build/inlineEntryStyles.ts';
 import { romanianFontsPlugin } from './tools/build/romanianFonts.ts';
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   // The settings the app is built with: the environment over the .env files.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), romanianFontsPlugin(), inlineEntryStylesPlugin(), serviceWorkerPlugin('public'), compressedCopies()],
+    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), romanianFontsPlugin(), firstScreenPlugin(env), inlineEntryStylesPlugin(), serviceWorkerPlugin('public'), compressedCopies()],
     // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {
@@ -25,7 +26,11 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       // The debug traces are for the development server: the built app, whose first script they
       // would weigh on, leaves them out (warnings and errors stay).
-      rolldownOptions: { treeshake: { manualPureFunctions: ['console.debug'] } },
+      rolldownOptions: {
+        treeshake: { manualPureFunctions: ['console.debug'] },
+        // Drawing home's first screen takes most of the build, by design (two runs of the app's code).
+        checks: { bundlerTimings: false },
+      },
     },
   };
 });

@@ -1,6 +1,7 @@
 // The shell's figures: the JavaScript the home route needs before it can show (gzipped), and the
 // median time from navigation to the home page's first paint, against a static HTML page of the
-// same size served from loopback in the same run.
+// same size served from loopback in the same run; beside it, for reading, the app's page without
+// its code (the first screen's own markup).
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -75,13 +76,35 @@ async function firstPaintMs(browser: Browser, url: string): Promise<number> {
   return value;
 }
 
-function serveReference(bytes: number): Promise<{ url: string; close: () => Promise<void> }> {
+/** A static page of `bytes` bytes with one heading in view. */
+function pageOfSize(bytes: number): string {
   const head = '<!doctype html><html lang="ro"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Referință</title></head><body><h1>Farlo</h1><p hidden>';
   const tail = '</p></body></html>';
-  const page = head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
-  const server = createServer((_, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    res.end(page);
+  return head + 'x'.repeat(Math.max(0, bytes - head.length - tail.length)) + tail;
+}
+
+/** The app's page without its code: what the page's own markup of the first screen costs to show. */
+function pageWithoutCode(html: string): string {
+  return html.replace(/<script type="module"[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, '');
+}
+
+/** Serves `page` at / and the built files (fonts, pictures) beside it. */
+function serveReference(page: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(page);
+      return;
+    }
+    const file = join(dist, decodeURIComponent(path));
+    if (!file.startsWith(dist) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type = file.endsWith('.woff2') ? 'font/woff2' : file.endsWith('.svg') ? 'image/svg+xml' : 'application/octet-stream';
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+    res.end(readFileSync(file));
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -105,18 +128,22 @@ export async function run(): Promise<void> {
     // A disabled link is never fetched (the build writes that stylesheet into the page itself).
     const styles = [...html.toString('utf8').matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g)].filter((m) => !/\sdisabled\b/.test(m[0])).map((m) => m[1]!);
     const sameSize = [html, ...styles.map(distFile), ...homeScripts.map(distFile)].reduce((sum, b) => sum + b.length, 0);
-    const reference = await serveReference(sameSize);
+    const reference = await serveReference(pageOfSize(sameSize));
+    const withoutCode = await serveReference(pageWithoutCode(html.toString('utf8')));
 
     const app: number[] = [];
     const plain: number[] = [];
+    const markupOnly: number[] = [];
     try {
       await firstPaintMs(browser, server.url); // warm the browser process once
       for (let i = 0; i < runs; i++) {
         app.push(await firstPaintMs(browser, server.url));
         plain.push(await firstPaintMs(browser, reference.url));
+        markupOnly.push(await firstPaintMs(browser, withoutCode.url));
       }
     } finally {
       await reference.close();
+      await withoutCode.close();
     }
     const appMedian = median(app);
     const plainMedian = median(plain);
@@ -128,6 +155,9 @@ export async function run(): Promise<void> {
     console.log(`home first paint, median of ${runs}: ${appMedian.toFixed(1)} ms`);
     console.log(`static page of the same size (${(sameSize / 1024).toFixed(1)} KB), median of ${runs}: ${plainMedian.toFixed(1)} ms`);
     console.log(`ratio: ${ratio.toFixed(2)}  (budget ${budgetRatio}) ${ratio <= budgetRatio ? 'within' : 'OVER'}`);
+    // Not a budget: how much of the first paint is the first screen's own drawing (fonts, layout),
+    // which the page's markup brings without any code.
+    console.log(`  the app's page without its code (its own markup of the first screen), median of ${runs}: ${median(markupOnly).toFixed(1)} ms, ${(median(markupOnly) / plainMedian).toFixed(2)}× the static page`);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,12 +1,20 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-/** The policy of the app's pages: code and connections only from this server. */
-export function contentSecurityPolicy(publicUrl: string, dev: boolean): string {
+/** The policy's names for the inline scripts of a built page (`<script>` without `src`): each
+ *  one allowed by its digest, and nothing else written into the page. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`);
+}
+
+/** The policy of the app's pages: code and connections only from this server, and the built
+ *  page's own inline scripts by their digests. */
+export function contentSecurityPolicy(publicUrl: string, dev: boolean, scriptHashes: readonly string[] = []): string {
   const { host } = new URL(publicUrl);
   return [
     "default-src 'self'",
     // The dev server's hot reload needs its inline preamble; the built app needs none.
-    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    dev ? "script-src 'self' 'unsafe-inline'" : ["script-src 'self'", ...scriptHashes].join(' '),
     `connect-src 'self' ws://${host} wss://${host}`,
     "img-src 'self' data: blob:",
     // Components set inline styles (positions of animated parts).

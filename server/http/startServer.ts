@@ -2,7 +2,7 @@
 // the insights endpoint and the operator API, over one engine (a SQLite file, or PostgreSQL
 // shared with other processes like this one).
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
@@ -22,7 +22,7 @@ import { attachWebSocketEndpoint } from '../ws/wsServer';
 import { PushRegistry } from '../ws/pushRegistry';
 import { appOrigins } from './origins';
 import { allowedHosts, isAllowedHost } from './hostNames';
-import { contentSecurityPolicy, setSecurityHeaders } from './securityHeaders';
+import { contentSecurityPolicy, inlineScriptHashes, setSecurityHeaders } from './securityHeaders';
 import { createStaticFiles } from './staticFiles';
 import { sharePreviewOf, withSharePreview } from './sharePreview';
 import { createFirstScreenHints } from './firstScreenHints';
@@ -213,7 +213,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   publicUrl = settings.publicUrl ?? `http://localhost:${port}`;
   origins = appOrigins(publicUrl, port);
   hosts = allowedHosts(publicUrl, port);
-  policy = contentSecurityPolicy(publicUrl, options.dev === true);
+  const distDir = options.distDir ?? resolve('dist');
+  const builtPage = join(distDir, 'index.html');
+  policy = contentSecurityPolicy(publicUrl, options.dev === true, !options.dev && existsSync(builtPage) ? inlineScriptHashes(readFileSync(builtPage, 'utf8')) : []);
 
   let stopVite: () => Promise<void> = async () => {};
   if (options.dev) {
@@ -222,7 +224,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     handleApp = (req, res) => vite.middlewares(req, res);
     stopVite = () => vite.close();
   } else {
-    const distDir = options.distDir ?? resolve('dist');
     const firstScreenHints = createFirstScreenHints({ store: engine, distDir });
     const serveStatic = createStaticFiles(distDir, () => {}, (pathname) => {
       const hints = firstScreenHints(pathname);

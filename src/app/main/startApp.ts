@@ -45,6 +45,9 @@ export async function startApp(root: Element): Promise<void> {
   } catch (error) {
     console.warn('Foreground push messages are not available', error);
   }
+  // Home's first screen may already be in the page (drawn at build): the first drawing takes its
+  // elements over when it draws the same page, which it can only do once that page's code is in.
+  if (root.firstChild) await firstPages;
   render(h(MyApp, null), root);
   // Lists and pages scroll under a mouse drag too, as they do under a finger; there is nothing to
   // drag before the first screen has painted, so that code comes after it.

@@ -12,6 +12,7 @@ import type { PlaceRouteArgs } from './routeArgs';
 import { useWillPop } from './useWillPop';
 import { loadPage } from './pageLoader';
 import { useLayoutEffect } from 'preact/hooks';
+import { render as renderInto } from 'preact';
 import { simpleSnack } from '../../base/utils/dialogs/simpleSnack';
 
 class CounterController extends ChangeNotifier {
@@ -187,7 +188,7 @@ describe('a page whose code has already arrived', () => {
     expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('p7:0');
   });
 
-  it('on the first screen still finds the navigator ready when it shows a notice as it appears', async () => {
+  it('on the first screen is drawn in the first render, and a notice it shows as it appears is on screen', async () => {
     function NoticePage() {
       useLayoutEffect(() => simpleSnack('Bun venit', false), []);
       return <p class="counter">salut</p>;
@@ -200,5 +201,26 @@ describe('a page whose code has already arrived', () => {
     await flush();
     expect(view.container.querySelector('[data-top] .counter')?.textContent).toBe('salut');
     expect(AppService.instance.currentSnack.value?.text).toBe('Bun venit');
+    expect(view.container.querySelector('.snack-text')?.textContent).toBe('Bun venit');
+  });
+
+  it("on the first screen takes over the elements of the page's own markup of that screen", async () => {
+    const table = routeTableWith({ PlaceRoute: () => <p class="counter">salut</p> });
+    await loadPage(table.find((r) => r.name === 'PlaceRoute')!);
+    const drawnBefore = (into: Element) => {
+      const router = new AppRouter(table);
+      router.attach(new MemoryHistory('/place/p1'));
+      renderInto(<MyApp router={router} />, into);
+    };
+    const markup = document.createElement('div');
+    await act(() => drawnBefore(markup));
+    const root = document.createElement('div');
+    root.innerHTML = markup.innerHTML;
+    const fromMarkup = root.querySelector('[data-top] .counter');
+    await act(() => drawnBefore(root));
+    expect(root.querySelector('[data-top] .counter')).toBe(fromMarkup);
+    expect(root.querySelectorAll('.counter')).toHaveLength(1);
+    renderInto(null, markup);
+    renderInto(null, root);
   });
 });

@@ -20,11 +20,10 @@ const FetchedOverlayFrame = lazyComponent(() => import('../../base/utils/dialogs
 
 function PageHolder({ router, entry }: { router: AppRouter; entry: PageEntry }) {
   const routed = useMemo(() => ({ router, entry }), [router, entry]);
-  // Page code that has already arrived (preloaded) is drawn in the very first render of a page
-  // pushed later. The first screen's pages wait for the view to be mounted, so that what they do
-  // when they appear (a notice, a dialog) finds the navigator ready.
-  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(() =>
-    router.mounted ? ((loadedPage(entry.route)?.default as ComponentType<{ args: unknown }> | undefined) ?? null) : null,
+  // Page code that has already arrived (preloaded) is drawn in the page's very first render: on
+  // the first screen, that render takes over the elements the page's own markup brought.
+  const [page, setPage] = useState<ComponentType<{ args: unknown }> | null>(
+    () => (loadedPage(entry.route)?.default as ComponentType<{ args: unknown }> | undefined) ?? null,
   );
   const [failed, setFailed] = useState(false);
   useLayoutEffect(() => {
@@ -71,10 +70,10 @@ export function RouterView({ router }: { router: AppRouter }) {
     leaving.current = [...leaving.current, previousTop];
   }
 
-  useLayoutEffect(() => {
-    router.setMounted(true);
-    return () => router.setMounted(false);
-  }, [router]);
+  // The navigator is ready from the view's first drawing on, so that what the first screen's page
+  // does as it appears (a notice, a dialog), in that same drawing, finds it.
+  if (!router.mounted) router.setMounted(true);
+  useLayoutEffect(() => () => router.setMounted(false), [router]);
 
   useLayoutEffect(() => showTopTitle(router), [router, top]);
 

@@ -2,6 +2,10 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { idlePreloadLimitMs } from './pageLoader';
 import { useStartWhenSeen } from './useStartWhenSeen';
+import { AppRouter, isPageEntry } from './appRouter';
+import { MemoryHistory } from './historyPort';
+import { routeTable } from './routeTable';
+import { PageEntryContext } from './useWillPop';
 
 function Page() {
   const { started, probe } = useStartWhenSeen();
@@ -29,6 +33,33 @@ afterEach(() => {
 });
 
 describe('a page that starts its work when it is seen', () => {
+  it.each([
+    { at: '/', page: 'HomeRoute', startsInFirstDrawing: true },
+    { at: '/place/p1', page: 'HomeRoute', startsInFirstDrawing: false },
+    { at: '/place/p1', page: 'PlaceRoute', startsInFirstDrawing: true },
+  ])('opened at $at, $page starts in its first drawing: $startsInFirstDrawing', ({ at, page, startsInFirstDrawing }) => {
+    const router = new AppRouter(routeTable);
+    router.attach(new MemoryHistory(at));
+    const entry = router.stack.filter(isPageEntry).find((e) => e.name === page)!;
+    const drawings: boolean[] = [];
+    function Counted() {
+      const { started, probe } = useStartWhenSeen();
+      drawings.push(started);
+      return started ? <p>started</p> : <div ref={probe} />;
+    }
+    const holder = document.createElement('div');
+    holder.className = 'route-page';
+    holder.hidden = !startsInFirstDrawing;
+    document.body.append(holder);
+    render(
+      <PageEntryContext.Provider value={{ router, entry }}>
+        <Counted />
+      </PageEntryContext.Provider>,
+      { container: holder },
+    );
+    expect(drawings[0]).toBe(startsInFirstDrawing);
+  });
+
   it('starts at once when drawn in front', async () => {
     mountIn(false);
     await act(async () => {});

@@ -13,6 +13,7 @@ import { documentId, realtimeKey } from './pathSegment';
 import { preferences } from './preferences';
 import { profileOnDevice } from './profileOnDevice';
 import { firstWithin } from './timeLimit';
+import { addressesOnDeviceKey, holdsAddresses } from './addressesOnDevice';
 
 export const maxSavedAddresses = 3;
 /** How long a signed-in customer's address list waits for the first profile. */
@@ -46,7 +47,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   private _deviceProfile: Subscription | undefined;
   private readonly connectivity: Connectivity | undefined;
   readonly addressesKey = 'addresses';
-  readonly localKey = 'adr123';
+  readonly localKey = addressesOnDeviceKey;
 
   private constructor() {
     const services = backend();
@@ -145,12 +146,7 @@ export class FirestoreConsumerRepository implements ConsumerRepository {
   }
 
   hasAddressOnDevice(): boolean {
-    try {
-      const stored: unknown = JSON.parse(preferences.peekString(this.localKey) ?? '[]');
-      return Array.isArray(stored) && stored.length > 0;
-    } catch {
-      return false;
-    }
+    return holdsAddresses(preferences.peekString(this.localKey));
   }
 
   async addToFavoritePlaces(uid: string, placeId: string): Promise<void> {

@@ -2,6 +2,7 @@
 export class ChangeNotifier {
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
+  private _changes = 0;
 
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
@@ -14,11 +15,17 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._changes++;
     for (const listener of [...this._listeners]) listener();
   }
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** How many changes were told so far: a view drawn before it listened can see it missed one. */
+  get changes(): number {
+    return this._changes;
   }
 
   /** Subclasses end their subscriptions and timers here, then call super.dispose(). */

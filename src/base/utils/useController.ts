@@ -7,7 +7,14 @@ import type { ChangeNotifier } from './notifiedValue';
 /** Subscribes the calling view to the notifier for as long as the view is shown. */
 export function useController<C extends ChangeNotifier>(controller: C): C {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => controller.addListener(() => redraw(0)) as () => void, [controller]);
+  const drawnAt = controller.changes;
+  useLayoutEffect(() => {
+    const stop = controller.addListener(() => redraw(0));
+    // A change told between the drawing and now (by a child's own effects, which run first) has
+    // reached no listener.
+    if (controller.changes !== drawnAt) redraw(0);
+    return stop as () => void;
+  }, [controller]);
   return controller;
 }
 

@@ -29,7 +29,7 @@ export class HomeSearchSection extends Component<HomeSearchSectionProps> {
     const keywords = drawSearchKeywords(suggestedKeywordCount);
     return (
       <section class="home-search" aria-label="Cauta">
-        <h2 class="home-search__title text-title-large">{getRandomSearchTitle()}</h2>
+        <h2 class="home-search__title text-title-large" data-varies>{getRandomSearchTitle()}</h2>
         <SearchWidget
           controller={searchController}
           hint="Cauta aici"
@@ -38,7 +38,7 @@ export class HomeSearchSection extends Component<HomeSearchSectionProps> {
             searchController.text = '';
           }}
         />
-        <ul class="home-search__keywords" aria-label="Sugestii">
+        <ul class="home-search__keywords" aria-label="Sugestii" data-varies>
           {keywords.map((keyword) => (
             <li key={keyword}>
               <SimpleButton
