@@ -46,11 +46,22 @@ async function catalogueChange(collection: 'places' | 'products', id: string, da
   for (const path of [`${collection}/${id}`, `${collection}Mirror/${id}`]) await operator(server, 'document', { path, data, merge: true });
 }
 
+interface SentMessage {
+  type?: string;
+  payload?: Record<string, unknown>;
+}
+
 /** Every message the page sends the server over its WebSocket connections, decoded, in order. */
-function sentMessages(page: Page): { type?: string; payload?: Record<string, unknown> }[] {
-  const sent: { type?: string; payload?: Record<string, unknown> }[] = [];
-  page.on('websocket', (socket) => socket.on('framesent', (frame) => sent.push(JSON.parse(String(frame.payload)) as (typeof sent)[number])));
+function sentMessages(page: Page): SentMessage[] {
+  const sent: SentMessage[] = [];
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => sent.push(JSON.parse(String(frame.payload)) as SentMessage)));
   return sent;
+}
+
+/** Whether a message asks for the first page of a places list. */
+function firstPageRead(message: SentMessage): boolean {
+  const query = message.payload?.query as { collection?: string; startAfter?: unknown } | undefined;
+  return message.type === 'doc.query' && query?.collection === 'placesMirror' && query.startAfter === undefined;
 }
 
 /** Whether the device's catalogue copy holds an entry whose key contains `text`. */
@@ -84,7 +95,7 @@ describe('once the connection is back, without a reload', () => {
     const cards = home.getByTestId('place-card');
     try {
       const uid = await signInWithAddress(page, server, customer);
-      // A favourite place: a first page read again with the favourites known is another read.
+      // A favourite place: a first page asked again once the favourites are known is another read.
       await operator(server, 'document', { path: `users/${uid}/prefs/favPlaces`, data: { [placeId]: 3 } });
       await page.goto(server.url);
       await waitForRoute(page, 'HomeRoute');
@@ -102,21 +113,20 @@ describe('once the connection is back, without a reload', () => {
       await catalogueChange('places', placeId, { name: 'Pizzeria Napoca Noua' });
 
       const before = sent.length;
-      const subscribedBefore = new Set(sent.filter((message) => message.type === 'subscribe').map((message) => message.payload?.sub));
       const sinceBack = () => sent.slice(before);
       await page.context().setOffline(false);
       await cards.filter({ hasText: 'Pizzeria Napoca Noua' }).first().waitFor({ timeout: 20_000 });
       await expect.poll(() => banner(page).count(), { timeout: 20_000 }).toBe(0);
-      // The live profile sets home up once more: its order queries are new subscriptions, asked
-      // after the list it set up would have been asked for.
+      // The live profile sets home up once more, and reads the favourites last, a while after the
+      // list it set up would have been asked for.
       await expect
-        .poll(() => sinceBack().some((message) => message.type === 'subscribe' && !subscribedBefore.has(message.payload?.sub) && JSON.stringify(message.payload).includes('"collection":"orders"')), { timeout: 20_000 })
+        .poll(() => {
+          const since = sinceBack();
+          const firstRead = since.findIndex(firstPageRead);
+          return firstRead >= 0 && since.slice(firstRead + 1).some((message) => message.type === 'doc.get' && message.payload?.path === `users/${uid}/prefs/favPlaces`);
+        }, { timeout: 20_000 })
         .toBe(true);
-      const firstPages = sinceBack().filter((message) => {
-        const query = message.payload?.query as { collection?: string; startAfter?: unknown } | undefined;
-        return message.type === 'doc.query' && query?.collection === 'placesMirror' && query.startAfter === undefined;
-      });
-      expect(firstPages).toHaveLength(1);
+      expect(sinceBack().filter(firstPageRead)).toHaveLength(1);
     } finally {
       await page.context().close();
       await catalogueChange('places', placeId, { name: 'Pizzeria Napoca' });
