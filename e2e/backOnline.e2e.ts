@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE as offlineMessage } from '../src/base/backend/offlineMessage';
 import { launchBrowser, openPage, operator, startServer, waitForRoute, type RunningServer } from './harness';
+import { lasagnaInCart } from './cartJourney';
 import { signInWithAddress, workerReady, type TestCustomer } from './signedInDevice';
 
 const placeId = 'cluj-pizzeria-napoca';
@@ -133,20 +134,6 @@ describe('once the connection is back, without a reload', () => {
     }
   });
 
-  /** A product without required choices from the pizzeria's menu, then the cart. */
-  async function fillCart(page: Page) {
-    await page.goto(`${server.url}place/${placeId}`);
-    await waitForRoute(page, 'PlaceRoute');
-    await top(page).getByTestId('product-card').filter({ hasText: 'Lasagna al forno' }).click();
-    await waitForRoute(page, 'ProductRoute');
-    const main = top(page).locator('.product-page__main button');
-    await expect.poll(() => main.textContent()).toBe('Adauga in cos  -  39.0 lei');
-    await main.click();
-    await waitForRoute(page, 'PlaceRoute');
-    await top(page).getByRole('button', { name: '1 produs' }).click();
-    await waitForRoute(page, 'CartRoute');
-  }
-
   /** The products' line of the cart's breakdown. */
   async function productsLine(page: Page): Promise<string | null> {
     const toggle = top(page).getByRole('button', { name: 'Detaliat' });
@@ -160,7 +147,7 @@ describe('once the connection is back, without a reload', () => {
   ])("prices the cart again with the operator's new price when %s", async (_case, tip) => {
     const page = await openPage(browser, server, { returningGuest: true, serviceWorker: true });
     try {
-      await fillCart(page);
+      await lasagnaInCart(page, server);
       await workerReady(page);
       await expect.poll(() => productsLine(page)).toBe('Produse 39.0 lei');
       await placeOrder(page).waitFor();
