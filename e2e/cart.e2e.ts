@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openPage, operator, screenshot, settled, startServer, waitForRoute, waitForText, type PageOptions, type RunningServer } from './harness';
+import { lasagnaInCart } from './cartJourney';
 
 const phone = '+40700000001';
 const code = '123456';
@@ -44,18 +45,7 @@ const total = (page: Page) => top(page).getByTestId('cart-total');
 const placeOrder = (page: Page) => top(page).locator('.place-order-bar').getByRole('button', { name: 'Plasează comanda' });
 
 /** A product without required choices from the pizzeria's menu, then the cart. */
-async function fillCart(page: Page) {
-  await page.goto(`${server.url}place/cluj-pizzeria-napoca`);
-  await waitForRoute(page, 'PlaceRoute');
-  await top(page).getByTestId('product-card').filter({ hasText: 'Lasagna al forno' }).click();
-  await waitForRoute(page, 'ProductRoute');
-  const main = top(page).locator('.product-page__main button');
-  await expect.poll(() => main.textContent()).toBe('Adauga in cos  -  39.0 lei');
-  await main.click();
-  await waitForRoute(page, 'PlaceRoute');
-  await top(page).getByRole('button', { name: '1 produs' }).click();
-  await waitForRoute(page, 'CartRoute');
-}
+const fillCart = (page: Page) => lasagnaInCart(page, server);
 
 /** The breakdown's lines and the total they add up to, once the total has counted up to it. */
 async function pricedByServer(page: Page): Promise<string[]> {

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE as offlineMessage } from '../src/base/backend/offlineMessage';
-import { launchBrowser, openPage, operator, signIn, startServer, waitForRoute, type RunningServer } from './harness';
+import { launchBrowser, openPage, operator, startServer, waitForRoute, type RunningServer } from './harness';
+import { signInWithAddress, workerReady } from './signedInDevice';
 
 const placeId = 'cluj-pizzeria-napoca';
 const productId = 'cluj-pizzeria-napoca-margherita';
@@ -275,16 +276,13 @@ describe('without the network', () => {
 
     /** Signs the customer in with a saved address in Cluj and opens home, which the device keeps. */
     async function signedInHome(page: Page, customer: (typeof customers)[number]): Promise<string> {
-      await signIn(page, server, customer.phoneNumber, customer.code);
-      const { user } = (await (await page.request.get(`${server.url}auth/user`)).json()) as { user: { uid: string } };
-      const address = { cityId: 'cluj_napoca', cityName: 'Cluj-Napoca', county: 'Cluj', street: customer.street, streetNumber: '7', lat: 46.7695, lng: 23.5899, lastUsage: 1, usageCount: 1 };
-      await operator(server, 'document', { path: `users/${user.uid}`, data: { fullName: customer.name, addresses: [address] }, merge: true });
+      const uid = await signInWithAddress(page, server, customer);
       await page.goto(server.url);
       await waitForRoute(page, 'HomeRoute');
       await homePage(page).getByTestId('place-card').filter({ hasText: 'Pizzeria Napoca' }).first().waitFor();
       await homePage(page).getByText(customer.street).first().waitFor();
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      return user.uid;
+      await workerReady(page);
+      return uid;
     }
 
     async function openMenu(page: Page) {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { markFromDevice } from '../../base/backend/deviceCopy';
+import { OFFLINE_MESSAGE } from '../../base/backend/offlineMessage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressModel } from '../../base/objects/addressModel';
 import { Coupon } from '../../base/objects/coupon';
@@ -634,13 +635,14 @@ describe('the offers once the backend is reachable again', () => {
   const none = new Features();
   const both = new Features({ courierTipMax: 50, scheduledDelivery: true });
   const hours = new OpeningHoursModel({ mo: '10:00-22:00' });
-  // What the device's copy answered is read again, with the price; what was read live stays.
-  it.each<[string, { copy: Features; live: Features; featuresFromDevice: boolean; hoursFromDevice: boolean }, { featureReads: number; hourReads: number; tip: boolean; time: boolean; pricedAgain: boolean }]>([
-    ['offers from the device, on live', { copy: none, live: both, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: true, time: true, pricedAgain: true }],
-    ['offers from the device, off live', { copy: both, live: none, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: false, time: false, pricedAgain: true }],
-    ['only the courier hours from the device', { copy: both, live: both, featuresFromDevice: false, hoursFromDevice: true }, { featureReads: 3, hourReads: 2, tip: true, time: true, pricedAgain: true }],
-    ['everything read live', { copy: both, live: none, featuresFromDevice: false, hoursFromDevice: false }, { featureReads: 2, hourReads: 1, tip: true, time: true, pricedAgain: false }],
-  ])('with %s, reads those again, once', async (_name, given, expected) => {
+  // What the device's copy answered is read again, once; what was read live stays. The price is
+  // asked again at every return, with the offers as they are then.
+  it.each<[string, { copy: Features; live: Features; featuresFromDevice: boolean; hoursFromDevice: boolean }, { featureReads: number; hourReads: number; tip: boolean; time: boolean }]>([
+    ['offers from the device, on live', { copy: none, live: both, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: true, time: true }],
+    ['offers from the device, off live', { copy: both, live: none, featuresFromDevice: true, hoursFromDevice: false }, { featureReads: 4, hourReads: 1, tip: false, time: false }],
+    ['only the courier hours from the device', { copy: both, live: both, featuresFromDevice: false, hoursFromDevice: true }, { featureReads: 3, hourReads: 2, tip: true, time: true }],
+    ['everything read live', { copy: both, live: none, featuresFromDevice: false, hoursFromDevice: false }, { featureReads: 2, hourReads: 1, tip: true, time: true }],
+  ])('with %s, reads those again once, and prices the cart at each return', async (_name, given, expected) => {
     const backOnline = new Subject<void>();
     const answer = <T,>(value: T, fromDevice: boolean) => (fromDevice ? markFromDevice(Promise.resolve(value)) : Promise.resolve(value));
     const features = vi.fn(async () => given.live);
@@ -653,15 +655,36 @@ describe('the offers once the backend is reachable again', () => {
     s.orders.orderPreview.mockClear();
     backOnline.next();
     await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview).toHaveBeenCalledTimes(1);
+    expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ tip: expected.tip ? 5 : undefined, scheduledFor: expected.time ? 1_797_442_200_000 : undefined });
     backOnline.next();
     await vi.advanceTimersByTimeAsync(previewDebounceMs);
     expect([features.mock.calls.length, deliverySchedule.mock.calls.length]).toEqual([expected.featureReads, expected.hourReads]);
     expect([s.controller.courierTip.maxTip.value > 0, s.controller.deliveryTime.offered.value]).toEqual([expected.tip, expected.time]);
-    expect(s.orders.orderPreview).toHaveBeenCalledTimes(expected.pricedAgain ? 1 : 0);
-    if (expected.pricedAgain) {
-      expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ tip: expected.tip ? 5 : undefined, scheduledFor: expected.time ? 1_797_442_200_000 : undefined });
-    }
+    expect(s.orders.orderPreview).toHaveBeenCalledTimes(2);
+    expect(s.orders.orderPreview.mock.lastCall?.[0]).toMatchObject({ tip: expected.tip ? 5 : undefined, scheduledFor: expected.time ? 1_797_442_200_000 : undefined });
     s.controller.dispose();
+  });
+
+  it('shows the live price in place of one refused while out of reach, and prices no cart that is not on screen or closed', async () => {
+    const backOnline = new Subject<void>();
+    const s = await setup({ deps: { backOnline } });
+    s.orders.orderPreview.mockRejectedValueOnce(new Error(OFFLINE_MESSAGE)).mockResolvedValueOnce(new OrderPreviewModel({ totalToPay: 61, estTime: 30 }));
+    s.controller.tipChosen(5);
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.controller.preview.value?.error).toBe(OFFLINE_MESSAGE);
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect([s.controller.preview.value?.error, s.controller.preview.value?.totalToPay]).toEqual([undefined, 61]);
+
+    const hidden = await setup({ shown: false, deps: { backOnline } });
+    s.controller.dispose();
+    s.orders.orderPreview.mockClear();
+    backOnline.next();
+    await vi.advanceTimersByTimeAsync(previewDebounceMs);
+    expect(s.orders.orderPreview).not.toHaveBeenCalled();
+    expect(hidden.orders.orderPreview).not.toHaveBeenCalled();
+    hidden.controller.dispose();
   });
 });
 

@@ -220,15 +220,18 @@ export class CartPageController extends ChangeNotifier {
     this._courierHours = () => this._settingsRead.note('courierHours', courierHours());
     void this.courierTip.load(this._features);
     void this.deliveryTime.load(this._features, this._courierHours);
-    this._subscriptions.push((dependencies.backOnline ?? backOnline()).subscribe(() => void this._readOffersAgain()));
+    this._subscriptions.push((dependencies.backOnline ?? backOnline()).subscribe(() => void this._priceAgain()));
   }
 
-  /** Offers shown from the device's copy while the backend was out of reach are read again once
-   *  it is back, and the price with them; offers read live stay as they are. */
-  private async _readOffersAgain(): Promise<void> {
+  /** Once the backend is reachable again the cart is priced again: a price asked while it was out
+   *  of reach was refused, and one shown from before may have changed meanwhile. Offers shown from
+   *  the device's copy are read again first, so the price carries the live ones; offers read live
+   *  stay as they are. */
+  private async _priceAgain(): Promise<void> {
     const again = this._settingsRead.fromDevice();
-    if (again.size === 0) return;
-    await Promise.all([again.has('features') ? this.courierTip.load(this._features) : undefined, this.deliveryTime.load(this._features, this._courierHours)]);
+    if (again.size > 0) {
+      await Promise.all([again.has('features') ? this.courierTip.load(this._features) : undefined, this.deliveryTime.load(this._features, this._courierHours)]);
+    }
     if (!this.disposed) this._orderPreview();
   }
 

@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { AuthRepository } from '../../base/repositories/authRepository';
@@ -91,6 +92,52 @@ describe('opening the order details', () => {
     expect(navigation.snack).toHaveBeenCalledWith('permission-denied', true);
     expect(controller.order.value).toBeNull();
     expect(controller.loading.value).toBe(false);
+  });
+
+  // Only a read that gave up is asked again: an order read (or found missing) stays as it was read.
+  const gaveUp = new Error('Conexiunea cu serverul s-a pierdut.');
+  it.each<[string, (OrderModel | null | Error)[], number, string | null]>([
+    ['a read that gave up', [gaveUp, testOrder({ id: 'ord9', accepted: 7 })], 2, 'ord9'],
+    ['a read that gave up twice', [gaveUp, gaveUp, testOrder({ id: 'ord9' })], 3, 'ord9'],
+    ['an order read', [testOrder({ id: 'ord9' }), testOrder({ id: 'ord9', accepted: 7 })], 1, 'ord9'],
+    ['an order found missing', [null, testOrder({ id: 'ord9' })], 1, null],
+  ])('once the backend is reachable again, after %s, reads the order %i times in all', async (_case, answers, reads, shown) => {
+    const returns = new Subject<void>();
+    const queue = [...answers];
+    const { ordersRepo, deps } = setUp(async () => {
+      const next = queue.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    const controller = new OrderDetailsPageController('ord9', { ...deps, backOnline: returns });
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      returns.next();
+      await flush();
+    }
+    expect(ordersRepo.orderById).toHaveBeenCalledTimes(reads);
+    expect(controller.order.value?.id ?? null).toBe(shown);
+    if (reads === 2) expect(controller.order.value?.accepted).toBe(7);
+    expect(controller.loading.value).toBe(false);
+    controller.dispose();
+  });
+
+  it('reads nothing once closed, nor while its read is still on its way', async () => {
+    const returns = new Subject<void>();
+    let answer: (order: OrderModel) => void = () => undefined;
+    const { ordersRepo, deps } = setUp(vi.fn().mockRejectedValueOnce(new Error('offline')).mockReturnValueOnce(new Promise((resolve) => (answer = resolve))));
+    const controller = new OrderDetailsPageController('ord9', { ...deps, backOnline: returns });
+    await flush();
+    returns.next();
+    returns.next();
+    await flush();
+    expect(ordersRepo.orderById).toHaveBeenCalledTimes(2);
+    answer(testOrder({ id: 'ord9' }));
+    await flush();
+    controller.dispose();
+    returns.next();
+    await flush();
+    expect(ordersRepo.orderById).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,3 +1,5 @@
+import type { Observable, Subscription } from 'rxjs';
+import { backOnline } from '../../base/backend/backOnline';
 import type { OrderModel } from '../../base/objects/orderModel';
 import type { AuthRepository } from '../../base/repositories/authRepository';
 import type { ConfigRepository } from '../../base/repositories/configRepository';
@@ -21,9 +23,12 @@ export interface OrderDetailsPageDependencies {
   configRepo: ConfigRepository;
   navigation: OrdersNavigation;
   reorder: Partial<ReorderDependencies>;
+  /** Emits when the backend is reachable again after it was not. */
+  backOnline: Observable<unknown>;
 }
 
-/** One order, read once when the screen opens, and what can still be done about it. */
+/** One order, read once when the screen opens (and once more when that read failed and the
+ *  backend is reachable again), and what can still be done about it. */
 export class OrderDetailsPageController extends ChangeNotifier {
   readonly authRepo: AuthRepository;
   readonly ordersRepo: OrdersRepository;
@@ -34,6 +39,9 @@ export class OrderDetailsPageController extends ChangeNotifier {
   /** True while the order is being read. */
   readonly loading = new NotifiedValue(false, this._notify);
   readonly reorder: ReorderAction;
+  /** Whether the last read of the order failed, so the connection's return reads it again. */
+  private _readFailed = false;
+  private _backOnlineSubscription: Subscription | undefined;
 
   constructor(
     readonly orderId: string | null | undefined,
@@ -51,14 +59,22 @@ export class OrderDetailsPageController extends ChangeNotifier {
       return;
     }
     void this._readOrder(orderId);
+    // An order never comes from the device's copy: opened while the backend was out of reach, its
+    // read waits for the connection or gives up, and a read that gave up is asked again once the
+    // connection is back. An order that was read stays as it was read.
+    this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
+      if (this._readFailed && !this.loading.value) void this._readOrder(orderId);
+    });
   }
 
   private async _readOrder(orderId: string): Promise<void> {
     this.loading.value = true;
     try {
       const order = await this.ordersRepo.orderById(orderId);
+      this._readFailed = false;
       if (!this.disposed) this.order.value = order;
     } catch (error) {
+      this._readFailed = true;
       if (!this.disposed) this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
     } finally {
       if (!this.disposed) this.loading.value = false;
@@ -80,6 +96,7 @@ export class OrderDetailsPageController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._backOnlineSubscription?.unsubscribe();
     this.reorder.dispose();
     super.dispose();
   }

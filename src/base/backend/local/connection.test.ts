@@ -132,6 +132,36 @@ describe('LocalConnection', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('drops its socket the moment the device goes off the network, as a lost connection', async () => {
+    const connection = connect();
+    const reachable: boolean[] = [];
+    connection.onReachability((now) => reachable.push(now));
+    latest().open();
+    const first = latest();
+    const read = connection.request('doc.get', { path: 'places/p1' });
+    const write = connection.request('doc.set', { path: 'users/u1' });
+    write.catch(() => undefined);
+    window.dispatchEvent(new Event('offline'));
+    expect(first.readyState).toBe(3);
+    expect(reachable).toEqual([true, false]);
+    await expect(write).rejects.toMatchObject({ message: CONNECTION_LOST_MESSAGE });
+    // The socket that is gone says nothing more; once off the network, nothing else is dropped.
+    first.drop();
+    window.dispatchEvent(new Event('offline'));
+    expect(FakeSocket.all).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(FakeSocket.all).toHaveLength(2);
+    latest().open();
+    expect(reachable).toEqual([true, false, true]);
+    expect(latest().sent).toEqual([{ id: 1, type: 'doc.get', payload: { path: 'places/p1' } }]);
+    latest().answer({ id: 1, result: { id: 'p1' } });
+    await expect(read).resolves.toEqual({ id: 'p1' });
+    connection.close();
+    window.dispatchEvent(new Event('offline'));
+    expect(FakeSocket.all).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ends a subscription the server refuses, telling its owner', async () => {
     const connection = connect();
     latest().open();

@@ -93,8 +93,20 @@ export class LocalConnection implements BackendConnection {
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
   ) {
     globalThis.addEventListener?.('online', this.networkBack);
+    globalThis.addEventListener?.('offline', this.networkGone);
     this.connect();
   }
+
+  // Off the network: the socket is gone with it, though it can take minutes to say so, so the
+  // backend counts as out of reach now (the copy answers, the banner shows) and the next
+  // connection is tried as usual.
+  private readonly networkGone = () => {
+    if (!this.socket || this.closedForGood) return;
+    this.socket.close();
+    this.dropSocket();
+    this.setReachable(false);
+    this.scheduleRetry();
+  };
 
   // Back on the network: try now rather than at the end of a long back-off.
   private readonly networkBack = () => {
@@ -155,6 +167,7 @@ export class LocalConnection implements BackendConnection {
   close(): void {
     this.closedForGood = true;
     globalThis.removeEventListener?.('online', this.networkBack);
+    globalThis.removeEventListener?.('offline', this.networkGone);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.socket?.close();
     for (const entry of this.pending.values()) entry.sent = true;
