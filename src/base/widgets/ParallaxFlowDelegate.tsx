@@ -23,9 +23,22 @@ export function ParallaxFlowDelegate(props: ParallaxFlowDelegateProps) {
     const onScroll = () => {
       frame ??= requestAnimationFrame(paint);
     };
-    paint();
+    // The first offset is read in a resize observer's first report, which comes right after the
+    // layout of the frame that shows the layer and before its paint: read while mounting, the
+    // offset makes the browser work the new screen's styles and layout out there and then.
+    let firstLayout: ResizeObserver | undefined;
+    if (layer.current && typeof ResizeObserver === 'function') {
+      firstLayout = new ResizeObserver(() => {
+        firstLayout?.disconnect();
+        paint();
+      });
+      firstLayout.observe(layer.current);
+    } else {
+      paint();
+    }
     target.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      firstLayout?.disconnect();
       target.removeEventListener('scroll', onScroll);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
