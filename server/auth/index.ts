@@ -14,6 +14,7 @@ import { verificationText, type SmsProvider } from './sms/smsProvider';
 import { Users, type AuthUserRecord } from './users';
 import { VerificationCodes } from './verificationCodes';
 import type { BudgetStore } from '../limits/budgetStore';
+import { sqlUsedOnce } from '../limits/usedOnce';
 import { DEFAULT_SEND_LIMITS, SendBudgets, type SendLimits } from './sendBudgets';
 
 export type { AuthUserRecord } from './users';
@@ -72,7 +73,7 @@ export function createAuthService(db: SqlDatabase, options: AuthOptions): AuthSe
   const sessions = new Sessions(db, options.secureCookies ?? false);
   const smsOutbox = new SmsOutbox(log);
   const smsProvider = options.smsProvider ?? outboxProvider(smsOutbox, now);
-  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore, key('send challenges'));
+  const sendBudgets = new SendBudgets(options.sendLimits ?? DEFAULT_SEND_LIMITS, now, options.budgetStore, key('send challenges'), sqlUsedOnce(db, log, now));
   const sessionEnded = new Set<(uid: string) => void>();
   const accountDeleted = new Set<(uid: string) => void>();
   const accountCreated = new Set<(uid: string) => void>();

@@ -2,6 +2,7 @@
 // proof of work for every code, and budgets of codes sent per address and for the whole server,
 // per minute and per hour. Test numbers send nothing and pass without either.
 import type { BudgetStore } from '../limits/budgetStore';
+import type { UsedOnce } from '../limits/usedOnce';
 import { spendAll, WindowBudget } from '../limits/windowBudget';
 import { AuthFailure } from './authFailure';
 import { SendChallenges, type Challenge } from './sendChallenge';
@@ -49,8 +50,10 @@ export class SendBudgets {
     store?: BudgetStore,
     /** Signs the proofs of work asked for; this process's own key without it. */
     secret?: Buffer,
+    /** Remembers the proofs of work already used; this process's memory without it. */
+    usedChallenges?: UsedOnce,
   ) {
-    this.challenges = new SendChallenges(limits.challengeBits, now, secret);
+    this.challenges = new SendChallenges(limits.challengeBits, now, secret, usedChallenges);
     const kept = (name: string) => (store ? { store, name } : undefined);
     this.addressMinute = new WindowBudget(limits.perAddressPerMinute, 60_000, now, kept('sms-per-address-minute'));
     this.addressHour = new WindowBudget(limits.perAddressPerHour, 3_600_000, now, kept('sms-per-address-hour'));

@@ -3,6 +3,7 @@
 // fraction of a second; a script sending thousands of codes pays for each one. Challenges are
 // signed with the server's key (nothing to store until one is used), live two minutes and work once.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { usedOnceInMemory, type UsedOnce } from '../limits/usedOnce';
 
 export const CHALLENGE_LIFETIME_MS = 2 * 60_000;
 
@@ -26,14 +27,13 @@ export function solves(text: string, bits: number): boolean {
 }
 
 export class SendChallenges {
-  /** Challenges already used, until they expire. */
-  private readonly used = new Map<string, number>();
-
   constructor(
     readonly bits: number,
     private readonly now: () => number,
     /** Shared by every process that may be asked to check a challenge; this process's own by default. */
     private readonly secret: Buffer = randomBytes(32),
+    /** Where the challenges already used are remembered until they expire; this process's memory by default. */
+    private readonly used: UsedOnce = usedOnceInMemory(now),
   ) {}
 
   issue(): Challenge {
@@ -52,21 +52,11 @@ export class SendChallenges {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
     const now = this.now();
     const expires = Number(expiresText);
-    if (!(expires > now) || this.used.has(challenge)) return false;
-    this.forgetExpired(now);
-    this.used.set(challenge, expires);
+    if (!(expires > now) || !this.used.claim(challenge, expires)) return false;
     return solves(`${challenge}:${nonce}`, this.bits);
   }
 
   private sign(body: string): string {
     return createHmac('sha256', this.secret).update(body).digest('base64url');
-  }
-
-  /** The used challenges go in about the order they expire: the old ones are at the front. */
-  private forgetExpired(now: number): void {
-    for (const [challenge, expires] of this.used) {
-      if (expires > now) break;
-      this.used.delete(challenge);
-    }
   }
 }

@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { solveSendChallenge, type SendChallenge } from '../../src/base/backend/local/sendChallenge';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -54,6 +58,28 @@ describe('the proof of work asked before an SMS', () => {
     expect((await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(1), ...solved })).status).toBe(200);
     expect((await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(2), ...solved })).status).toBe(428);
     expect(await outbox()).toHaveLength(1);
+  });
+
+  // With the server's key a setting, a challenge signed before a restart (or by another process
+  // over the same database) is good after it: what was used must be remembered as long.
+  it('takes a solved challenge once across a restart with the same key', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'farlo-challenge-'));
+    try {
+      const env = { ...LIMITS, SERVER_KEY: randomBytes(32).toString('hex') };
+      server = await startTestServer({ state: 'empty', env, dataDir });
+      const challenge = (await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(1) })).body.challenge as SendChallenge;
+      const solved = { challenge: challenge.challenge, nonce: await solveSendChallenge(challenge) };
+      expect((await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(1), ...solved })).status).toBe(200);
+      await server.stop();
+      server = await startTestServer({ state: 'empty', env, dataDir });
+      expect((await postFrom('127.0.0.1', 'sendCode', { phoneNumber: number(2), ...solved })).status).toBe(428);
+      // A challenge of the new start is good.
+      expect((await sendCode('127.0.0.1', number(3))).status).toBe(200);
+    } finally {
+      await server?.stop();
+      server = undefined;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

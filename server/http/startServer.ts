@@ -90,7 +90,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   });
   engine.attachUsers(auth);
   const events = createEventLog(engine.sql, now, settings.eventLogMaxBytes, log);
-  const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now);
+  const eventBudgets = createEventBudgets({ perConnectionPerMinute: settings.eventsPerMinutePerConnection, perAddressPerMinute: settings.eventsPerMinutePerAddress }, now, budgetStore);
   const connectionTokens = new ConnectionTokens(now, settings.publicUrl?.startsWith('https:') ?? false);
   const callerKey = (uid: string | null, connection: string) => (uid !== null ? `user:${uid}` : connection);
   const pushes = new PushRegistry(engine);
