@@ -156,7 +156,8 @@ describe('once the connection is back, without a reload', () => {
       await banner(page).getByText(offlineMessage).waitFor();
       if (tip) {
         await top(page).getByRole('button', { name: tip, exact: true }).click();
-        // The price asked for is refused at once: the refusal stands in place of the order button.
+        // The price asked for is refused at once, in the banner's words, in place of the order button.
+        await page.locator('.place-order-bar').getByText(offlineMessage).waitFor();
         await expect.poll(() => placeOrder(page).count()).toBe(0);
       }
       await catalogueChange('products', lasagnaId, { price: 45 });
