@@ -185,9 +185,9 @@ describe('once the connection is back, without a reload', () => {
     await operator(server, 'document', { path: `orders/${id}`, data: order });
   }
 
-  // An order is never in the device's copy: shown when the connection goes, it stays as it was
-  // read; opened offline, its read waits for the connection, and gives up after a while. Either
-  // way the order shown once back is the live one.
+  // An order is never in the device's copy: one on screen when the connection goes stays as it was
+  // read until it is back; one opened offline waits for the connection, and its read gives up
+  // after a while. Either way the order shown once back is the live one.
   it.each([
     ['an order on screen when the connection goes', 'shown', 'shown'],
     ['an order opened offline, its read still waiting', 'waiting', 'reloaded'],
