@@ -12,8 +12,9 @@ import { signInWithAddress, workerReady, type TestCustomer } from './signedInDev
 const placeId = 'cluj-pizzeria-napoca';
 const lasagnaId = `${placeId}-lasagna`;
 
-const customers: Record<'home' | 'waiting' | 'gaveUp', TestCustomer> = {
+const customers: Record<'home' | 'shown' | 'waiting' | 'gaveUp', TestCustomer> = {
   home: { phoneNumber: '+40700000081', code: '123481', name: 'Ana Revine', street: 'Strada Revenirii' },
+  shown: { phoneNumber: '+40700000084', code: '123484', name: 'Vlad Urmareste', street: 'Strada Urmaririi' },
   waiting: { phoneNumber: '+40700000082', code: '123482', name: 'Ion Asteapta', street: 'Strada Asteptarii' },
   gaveUp: { phoneNumber: '+40700000083', code: '123483', name: 'Dan Reincearca', street: 'Strada Reluarii' },
 };
@@ -156,7 +157,8 @@ describe('once the connection is back, without a reload', () => {
       await banner(page).getByText(offlineMessage).waitFor();
       if (tip) {
         await top(page).getByRole('button', { name: tip, exact: true }).click();
-        // The price asked for is refused at once: the refusal stands in place of the order button.
+        // The price asked for is refused at once, in the banner's words, in place of the order button.
+        await page.locator('.place-order-bar').getByText(offlineMessage).waitFor();
         await expect.poll(() => placeOrder(page).count()).toBe(0);
       }
       await catalogueChange('products', lasagnaId, { price: 45 });
@@ -183,12 +185,14 @@ describe('once the connection is back, without a reload', () => {
     await operator(server, 'document', { path: `orders/${id}`, data: order });
   }
 
-  // An order is never in the device's copy: opened offline, its read waits for the connection,
-  // and gives up after a while; either way the order shown once back is the live one.
+  // An order is never in the device's copy: one on screen when the connection goes stays as it was
+  // read until it is back; one opened offline waits for the connection, and its read gives up
+  // after a while. Either way the order shown once back is the live one.
   it.each([
-    ['while its read still waits', 'waiting', false],
-    ['after its read gave up', 'gaveUp', true],
-  ] as const)('shows an order opened offline, with the step the place took meanwhile, when the connection comes back %s', async (_case, who, giveUp) => {
+    ['an order on screen when the connection goes', 'shown', 'shown'],
+    ['an order opened offline, its read still waiting', 'waiting', 'reloaded'],
+    ['an order opened offline, its read given up', 'gaveUp', 'gaveUp'],
+  ] as const)('%s shows the step the place took meanwhile once the connection is back', async (_case, who, offline) => {
     const customer = customers[who];
     const orderId = `back_${who}`;
     const page = await openPage(browser, server, { serviceWorker: true });
@@ -202,13 +206,15 @@ describe('once the connection is back, without a reload', () => {
       await workerReady(page);
 
       // The page's clock runs on as usual, and can be moved past the read's wait at once.
-      if (giveUp) await page.clock.install();
+      if (offline === 'gaveUp') await page.clock.install();
       await page.context().setOffline(true);
-      await page.reload();
-      await waitForRoute(page, 'OrderDetailsRoute');
+      if (offline !== 'shown') {
+        await page.reload();
+        await waitForRoute(page, 'OrderDetailsRoute');
+        await top(page).getByRole('status', { name: 'Se încarcă comanda' }).waitFor();
+      }
       await banner(page).waitFor();
-      await top(page).getByRole('status', { name: 'Se încarcă comanda' }).waitFor();
-      if (giveUp) {
+      if (offline === 'gaveUp') {
         await page.clock.fastForward('00:30');
         await top(page).getByText('Comanda nu a fost găsită.').waitFor();
       }

@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { markFromDevice } from '../../base/backend/deviceCopy';
 import { OFFLINE_MESSAGE } from '../../base/backend/offlineMessage';
+import { offlineRefusal } from '../../base/backend/local/offlineCatalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddressModel } from '../../base/objects/addressModel';
 import { Coupon } from '../../base/objects/coupon';
@@ -461,6 +462,7 @@ describe('the checkout', () => {
     ['a row of the summary pressed', (s) => s.navigation.orderSummary.mockResolvedValueOnce(false), 'Ai renuntat la plasarea comenzii!'],
     ['a comment with a forbidden word', (s) => (s.controller.orderComment.text = 'pentru idiotul de la bucatarie'), 'Comentariul contine cuvinte interzise!'],
     ['the order refused by the server', (s) => s.orders.placeOrder.mockRejectedValueOnce(new Error('Exception: [internal] Locatia este inchisa')), 'Locatia este inchisa'],
+    ['the order refused while the backend is out of reach', (s) => s.orders.placeOrder.mockRejectedValueOnce(offlineRefusal()), OFFLINE_MESSAGE],
   ])('stops on %s and keeps the cart, the comment, the coupon and the choices', async (_name, arrange, message) => {
     const s = await setup({ preview: new OrderPreviewModel({ totalToPay: 40, coupon: new Coupon({ code: 'PIZZA20' }) }) });
     s.controller.orderComment.text ||= 'la interfon 12';
@@ -666,10 +668,10 @@ describe('the offers once the backend is reachable again', () => {
     s.controller.dispose();
   });
 
-  it('shows the live price in place of one refused while out of reach, and prices no cart that is not on screen or closed', async () => {
+  it('shows the banner\'s offline message for a price refused while out of reach, the live price in its place once back, and prices no cart that is not on screen or closed', async () => {
     const backOnline = new Subject<void>();
     const s = await setup({ deps: { backOnline } });
-    s.orders.orderPreview.mockRejectedValueOnce(new Error(OFFLINE_MESSAGE)).mockResolvedValueOnce(new OrderPreviewModel({ totalToPay: 61, estTime: 30 }));
+    s.orders.orderPreview.mockRejectedValueOnce(offlineRefusal()).mockResolvedValueOnce(new OrderPreviewModel({ totalToPay: 61, estTime: 30 }));
     s.controller.tipChosen(5);
     await vi.advanceTimersByTimeAsync(previewDebounceMs);
     expect(s.controller.preview.value?.error).toBe(OFFLINE_MESSAGE);

@@ -94,30 +94,34 @@ describe('opening the order details', () => {
     expect(controller.loading.value).toBe(false);
   });
 
-  // Only a read that gave up is asked again: an order read (or found missing) stays as it was read.
+  // The answers in turn, and the step shown (null: no order) once opened and after each return.
   const gaveUp = new Error('Conexiunea cu serverul s-a pierdut.');
-  it.each<[string, (OrderModel | null | Error)[], number, string | null]>([
-    ['a read that gave up', [gaveUp, testOrder({ id: 'ord9', accepted: 7 })], 2, 'ord9'],
-    ['a read that gave up twice', [gaveUp, gaveUp, testOrder({ id: 'ord9' })], 3, 'ord9'],
-    ['an order read', [testOrder({ id: 'ord9' }), testOrder({ id: 'ord9', accepted: 7 })], 1, 'ord9'],
-    ['an order found missing', [null, testOrder({ id: 'ord9' })], 1, null],
-  ])('once the backend is reachable again, after %s, reads the order %i times in all', async (_case, answers, reads, shown) => {
+  const step = (accepted: number) => testOrder({ id: 'ord9', accepted });
+  it.each<[string, (OrderModel | null | Error)[], (number | null)[]]>([
+    ['a read that gave up', [gaveUp, step(7)], [null, 7]],
+    ['a read that gave up twice', [gaveUp, gaveUp, step(7)], [null, null, 7]],
+    ['an order read', [step(0), step(7), step(9)], [0, 7, 9]],
+    ['an order found missing', [null, step(7)], [null, 7]],
+    ['an order read, then a read that gave up', [step(0), gaveUp, step(7)], [0, 0, 7]],
+  ])('once the backend is reachable again, after %s, reads the order once more and shows the live step', async (_case, answers, shown) => {
     const returns = new Subject<void>();
     const queue = [...answers];
     const { ordersRepo, deps } = setUp(async () => {
-      const next = queue.shift() ?? null;
+      const next = queue.shift();
+      if (next === undefined) throw new Error('read once too often');
       if (next instanceof Error) throw next;
       return next;
     });
     const controller = new OrderDetailsPageController('ord9', { ...deps, backOnline: returns });
     await flush();
-    for (let i = 0; i < 3; i++) {
+    const seen = [controller.order.value?.accepted ?? null];
+    for (let i = 1; i < answers.length; i++) {
       returns.next();
       await flush();
+      seen.push(controller.order.value?.accepted ?? null);
     }
-    expect(ordersRepo.orderById).toHaveBeenCalledTimes(reads);
-    expect(controller.order.value?.id ?? null).toBe(shown);
-    if (reads === 2) expect(controller.order.value?.accepted).toBe(7);
+    expect(seen).toEqual(shown);
+    expect(ordersRepo.orderById).toHaveBeenCalledTimes(answers.length);
     expect(controller.loading.value).toBe(false);
     controller.dispose();
   });

@@ -27,8 +27,8 @@ export interface OrderDetailsPageDependencies {
   backOnline: Observable<unknown>;
 }
 
-/** One order, read once when the screen opens (and once more when that read failed and the
- *  backend is reachable again), and what can still be done about it. */
+/** One order, read when the screen opens and once more each time the backend is reachable again
+ *  while it is shown, and what can still be done about it. */
 export class OrderDetailsPageController extends ChangeNotifier {
   readonly authRepo: AuthRepository;
   readonly ordersRepo: OrdersRepository;
@@ -39,8 +39,6 @@ export class OrderDetailsPageController extends ChangeNotifier {
   /** True while the order is being read. */
   readonly loading = new NotifiedValue(false, this._notify);
   readonly reorder: ReorderAction;
-  /** Whether the last read of the order failed, so the connection's return reads it again. */
-  private _readFailed = false;
   private _backOnlineSubscription: Subscription | undefined;
 
   constructor(
@@ -59,11 +57,11 @@ export class OrderDetailsPageController extends ChangeNotifier {
       return;
     }
     void this._readOrder(orderId);
-    // An order never comes from the device's copy: opened while the backend was out of reach, its
-    // read waits for the connection or gives up, and a read that gave up is asked again once the
-    // connection is back. An order that was read stays as it was read.
+    // The place moves the order on whether or not the device hears it: once the connection is
+    // back the order is read again, so the step shown is the live one. A read still on its way
+    // is sent again on the new connection and answers with the live order itself.
     this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => {
-      if (this._readFailed && !this.loading.value) void this._readOrder(orderId);
+      if (!this.loading.value) void this._readOrder(orderId);
     });
   }
 
@@ -71,10 +69,8 @@ export class OrderDetailsPageController extends ChangeNotifier {
     this.loading.value = true;
     try {
       const order = await this.ordersRepo.orderById(orderId);
-      this._readFailed = false;
       if (!this.disposed) this.order.value = order;
     } catch (error) {
-      this._readFailed = true;
       if (!this.disposed) this._navigation.snack(ExceptionExt.asExceptionMessage(error), true);
     } finally {
       if (!this.disposed) this.loading.value = false;

@@ -1,4 +1,5 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEngine, type Engine } from '../../../server/engine/engine';
 import { createInProcessBackend, type InProcessBackend } from '../../../server/testing/inProcessBackend';
@@ -116,6 +117,19 @@ describe('the order details screen', () => {
     expect(screen.queryByText(/^Cupon/)).toBeNull();
     expect(document.querySelector('.order-details__payment')!.textContent).toBe('Metoda plata: ');
     expect(screen.getByRole('button', { name: 'Cere anularea comenzii' })).toBeTruthy();
+  });
+
+  it('shows the step the place took while the backend was out of reach, once it is reachable again', async () => {
+    const online = new BehaviorSubject(true);
+    useBackendForTests({ ...services, connectivity: { online: () => online.pipe(distinctUntilChanged()) } });
+    openDetails('ord_abc');
+    await screen.findByRole('button', { name: 'Anuleaza comanda imediat' });
+    online.next(false);
+    engine.setDocument('orders/ord_abc', { id: 'ord_abc', ...deliveryOrder, accepted: created + 60_000 });
+    online.next(true);
+    await screen.findByRole('button', { name: 'Cere anularea comenzii' });
+    expect(screen.queryByRole('button', { name: 'Anuleaza comanda imediat' })).toBeNull();
+    expect(screen.getByText('Comanda #abc')).toBeTruthy();
   });
 
   it('says so when there is no such order, and offers no options', async () => {

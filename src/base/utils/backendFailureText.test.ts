@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../backend/contract';
+import { BackendError } from '../backend/local/backendConnection';
+import { offlineRefusal } from '../backend/local/offlineCatalogue';
+import { OFFLINE_MESSAGE } from '../backend/offlineMessage';
+import { STORE_REFUSED_REASON, STORE_REFUSED_TEXT } from '../backend/storeRefused';
 import { ExceptionExt } from './exceptionMessage';
 
 const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
@@ -24,6 +28,17 @@ describe('what a customer reads for a backend failure', () => {
     expect(ExceptionExt.asExceptionMessage(failure)).toContain(shown);
     expect(ExceptionExt.asExceptionMessage(failure)).not.toContain(message);
     expect(warn.mock.calls).toEqual([[`${code}: ${message}`]]);
+  });
+
+  // "unavailable" alone is a server that does not answer; the reason says what else it is.
+  it.each([
+    ['refused because the device is offline', offlineRefusal(), OFFLINE_MESSAGE],
+    ['a store that refuses writes', new BackendError('unavailable', 'disk full', STORE_REFUSED_REASON), STORE_REFUSED_TEXT],
+    ['a reason of its own', new BackendError('unavailable', 'no answer', 'elsewhere'), 'Serverul nu poate fi contactat. Verifica conexiunea la internet si incearca din nou.'],
+    ['a lookalike reason on another code', new BackendError('deadline-exceeded', OFFLINE_MESSAGE, 'offline'), 'Serverul nu a raspuns la timp. Incearca din nou.'],
+  ])('%s', (_name, failure, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(ExceptionExt.asExceptionMessage(failure)).toBe(shown);
   });
 
   it.each([

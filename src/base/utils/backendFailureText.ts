@@ -1,4 +1,5 @@
 import { AuthError } from '../backend/contract';
+import { isOfflineRefusal, OFFLINE_MESSAGE } from '../backend/offlineMessage';
 import { isStoreRefusal, STORE_REFUSED_TEXT } from '../backend/storeRefused';
 
 // The codes a backend failure carries (the hosted services' codes, which the embedded backend
@@ -22,6 +23,14 @@ const CUSTOMER_TEXTS: Readonly<Record<string, string>> = {
   'data-loss': 'A aparut o eroare pe server. Incearca din nou.',
 };
 
+/** The server is there but cannot save, or the device knows it has no connection (the banner's
+ *  words, which every refused action repeats); otherwise a server that does not answer. */
+function unavailableText(failure: object): string | undefined {
+  if (isStoreRefusal(failure)) return STORE_REFUSED_TEXT;
+  if (isOfflineRefusal(failure)) return OFFLINE_MESSAGE;
+  return CUSTOMER_TEXTS.unavailable;
+}
+
 /** Failures already written to the console: a screen may ask for the same one at every paint. */
 const reported = new WeakSet<object>();
 
@@ -32,8 +41,7 @@ export function backendFailureText(failure: unknown): string | null {
   const code = (failure as { code?: unknown }).code;
   if (typeof code !== 'string') return null;
   const bare = code.replace(/^(functions|firestore)\//, '');
-  // The server is there but cannot save: not the lost connection "unavailable" means otherwise.
-  const text = bare === 'unavailable' && isStoreRefusal(failure) ? STORE_REFUSED_TEXT : CUSTOMER_TEXTS[bare];
+  const text = bare === 'unavailable' ? unavailableText(failure) : CUSTOMER_TEXTS[bare];
   if (text === undefined) return null;
   if (!reported.has(failure)) {
     reported.add(failure);

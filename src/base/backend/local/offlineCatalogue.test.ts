@@ -4,6 +4,7 @@ import type { CatalogueCache } from './catalogueCache';
 import { memoryCatalogue } from './memoryCatalogue';
 import { createLocalServices } from './localBackend';
 import { OFFLINE_MESSAGE } from './offlineCatalogue';
+import { OFFLINE_REASON } from '../offlineMessage';
 import { cameFromDevice } from '../deviceCopy';
 
 /** A connection whose server answers from `documents` while it is reachable; `lose()` takes it
@@ -154,13 +155,13 @@ describe('the catalogue copy of the local adapter', () => {
     const waiting = services.documents.get('places/napoca');
     await Promise.resolve();
     lose();
-    await expect(waiting).rejects.toThrow(OFFLINE_MESSAGE);
+    await expect(waiting).rejects.toEqual(new BackendError('unavailable', OFFLINE_MESSAGE, OFFLINE_REASON));
   });
 
   it('refuses the server functions (ordering, payment) at once while the backend is out of reach', async () => {
     const { services, lose, back } = setup();
     lose();
-    await expect(services.functions.call('placeOrder', {})).rejects.toEqual(new BackendError('unavailable', OFFLINE_MESSAGE));
+    await expect(services.functions.call('placeOrder', {})).rejects.toEqual(new BackendError('unavailable', OFFLINE_MESSAGE, OFFLINE_REASON));
     back();
     await expect(services.functions.call('placeOrder', {})).resolves.toEqual({ data: 'done' });
   });

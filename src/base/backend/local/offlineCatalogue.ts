@@ -8,10 +8,15 @@ import type { Connectivity, DocumentSnapshot, DocumentStore, ExistingDocument, J
 import { BackendError, isConnectionLost, type BackendConnection } from './backendConnection';
 import { isCatalogueCollection, isCatalogueDocument, isCatalogueRealtime, type CatalogueCache } from './catalogueCache';
 
-import { OFFLINE_MESSAGE } from '../offlineMessage';
+import { OFFLINE_MESSAGE, OFFLINE_REASON } from '../offlineMessage';
 import { markFromDevice } from '../deviceCopy';
 
 export { OFFLINE_MESSAGE };
+
+/** What a request refused, or no longer waited for, while the backend is out of reach fails with. */
+export function offlineRefusal(): BackendError {
+  return new BackendError('unavailable', OFFLINE_MESSAGE, OFFLINE_REASON);
+}
 
 /** The backend's reachability as the connection reports it (always reachable when it does not). */
 export function connectivityOf(connection: BackendConnection): Connectivity & { readonly reachable: boolean } {
@@ -65,7 +70,7 @@ export function offlineCatalogue(
   // than the server's work for it.
   const waiting = new Set<(error: BackendError) => void>();
   connectivity.online().subscribe((online) => {
-    if (!online) for (const fail of [...waiting]) fail(new BackendError('unavailable', OFFLINE_MESSAGE));
+    if (!online) for (const fail of [...waiting]) fail(offlineRefusal());
   });
 
   /** The live answer, or the copy while the backend is out of reach. A copy's answer and its
@@ -123,7 +128,7 @@ export function offlineCatalogue(
     functions(functions: ServerFunctions): ServerFunctions {
       return {
         call: (name, data, options) =>
-          connectivity.reachable ? functions.call(name, data, options) : Promise.reject(new BackendError('unavailable', OFFLINE_MESSAGE)),
+          connectivity.reachable ? functions.call(name, data, options) : Promise.reject(offlineRefusal()),
       };
     },
   };
