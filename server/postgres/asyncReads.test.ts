@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Engine } from '../engine/engine';
 import { findPostgresBin, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
 import { createDatabase } from '../testing/testEngine';
+import { connectNodeClient } from '../testing/nodeClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { openAsyncReader } from './asyncReads';
 import { openPgEngineAlone } from './pgEngine';
 
@@ -94,6 +97,40 @@ describe.skipIf(findPostgresBin() === null)("a document read that leaves the thr
       await expect(bare.read('places/p1')).rejects.toMatchObject({ code: '42P01' });
     } finally {
       bare.close();
+    }
+  });
+});
+
+describe.skipIf(findPostgresBin() === null)("a client's document read through one server process, over PostgreSQL", () => {
+  let cluster: PostgresCluster;
+  let servers: TestServer[] = [];
+
+  beforeAll(async () => {
+    cluster = await startPostgresCluster();
+    const env = { DATABASE_URL: createDatabase(cluster.url), SERVER_KEY: randomBytes(32).toString('hex') };
+    servers = [await startTestServer({ state: 'empty', env }), await startTestServer({ state: 'empty', env })];
+  }, 60_000);
+  afterAll(async () => {
+    for (const server of servers) await server.stop();
+    cluster?.stop();
+  });
+
+  it("answers at once each of the other process's writes, the rules applied to what it found", async () => {
+    const [mine, theirs] = servers as [TestServer, TestServer];
+    const client = connectNodeClient(mine.socketUrl, mine.origin);
+    try {
+      const seen: unknown[] = [];
+      for (const name of ['La Mama', 'La Tata', null, 'La Bunica']) {
+        if (name === null) theirs.engine.deleteDocument('places/p1');
+        else theirs.engine.setDocument('places/p1', { name });
+        seen.push((await client.services.documents.get('places/p1')).data?.name ?? null);
+      }
+      expect(seen).toEqual(['La Mama', 'La Tata', null, 'La Bunica']);
+      // Somebody's order is not shown to a guest, however it was read.
+      theirs.engine.setDocument('orders/o1', { userId: 'u1' });
+      await expect(client.services.documents.get('orders/o1')).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      client.close();
     }
   });
 });
