@@ -29,6 +29,11 @@ export interface Engine extends ServerStore {
   readonly sql: SqlDatabase;
   now(): number;
   getSnapshot(path: string): DocumentSnapshot;
+  /**
+   * The document as committed now, like `getSnapshot` outside a transaction, leaving the thread
+   * free while a store across a connection answers (absent where a read is instant).
+   */
+  readSnapshot?(path: string): Promise<DocumentSnapshot>;
   // Live listeners of the same document, query or path share one frozen value.
   /** Calls the listener now and after every committed change of the document. */
   watchDocument(path: string, listener: (snapshot: DocumentSnapshot) => void): () => void;

@@ -1,6 +1,8 @@
 // The engine over PostgreSQL, one of any number of server processes sharing the database: its
 // own writes reach its listeners at once, the others' through the change feed.
 import { engineOver, type Engine, type StoreEngineOptions } from '../engine/engine';
+import { parseDocumentPath } from '../engine/paths';
+import { openAsyncReader } from './asyncReads';
 import { CHANGE_FEED_SQL, listenForChanges, type ChangeFeed } from './changeFeed';
 import { openPgTables } from './pgTables';
 import { openSyncPgClient, type SyncPgClient } from './syncClient';
@@ -26,7 +28,7 @@ export async function openPgEngine(options: PgEngineOptions): Promise<PgEngine> 
     client.query(CHANGE_FEED_SQL);
     // Read before the engine loads anything: whatever commits after this number is reported.
     const after = Number(client.query<{ seq: number | null }>('SELECT max(seq) AS seq FROM document_changes').rows[0]?.seq ?? 0);
-    const engine = engineOver(tables, options);
+    const engine = withAsyncReads(engineOver(tables, options), options.url);
     const listeners = new Set<(paths: readonly string[]) => void>();
     feed = await listenForChanges({
       url: options.url,
@@ -59,11 +61,27 @@ export async function openPgEngine(options: PgEngineOptions): Promise<PgEngine> 
 export function openPgEngineAlone(url: string, options: StoreEngineOptions = {}): Engine {
   const client = openSyncPgClient({ url, applicationName: 'farlo server' });
   try {
-    return engineOver(openPgTables(client), options);
+    return withAsyncReads(engineOver(openPgTables(client), options), url);
   } catch (error) {
     client.close();
     throw error;
   }
+}
+
+/** The engine with its plain document reads on a connection of their own (made at the first one). */
+function withAsyncReads(engine: Engine, url: string): Engine {
+  const reader = openAsyncReader({ url, applicationName: 'farlo server reads' });
+  const close = engine.close.bind(engine);
+  return Object.assign(engine, {
+    async readSnapshot(path: string) {
+      const { id } = parseDocumentPath(path);
+      return { id, path, data: await reader.read(path) };
+    },
+    close() {
+      reader.close();
+      close();
+    },
+  });
 }
 
 /** Forgets changes older than `keepMs`: every process has read them long before. */

@@ -133,9 +133,11 @@ export class BackendSession {
     switch (type) {
       case 'doc.get': {
         const path = asText(payload.path, 'path');
-        const snapshot = engine.getSnapshot(path);
-        checkDocumentRead(uid, path, snapshot.data);
-        return { ...snapshot, data: snapshot.data && visibleData(uid, path, snapshot.data) };
+        const snapshot = engine.readSnapshot ? await engine.readSnapshot(path) : engine.getSnapshot(path);
+        // Whoever the session is by the time the store answered.
+        const reader = this.uid;
+        checkDocumentRead(reader, path, snapshot.data);
+        return { ...snapshot, data: snapshot.data && visibleData(reader, path, snapshot.data) };
       }
       case 'doc.query': {
         const query = asMap(payload.query, 'query') as unknown as Query;
