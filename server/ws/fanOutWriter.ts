@@ -35,8 +35,13 @@ function freeDescriptor(socket: Socket): number | null {
   return handle.fd;
 }
 
+function writeThroughStream(socket: Socket, held: Buffer | Buffer[]): void {
+  if (!Array.isArray(held)) return void socket.write(held);
+  for (const frame of held) socket.write(frame);
+}
+
 export class FanOutWriter {
-  private pending = new Map<Socket, Buffer[]>();
+  private pending = new Map<Socket, Buffer | Buffer[]>();
   private threads: number;
   private readonly parallelFrom: number;
   private workers: Worker[] | null = null;
@@ -48,10 +53,13 @@ export class FanOutWriter {
 
   /** Keeps the frame for the socket until the batch is written (by the end of this task at the latest). */
   write(socket: Socket, frame: Buffer): void {
-    const frames = this.pending.get(socket);
-    if (frames) return void frames.push(frame);
-    if (this.pending.size === 0) queueMicrotask(() => this.flush());
-    this.pending.set(socket, [frame]);
+    const held = this.pending.get(socket);
+    if (held === undefined) {
+      if (this.pending.size === 0) queueMicrotask(() => this.flush());
+      // Most sockets hear one frame of a change: a list only for those with more.
+      this.pending.set(socket, frame);
+    } else if (Array.isArray(held)) held.push(frame);
+    else this.pending.set(socket, [held, frame]);
   }
 
   /** Writes what waits; any other write to one of these sockets must come after this. */
@@ -60,10 +68,15 @@ export class FanOutWriter {
     const batch = this.pending;
     this.pending = new Map();
     if (this.threads === 0 || batch.size < this.parallelFrom) {
-      for (const [socket, frames] of batch) if (socket.writable) for (const frame of frames) socket.write(frame);
+      for (const [socket, held] of batch) if (socket.writable) writeThroughStream(socket, held);
       return;
     }
     this.writeInParallel(batch);
+  }
+
+  /** The threads start once this many sockets are open, so that the first large batch finds them ready. */
+  socketsOpen(count: number): void {
+    if (this.workers === null && this.threads > 0 && count >= this.parallelFrom) this.startedWorkers();
   }
 
   close(): Promise<void> {
@@ -73,20 +86,20 @@ export class FanOutWriter {
     return Promise.all(workers.map((worker) => worker.terminate())).then(() => undefined);
   }
 
-  private writeInParallel(batch: Map<Socket, Buffer[]>): void {
+  private writeInParallel(batch: Map<Socket, Buffer | Buffer[]>): void {
     const sockets: Socket[] = [];
     const buffers: Buffer[] = [];
     const descriptors: number[] = [];
-    for (const [socket, frames] of batch) {
+    for (const [socket, held] of batch) {
       if (!socket.writable) continue;
       const fd = freeDescriptor(socket);
       if (fd === null) {
-        for (const frame of frames) socket.write(frame);
+        writeThroughStream(socket, held);
         continue;
       }
       sockets.push(socket);
       descriptors.push(fd);
-      buffers.push(frames.length === 1 ? frames[0]! : Buffer.concat(frames));
+      buffers.push(Array.isArray(held) ? Buffer.concat(held) : held);
     }
     // Most sockets of a batch carry the very same frame: its bytes are laid out once.
     const offsets = new Map<Buffer, number>();
@@ -103,7 +116,11 @@ export class FanOutWriter {
       bytes: new Uint8Array(new SharedArrayBuffer(size)),
     };
     for (const [buffer, offset] of offsets) job.bytes.set(buffer, offset);
-    buffers.forEach((buffer, i) => job.entries.set([descriptors[i]!, offsets.get(buffer)!, buffer.length], 3 * i));
+    buffers.forEach((buffer, i) => {
+      job.entries[3 * i] = descriptors[i]!;
+      job.entries[3 * i + 1] = offsets.get(buffer)!;
+      job.entries[3 * i + 2] = buffer.length;
+    });
 
     for (const worker of this.startedWorkers()) worker.postMessage(job);
     writeClaimed(job);

@@ -116,6 +116,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       options.tokens?.opened(token);
     }
     sockets.set(session, ws);
+    writer.socketsOpen(sockets.size);
     let alive = true;
     ws.on('pong', () => (alive = true));
     const heartbeat = setInterval(() => {
