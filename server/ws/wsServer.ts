@@ -11,7 +11,7 @@ import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
 import type { ConnectionTokens } from './connectionTokens';
 import { FairScheduler } from './fairScheduler';
-import { FanOutWriter, type FanOutWriterOptions } from './fanOutWriter';
+import { FanOutWriter } from './fanOutWriter';
 import { WindowBudget } from '../limits/windowBudget';
 
 export interface WebSocketEndpointOptions {
@@ -26,7 +26,6 @@ export interface WebSocketEndpointOptions {
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
   limits?: ConnectionLimits;
-  fanOut?: FanOutWriterOptions;
 }
 
 /** What one connection, and one address, may ask of the server. */
@@ -65,7 +64,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const host = options.host;
   const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
   const scheduler = new FairScheduler<BackendSession>();
-  const writer = new FanOutWriter(options.fanOut);
+  const writer = new FanOutWriter();
   const stopWriting = host.engine.onListenersTold(() => writer.flush());
   const requestsThisSecond = new WindowBudget(limits.perSecond, 1_000, () => Date.now());
   const openByAddress = new Map<string, number>();
