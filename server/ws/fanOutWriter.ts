@@ -15,7 +15,9 @@ export interface FanOutWriterOptions {
   parallelFrom?: number;
 }
 
-const DEFAULT_THREADS = Math.max(0, Math.min(3, availableParallelism() - 1));
+// Half the cores at most, leaving the others to the process's own work and to a database on the
+// same machine; past five, more threads gained little on a 5,000-socket fan-out.
+const DEFAULT_THREADS = Math.min(5, Math.floor(availableParallelism() / 2));
 const DEFAULT_PARALLEL_FROM = 128;
 // The threads' writes never block (the sockets are non-blocking), so a batch ends within
 // milliseconds; one still unfinished after this long means a thread is gone.
