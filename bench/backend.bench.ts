@@ -191,7 +191,8 @@ async function timeFanOut(
   return { p50: percentile(all, 50), p99: percentile(all, 99), busy: median(busy), onCpu: median(onCpu), inKernel: median(inKernel) };
 }
 
-const busyText = (f: FanOutFigures) => `busy ${ms(f.busy)} a change (median; on the CPU ${ms(f.onCpu)}, of which in the kernel ${ms(f.inKernel)})`;
+// The CPU time is the whole process's: a fan-out written by several threads spends more of it than its wall time.
+const busyText = (f: FanOutFigures) => `busy ${ms(f.busy)} a change (median; on the CPU over all its threads ${ms(f.onCpu)}, of which in the kernel ${ms(f.inKernel)})`;
 
 /** The floor of any fan-out from one thread on this machine: a bare WebSocket server writing the
  *  same frame to each of its plain clients, one write a connection, nothing else. */

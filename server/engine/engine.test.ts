@@ -304,6 +304,28 @@ describe('listeners of the same document, query or path', () => {
     expect(() => (documents![0]!.data.lines[0]!.n = 9)).toThrow(TypeError);
     expect(engine.query({ collection: 'orders' })[0]!.data).toMatchObject({ lines: [{ n: 1 }] });
   });
+
+  it('are all told of a commit before the hooks that wait for them run, once a commit, never for a rollback', () => {
+    const heard: string[] = [];
+    engine.watchQuery({ collection: 'orders' }, (docs) => heard.push(`orders ${docs.length}`));
+    engine.watchRealtime('a', (value) => heard.push(`a ${JSON.stringify(value)}`));
+    const stop = engine.onListenersTold(() => heard.push('told'));
+    engine.transaction(() => {
+      engine.setDocument('orders/o1', { n: 1 });
+      engine.setDocument('orders/o2', { n: 2 });
+      engine.setRealtime('a', 1);
+    });
+    expect(() =>
+      engine.transaction(() => {
+        engine.setRealtime('a', 2);
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    engine.changedElsewhere(['orders/o3']);
+    stop();
+    engine.setRealtime('a', 3);
+    expect(heard).toEqual(['orders 0', 'a null', 'orders 2', 'a 1', 'told', 'told', 'a 3']);
+  });
 });
 
 describe('realtime tree', () => {

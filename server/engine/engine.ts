@@ -41,6 +41,9 @@ export interface Engine extends ServerStore {
   watchQuery(query: Query, listener: (documents: ExistingDocument[]) => void): () => void;
   /** Calls the listener with the value now and after every change at, above or below the path. */
   watchRealtime(path: string, listener: (value: JsonValue) => void): () => void;
+  /** Calls the hook once every live listener has been told of a change (what they were told
+   *  may wait until then to be sent, all together). */
+  onListenersTold(hook: () => void): () => void;
   exportState(): StateFile;
   /** Replaces everything (documents, realtime tree and, when attached, the users). */
   importState(state: StateFile): void;
@@ -137,6 +140,7 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
   const documentWatches = new Map<string, DocumentWatch>();
   const queryWatches = new Map<string, Map<string, QueryWatch>>();
   const realtimeWatches = new Map<string, RealtimeWatch>();
+  const toldHooks = new Set<() => void>();
 
   function loadRealtime(): RealtimeTree {
     const tree = new RealtimeTree();
@@ -283,6 +287,7 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
         if (realtime.some((changed) => pathsOverlap(watch.segments, changed))) emitRealtime(watch);
       }
     }
+    for (const hook of [...toldHooks]) safely(hook);
   }
 
   function emitDocument(path: string, watch: DocumentWatch): void {
@@ -447,6 +452,12 @@ export function engineOver(tables: DocumentTables, options: StoreEngineOptions =
         group.delete(key);
         if (group.size === 0) queryWatches.delete(collection);
       };
+    },
+
+    onListenersTold(hook) {
+      const own = () => hook();
+      toldHooks.add(own);
+      return () => void toldHooks.delete(own);
     },
 
     watchRealtime(path, listener) {

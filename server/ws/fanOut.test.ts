@@ -45,29 +45,29 @@ const kinds = [
   {
     kind: 'realtime',
     subscription: { kind: 'realtime', path: 'public_resources/fanOutTest' },
-    change: (i: number) => server.engine.setRealtime('public_resources/fanOutTest', i),
+    change: (on: TestServer, i: number) => on.engine.setRealtime('public_resources/fanOutTest', i),
     seen: (value: unknown) => value,
   },
   {
     kind: 'query',
     subscription: { kind: 'query', query: menu },
-    change: (i: number) => server.engine.setDocument('productsMirror/fanOut', { placeId: 'pl1', visible: true, preferredOrder: i }),
+    change: (on: TestServer, i: number) => on.engine.setDocument('productsMirror/fanOut', { placeId: 'pl1', visible: true, preferredOrder: i }),
     seen: (value: unknown) => (value as { data: { preferredOrder: number } }[])[0]?.data.preferredOrder ?? null,
   },
 ];
 
 describe('one change told to many connections', () => {
   it.each(kinds)('$kind: every connection hears every value in order, under its own subscriptions\' names', async ({ subscription, change, seen }) => {
-    change(0);
+    change(server, 0);
     const names = [['a', 'b'], ['b', 'a'], ['a'], ['c"\\']];
     const sockets = await Promise.all(names.map(() => openRawSocket(server.socketUrl, { origin: server.origin })));
     for (const [i, socket] of sockets.entries())
       for (const sub of names[i]!) expect((await socket.request('subscribe', { sub, ...subscription })).error).toBeUndefined();
     const values = Array.from({ length: 30 }, (_, i) => i + 1);
     // A burst with no pause between changes, then changes each heard before the next.
-    for (const value of values.slice(0, 20)) change(value);
+    for (const value of values.slice(0, 20)) change(server, value);
     for (const value of values.slice(20)) {
-      change(value);
+      change(server, value);
       await until(() => sockets.every((socket) => [...heardBy(socket).values()].every((heard) => seen(heard.at(-1)) === value)));
     }
     await until(() => sockets.every((socket) => [...heardBy(socket).values()].every((heard) => seen(heard.at(-1)) === 30)));
@@ -76,6 +76,30 @@ describe('one change told to many connections', () => {
       expect([...heard.keys()].sort()).toEqual([...names[i]!].sort());
       for (const values of heard.values()) expect(values.map(seen)).toEqual([0, ...Array.from({ length: 30 }, (_, n) => n + 1)]);
       socket.close();
+    }
+  });
+
+  it.each(kinds)('$kind: hundreds of connections, a fan-out large enough for several threads to write it, each hear every value in order', async ({ subscription, change, seen }) => {
+    const crowd = await startTestServer({ state: 'empty', env: { WS_CONNECTIONS_PER_ADDRESS: '1000' } });
+    try {
+      change(crowd, 0);
+      const sockets = await Promise.all(Array.from({ length: 300 }, () => openRawSocket(crowd.socketUrl, { origin: crowd.origin })));
+      // Every third connection follows the same thing twice, under two names.
+      const namesOf = (i: number) => (i % 3 === 0 ? ['a', 'b'] : ['a']);
+      await Promise.all(sockets.map(async (socket, i) => {
+        for (const sub of namesOf(i)) expect((await socket.request('subscribe', { sub, ...subscription })).error).toBeUndefined();
+      }));
+      for (let value = 1; value <= 10; value++) change(crowd, value);
+      const heardAll = () => sockets.every((socket) => [...heardBy(socket).values()].every((heard) => seen(heard.at(-1)) === 10));
+      await until(heardAll);
+      for (const [i, socket] of sockets.entries()) {
+        const heard = heardBy(socket);
+        expect([...heard.keys()].sort()).toEqual(namesOf(i));
+        for (const values of heard.values()) expect(values.map(seen)).toEqual(Array.from({ length: 11 }, (_, n) => n));
+        socket.close();
+      }
+    } finally {
+      await crowd.stop();
     }
   });
 

@@ -2,14 +2,16 @@
 // the handshake's cookie, and nothing a client sends able to stop the server.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { BackendSession, type SessionHost, type SessionUser } from './backendSession';
-import { MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
+import { EncodedMessage, MAX_MESSAGE_BYTES, type ClientRequest, type OutgoingMessage } from './protocol';
 import { messageFrame } from './textFrame';
 import { isAllowedOrigin } from '../http/origins';
 import { isAllowedHost } from '../http/hostNames';
 import type { ConnectionTokens } from './connectionTokens';
 import { FairScheduler } from './fairScheduler';
+import { FanOutWriter } from './fanOutWriter';
 import { WindowBudget } from '../limits/windowBudget';
 
 export interface WebSocketEndpointOptions {
@@ -62,6 +64,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const host = options.host;
   const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
   const scheduler = new FairScheduler<BackendSession>();
+  const writer = new FanOutWriter();
+  const stopWriting = host.engine.onListenersTold(() => writer.flush());
   const requestsThisSecond = new WindowBudget(limits.perSecond, 1_000, () => Date.now());
   const openByAddress = new Map<string, number>();
   const tokenOfHandshake = new WeakMap<IncomingMessage, string>();
@@ -94,6 +98,10 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       // Each message is one whole frame written straight to the upgraded socket: one write per
       // subscriber of a change, where ws.send makes two (its header, then the data). ws itself
       // still writes its control frames (ping, close), whole too, so frames never interleave.
+      // A change's snapshots wait for the rest of its fan-out, written all together once every
+      // listener has been told; anything else comes after what waits.
+      if (message instanceof EncodedMessage) return writer.write(socket as Socket, messageFrame(message));
+      writer.flush();
       socket.write(messageFrame(message));
     };
     const session = new BackendSession(host, send);
@@ -107,6 +115,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       options.tokens?.opened(token);
     }
     sockets.set(session, ws);
+    writer.socketsOpen(sockets.size);
     let alive = true;
     ws.on('pong', () => (alive = true));
     const heartbeat = setInterval(() => {
@@ -183,8 +192,9 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     },
     connectionCount: () => sockets.size,
     close() {
+      stopWriting();
       for (const ws of sockets.values()) ws.terminate();
-      return new Promise((resolve) => wss.close(() => resolve()));
+      return Promise.all([writer.close(), new Promise<void>((resolve) => wss.close(() => resolve()))]).then(() => undefined);
     },
   };
 }
