@@ -50,3 +50,18 @@ describe('the store settings', () => {
     expect(() => readServerSettings(env)).toThrow(error);
   });
 });
+
+describe('the fan-out threads', () => {
+  it.each([
+    [{}, undefined],
+    [{ WS_FANOUT_THREADS: '' }, undefined],
+    [{ WS_FANOUT_THREADS: '0' }, 0],
+    [{ WS_FANOUT_THREADS: '3' }, 3],
+  ])('%o gives %s', (env, threads) => {
+    expect(readServerSettings(env).fanOutThreads).toBe(threads);
+  });
+
+  it.each(['-1', '1.5', 'many'])('refuse to start with "%s"', (text) => {
+    expect(() => readServerSettings({ WS_FANOUT_THREADS: text })).toThrow(/WS_FANOUT_THREADS/);
+  });
+});

@@ -39,6 +39,9 @@ export interface ServerSettings {
   /** Requests a connection may have waiting or running (WS_MAX_IN_FLIGHT, 100) and make a second
    *  (WS_REQUESTS_PER_SECOND, 200); connections one address may hold (WS_CONNECTIONS_PER_ADDRESS, 100). */
   connectionLimits: ConnectionLimits;
+  /** Threads besides the main one that write a change to many connections at once
+   *  (WS_FANOUT_THREADS; half the machine's cores, at most 5, by default; 0 writes from the main thread only). */
+  fanOutThreads: number | undefined;
   /** Coupon codes that do not exist a customer (UNKNOWN_COUPONS_PER_CUSTOMER, 10) and an address
    *  (UNKNOWN_COUPONS_PER_ADDRESS, 30) may try in UNKNOWN_COUPONS_WINDOW_MINUTES (10). */
   couponGuessLimits: CouponGuessLimits;
@@ -164,6 +167,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv = process.env): Server
       perSecond: readCount(env, 'WS_REQUESTS_PER_SECOND', DEFAULT_CONNECTION_LIMITS.perSecond),
       connectionsPerAddress: readCount(env, 'WS_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.connectionsPerAddress),
     },
+    fanOutThreads: env.WS_FANOUT_THREADS === undefined || env.WS_FANOUT_THREADS === '' ? undefined : readCount(env, 'WS_FANOUT_THREADS', 0, 0),
     databaseUrl,
     serverKey: readServerKey(env, databaseUrl),
     timedWorkLeaseMs: readCount(env, 'TIMED_WORK_LEASE_SECONDS', 15) * 1000,

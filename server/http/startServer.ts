@@ -126,6 +126,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     userForRequest: (request) => auth.userForCookie(request.headers.cookie),
     tokens: connectionTokens,
     limits: settings.connectionLimits,
+    fanOutThreads: settings.fanOutThreads,
   });
   let origins = new Set<string>();
   let hosts = new Set<string>();

@@ -26,6 +26,8 @@ export interface WebSocketEndpointOptions {
   /** A connection that stops answering pings for this long is closed. */
   heartbeatMs?: number;
   limits?: ConnectionLimits;
+  /** Threads besides the main one writing a change to many connections; the writer's own choice without it. */
+  fanOutThreads?: number;
 }
 
 /** What one connection, and one address, may ask of the server. */
@@ -64,7 +66,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const host = options.host;
   const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
   const scheduler = new FairScheduler<BackendSession>();
-  const writer = new FanOutWriter();
+  const writer = new FanOutWriter({ threads: options.fanOutThreads });
   const stopWriting = host.engine.onListenersTold(() => writer.flush());
   const requestsThisSecond = new WindowBudget(limits.perSecond, 1_000, () => Date.now());
   const openByAddress = new Map<string, number>();
