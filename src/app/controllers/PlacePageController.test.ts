@@ -289,6 +289,15 @@ describe('what lies below the header', () => {
     controller.dispose();
   });
 
+  it('gives the courier hours the one server time it reads, for their day', async () => {
+    const serverTime = vi.fn(async () => noon);
+    const { controller, config } = setup({ placeStillComing: true, deps: { serverTime } });
+    const asked = config.todayDeliverySchedule.mock.calls[0] as unknown as [Promise<number>];
+    await expect(asked[0]).resolves.toBe(noon);
+    expect(serverTime).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
   // The place comes at 20 ms; the banner's reads take their own time. What lies below the
   // header shows once, with the countdown it will keep, or at a moment when none can come.
   it.each<[string, () => Parameters<typeof setup>[0], number, [number, string | null]]>([

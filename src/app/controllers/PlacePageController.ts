@@ -40,7 +40,8 @@ const countdownWaitLimitMs = 1_500;
 
 /** What the place screen needs of the configuration service. */
 export interface DeliverySchedules {
-  todayDeliverySchedule(): Promise<string>;
+  /** The courier hours of the day of the server's time `now`. */
+  todayDeliverySchedule(now: Promise<number>): Promise<string>;
   deliverySchedule(): Promise<OpeningHoursModel | null | undefined>;
 }
 
@@ -236,11 +237,10 @@ export class PlacePageController extends ChangeNotifier {
     this.belowHeaderReady.value = true;
   }
 
+  /** One server time for the countdown and the day of its courier hours. */
   private _startCountdownReads(): CountdownReads {
-    return {
-      courierHours: startedRead(() => this.configRepository.todayDeliverySchedule()),
-      now: startedRead(() => this._serverTime()),
-    };
+    const now = startedRead(() => this._serverTime());
+    return { courierHours: startedRead(() => this.configRepository.todayDeliverySchedule(now)), now };
   }
 
   private _readAgainFromDevice(placeId: string): void {
