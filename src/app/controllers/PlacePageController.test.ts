@@ -77,11 +77,21 @@ describe('countdown', () => {
 });
 
 describe('menu grid', () => {
+  it('asks for the first page with the place, in the step that opens the screen, and the grid finds it asked', () => {
+    const { controller, places } = setup();
+    expect([places.placeById.mock.calls.length, places.getProducts.mock.calls.length]).toEqual([1, 1]);
+    expect(places.getProducts).toHaveBeenCalledWith(null, 8, 'p1', { category: null });
+    controller.products.requestNextPage();
+    expect(places.getProducts).toHaveBeenCalledTimes(1);
+    controller.dispose();
+  });
+
   it('asks for the next page after a full page of 8 and ends on a page of 7', async () => {
     const first = products(8);
     const second = products(7, 8);
-    const { controller, places } = setup();
+    const places = fakePlaces();
     places.getProducts.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+    const { controller } = setup({ deps: { placesRepository: places } });
     controller.products.requestNextPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.products.nextPageKey).toBe(8);
@@ -127,8 +137,9 @@ describe('menu grid', () => {
   });
 
   it('shows the error state when a page fails, and the rest stays usable', async () => {
-    const { controller, places } = setup();
+    const places = fakePlaces();
     places.getProducts.mockRejectedValueOnce(new Error('offline'));
+    const { controller } = setup({ deps: { placesRepository: places } });
     controller.products.requestNextPage();
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.products.status).toBe('firstPageError');
@@ -275,6 +286,15 @@ describe('what lies below the header', () => {
     const { controller, config } = setup({ placeStillComing: true, deps: { serverTime } });
     await vi.advanceTimersByTimeAsync(0);
     expect([config.todayDeliverySchedule.mock.calls.length, serverTime.mock.calls.length]).toEqual([1, 1]);
+    controller.dispose();
+  });
+
+  it('gives the courier hours the one server time it reads, for their day', async () => {
+    const serverTime = vi.fn(async () => noon);
+    const { controller, config } = setup({ placeStillComing: true, deps: { serverTime } });
+    const asked = config.todayDeliverySchedule.mock.calls[0] as unknown as [Promise<number>];
+    await expect(asked[0]).resolves.toBe(noon);
+    expect(serverTime).toHaveBeenCalledTimes(1);
     controller.dispose();
   });
 
@@ -523,8 +543,9 @@ describe('allergen filter', () => {
 
   it('is not offered, and hides nothing, when the backend does not announce allergens', async () => {
     const { store } = memory('["lapte"]');
-    const { controller, places } = setup({ deps: { features: async () => new Features(), preferences: store } });
+    const places = fakePlaces();
     places.getProducts.mockResolvedValueOnce([...withMilk(2, 0), ...products(3)]);
+    const { controller } = setup({ deps: { placesRepository: places, features: async () => new Features(), preferences: store } });
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.allergenFilterOffered.value).toBe(false);
     expect(controller.products.items).toHaveLength(5);
@@ -533,10 +554,11 @@ describe('allergen filter', () => {
 
   it('hides the remembered allergens, reads past pages it hides whole and goes on from the last product read', async () => {
     const { store } = memory('["lapte","nu-e-cod"]');
-    const { controller, places } = setup({ deps: { features: allergensOn, preferences: store } });
     const hiddenPage = withMilk(8, 0);
     const mixedPage = [...withMilk(4, 8), ...products(4, 12)];
+    const places = fakePlaces();
     places.getProducts.mockResolvedValueOnce(hiddenPage).mockResolvedValueOnce(mixedPage).mockResolvedValueOnce(products(2, 20));
+    const { controller } = setup({ deps: { placesRepository: places, features: allergensOn, preferences: store } });
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.allergenFilterOffered.value).toBe(true);
     expect([...controller.allergenFilter.hidden]).toEqual(['lapte']);
@@ -551,8 +573,9 @@ describe('allergen filter', () => {
 
   it('remembers a change on the device and reads the menu again', async () => {
     const { saved, store } = memory(null);
-    const { controller, places } = setup({ deps: { features: allergensOn, preferences: store } });
+    const places = fakePlaces();
     places.getProducts.mockResolvedValue([...withMilk(2, 0), product('plain', { allergens: [] }), product('unknown')]);
+    const { controller } = setup({ deps: { placesRepository: places, features: allergensOn, preferences: store } });
     await vi.advanceTimersByTimeAsync(0);
     expect(controller.products.items).toHaveLength(4);
     controller.allergenToggled('lapte');

@@ -28,6 +28,9 @@ import { containsAnyAllergen } from '../../base/objects/allergens';
 import type { Features } from '../../base/objects/features';
 import { AllergenFilter, type TextPreferences } from './allergenFilter';
 import { browsingNavigation, type BrowsingNavigation } from './browsingNavigation';
+// The menu is this screen's first read: its code comes with the screen's, so that the read goes
+// out with the place's instead of once that code has been fetched.
+import '../../base/services/catalogueReads';
 
 export const placeProductsPageSize = 8;
 const productPrefetchLimitMs = 6_000;
@@ -37,7 +40,8 @@ const countdownWaitLimitMs = 1_500;
 
 /** What the place screen needs of the configuration service. */
 export interface DeliverySchedules {
-  todayDeliverySchedule(): Promise<string>;
+  /** The courier hours of the day of the server's time `now`. */
+  todayDeliverySchedule(now: Promise<number>): Promise<string>;
   deliverySchedule(): Promise<OpeningHoursModel | null | undefined>;
 }
 
@@ -124,6 +128,8 @@ export class PlacePageController extends ChangeNotifier {
   /** Whether a page of the menu on screen came from the device's copy. */
   private _menuFromDevice = false;
   private _searchFocusTimer: ReturnType<typeof setTimeout> | undefined;
+  /** True while the constructor asks for the menu's first page, which goes out at once. */
+  private _askingFirstPage = false;
 
   constructor(
     readonly placeId: string | null | undefined,
@@ -152,9 +158,12 @@ export class PlacePageController extends ChangeNotifier {
     // What was shown from the device's copy while the backend was out of reach is read again;
     // what was read live stays as it is.
     this._backOnlineSubscription = (dependencies.backOnline ?? backOnline()).subscribe(() => this._later(() => this._readAgainFromDevice(placeId)));
-    // The menu is asked for with the place rather than once the grid has drawn: the first
-    // cards arrive a frame sooner, and the grid's own request finds this one pending.
+    // The menu is asked for with the place, in the same step, rather than once the grid has
+    // drawn or after a timer (which waits behind the first frame): the grid's own request finds
+    // this one pending.
+    this._askingFirstPage = true;
     this.products.requestNextPage();
+    this._askingFirstPage = false;
   }
 
   private _later(action: () => void, delayMs = 0): ReturnType<typeof setTimeout> {
@@ -228,11 +237,10 @@ export class PlacePageController extends ChangeNotifier {
     this.belowHeaderReady.value = true;
   }
 
+  /** One server time for the countdown and the day of its courier hours. */
   private _startCountdownReads(): CountdownReads {
-    return {
-      courierHours: startedRead(() => this.configRepository.todayDeliverySchedule()),
-      now: startedRead(() => this._serverTime()),
-    };
+    const now = startedRead(() => this._serverTime());
+    return { courierHours: startedRead(() => this.configRepository.todayDeliverySchedule(now)), now };
   }
 
   private _readAgainFromDevice(placeId: string): void {
@@ -315,7 +323,8 @@ export class PlacePageController extends ChangeNotifier {
   }
 
   private _loadPage(pageKey: number, request: PageRequest): void {
-    this._later(() => void this._fetchPage(pageKey, request));
+    if (this._askingFirstPage) void this._fetchPage(pageKey, request);
+    else this._later(() => void this._fetchPage(pageKey, request));
   }
 
   private async _fetchPage(pageKey: number, request: PageRequest): Promise<void> {

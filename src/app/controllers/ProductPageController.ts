@@ -18,6 +18,9 @@ import { FirebaseConfigRepository } from '../../base/services/firebaseConfigRepo
 import type { Features } from '../../base/objects/features';
 import { browsingNavigation, openedAloneFromLink, type BrowsingNavigation } from './browsingNavigation';
 import { readAllergensPlacePhone } from './productFacts';
+// The product is this screen's first read: its code comes with the screen's, so that the read
+// goes out as the screen opens instead of once that code has been fetched.
+import '../../base/services/catalogueReads';
 
 const suggestionsLimit = 4;
 

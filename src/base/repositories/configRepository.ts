@@ -21,8 +21,9 @@ export interface ConfigRepository {
   appConfig(): Promise<AppConfig>;
   /** The platform couriers' weekly hours. */
   deliverySchedule(): Promise<OpeningHoursModel>;
-  /** Today's courier hours in the server's clock, "" when unset. */
-  todayDeliverySchedule(): Promise<string>;
+  /** Today's courier hours in the server's clock, "" when unset: the day of `now` when given (the
+   *  server's time, as `serverTime` reads it), else of a server time read for it. */
+  todayDeliverySchedule(now?: Promise<number>): Promise<string>;
   /** What the backend offers beyond the original contract; all off when it says nothing. */
   features(): Promise<Features>;
 }

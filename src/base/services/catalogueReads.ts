@@ -1,6 +1,6 @@
 // The places repository's reads for the screens after the first: products, product search and
 // reviews. The home screen reads places only, so this code (and the records it decodes) is
-// fetched with the first such read.
+// fetched with the first such read, or with the code of a page whose first read is one.
 import type { DocumentStore, ExistingDocument, Query, ServerFunctions } from '../backend/contract';
 import { FeedbackRating } from '../objects/feedbackRating';
 import { ProductModel } from '../objects/productModel';
@@ -8,6 +8,7 @@ import { unwrapResultAndThrow } from '../utils/callResult';
 import { ExceptionExt } from '../utils/exceptionMessage';
 import { decodeOrNull, idsPerQuery, listOrigin, sameOrigin } from './catalogueDecoding';
 import { isDocumentId } from './pathSegment';
+import { catalogueReadsArrived } from './catalogueReadsLoader';
 
 const reviewsPageSize = 15;
 const searchTimeoutMs = 15_000;
@@ -92,3 +93,5 @@ export async function reviewsPage(
   }
   return { reviews: listOrigin(documents, reviews), cursor: documents.at(-1) ?? null };
 }
+
+catalogueReadsArrived({ productById, products, searchProducts, reviewsPage });

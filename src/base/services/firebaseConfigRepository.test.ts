@@ -127,6 +127,22 @@ describe('FirebaseConfigRepository', () => {
     engine.setRealtime('public_resources/delSch/sa', null);
     expect(await repo().todayDeliverySchedule()).toBe('');
   });
+
+  it('asks for the week\'s courier hours with the time, not once it has come, and keeps to the day of a time it is given', async () => {
+    engine.setRealtime('public_resources/delSch', { sa: '09:00-23:00', su: '12:00-20:00' });
+    const paths: string[] = [];
+    const get = services.realtime.get.bind(services.realtime);
+    services.realtime.get = (path) => {
+      paths.push(path);
+      return get(path);
+    };
+    let timeCame!: (time: number) => void;
+    const reading = repo().todayDeliverySchedule(new Promise((resolve) => (timeCame = resolve)));
+    expect(paths).toEqual(['public_resources/delSch']);
+    timeCame(serverNow - 24 * 3_600_000);
+    expect(await reading).toBe('09:00-23:00');
+    expect(paths).toEqual(['public_resources/delSch']);
+  });
   // A value read from the device's copy says so through its promise, whatever the value is (a
   // text cannot carry the mark), so the screen showing it reads it again once the backend is back.
   describe.each([

@@ -89,11 +89,16 @@ export class FirebaseConfigRepository implements ConfigRepository {
     return keepingOrigin(async (answer) => OpeningHoursModel.fromJson(await answer(this.fb.get('public_resources/delSch'))));
   }
 
-  todayDeliverySchedule(): Promise<string> {
+  todayDeliverySchedule(now: Promise<number> = serverTime()): Promise<string> {
     return keepingOrigin(async (answer) => {
-      const day = weekDayKeyOf(IntExt.toDateTimeObj(await serverTime()));
-      const value = await answer(this.fb.get(`public_resources/delSch/${day}`));
-      return typeof value === 'string' ? value : '';
+      // The week is asked for with the time rather than its day once the time has come: the
+      // hours come a round trip sooner.
+      const week = answer(this.fb.get('public_resources/delSch'));
+      week.catch(() => undefined);
+      const day = weekDayKeyOf(IntExt.toDateTimeObj(await now));
+      const value = await week;
+      const hours = typeof value === 'object' && value !== null && !Array.isArray(value) ? value[day] : undefined;
+      return typeof hours === 'string' ? hours : '';
     });
   }
 

@@ -282,6 +282,13 @@ describe('FirebasePlacesRepository', () => {
       engine.setDocument('productsMirror/f', { name: 'F', placeId: 'pl1', visible: true, preferredOrder: 6 });
     });
 
+    it('sends its query in the step it is asked in once the reads\' code has run', async () => {
+      await import('./catalogueReads');
+      const reading = repo().getProducts(null, 2, 'pl1');
+      expect(queries.map((q) => q.collection)).toEqual(['productsMirror']);
+      expect((await reading).map((p) => p.id)).toEqual(['a', 'b']);
+    });
+
     it('pages a place\'s visible products in menu order after the cursor', async () => {
       const first = await repo().getProducts(null, 2, 'pl1');
       expect(first.map((p) => p.id)).toEqual(['a', 'b']);

@@ -12,10 +12,9 @@ import { ExceptionExt } from '../utils/exceptionMessage';
 import { PreloadCache } from '../utils/preloadCache';
 import { decodeOrNull, idsPerQuery, listOrigin, sameOrigin } from './catalogueDecoding';
 import { isDocumentId } from './pathSegment';
+import { withCatalogueReads } from './catalogueReadsLoader';
 
 export const placesPageMaxAlive = 3_600_000;
-/** The reads of products and reviews, whose code comes with the first of them (home reads places only). */
-const catalogueReads = () => import('./catalogueReads');
 
 export class FirebasePlacesRepository implements PlacesRepository {
   private static _instance: FirebasePlacesRepository | undefined;
@@ -136,7 +135,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     const key = `${id}_${String(flag)}`;
     const cached = this._product.get(key);
     if (cached) return cached;
-    const product = await (await catalogueReads()).productById(this.firestore, id);
+    const product = await withCatalogueReads((reads) => reads.productById(this.firestore, id));
     if (product) this._product.set(key, product);
     return product;
   }
@@ -147,7 +146,7 @@ export class FirebasePlacesRepository implements PlacesRepository {
     placeId: string,
     options: { category?: string | null; onlyIds?: readonly string[] | null } = {},
   ): Promise<ProductModel[]> {
-    return (await catalogueReads()).products(this.firestore, cursor, limit, placeId, options);
+    return withCatalogueReads((reads) => reads.products(this.firestore, cursor, limit, placeId, options));
   }
 
   async searchProducts(
@@ -158,12 +157,12 @@ export class FirebasePlacesRepository implements PlacesRepository {
     placeId: string | null | undefined,
   ): Promise<ProductModel[]> {
     if (!cityId && !placeId) throw new Error('cityId or placeId should be provided');
-    return (await catalogueReads()).searchProducts(this.functions, { searchString: text, cityId: cityId ?? null, placeId: placeId ?? null, page, limit });
+    return withCatalogueReads((reads) => reads.searchProducts(this.functions, { searchString: text, cityId: cityId ?? null, placeId: placeId ?? null, page, limit }));
   }
 
   async placeReviews(placeId: string, page: number): Promise<FeedbackRating[]> {
     if (page === 0) this._reviewsCursor = null;
-    const read = await (await catalogueReads()).reviewsPage(this.firestore, placeId, this._reviewsCursor);
+    const read = await withCatalogueReads((reads) => reads.reviewsPage(this.firestore, placeId, this._reviewsCursor));
     if (read.cursor) this._reviewsCursor = read.cursor;
     return read.reviews;
   }
