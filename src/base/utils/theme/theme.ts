@@ -111,7 +111,7 @@ const schemes: Record<Brightness, ColorScheme> = {
   },
 };
 
-export const fontFamily = "'Nunito', system-ui, sans-serif";
+export const fontFamily = "'Nunito', system-ui, 'Noto Color Emoji', 'Apple Color Emoji', 'Segoe UI Emoji', sans-serif";
 
 export function getTextTheme(colorScheme: ColorScheme): TextTheme {
   const style = (fontWeight: TextStyle['fontWeight']): TextStyle => ({
