@@ -11,6 +11,8 @@ const loadedPages = new Map<RouteDefinition, Promise<PageModule>>();
 const readyPages = new Map<RouteDefinition, PageModule>();
 /** The stylesheets of pages readied ahead, applied on their first visit. */
 const stylesAhead = new Map<RouteDefinition, readonly HTMLLinkElement[]>();
+/** The pages being readied ahead or readied and not yet visited. */
+const readiedAhead = new Set<RouteDefinition>();
 
 /** How long an idle moment is waited for before the preload starts anyway. */
 export const idlePreloadLimitMs = 4000;
@@ -30,12 +32,16 @@ function visited(route: RouteDefinition): void {
   const styles = stylesAhead.get(route);
   if (!styles) return;
   stylesAhead.delete(route);
+  readiedAhead.delete(route);
   applyStylesFetchedAhead(styles);
 }
 
 /** The route's page, for a visit: its code, and its stylesheets applied. */
 export function loadPage(route: RouteDefinition): Promise<PageModule> {
-  return (loadedPages.get(route) ?? startLoading(route, route.load)).then((module) => {
+  const loading = loadedPages.get(route) ?? startLoading(route, route.load);
+  // A page loaded for its visit answers as soon as its code has: no extra step before drawing.
+  if (!readiedAhead.has(route)) return loading;
+  return loading.then((module) => {
     visited(route);
     return module;
   });
@@ -98,11 +104,15 @@ export async function preparePage(
     await loadPage(route);
     return;
   }
+  readiedAhead.add(route);
   await startLoading(route, async () => {
     const styles = await fetchFilesAhead(files, doc);
     const module = await run(files[0]!);
     stylesAhead.set(route, styles);
     return module;
+  }).catch((error: unknown) => {
+    readiedAhead.delete(route);
+    throw error;
   });
 }
 
