@@ -5,6 +5,7 @@ import { firstScreenPlugin } from './tools/build/firstScreen/firstScreenPlugin.t
 import { requireFirebaseSettings } from './tools/build/firebaseSettings.ts';
 import { inlineEntryStylesPlugin } from './tools/build/inlineEntryStyles.ts';
 import { romanianFontsPlugin } from './tools/build/romanianFonts.ts';
+import { pageFilesPlugin } from './tools/build/pageFiles.ts';
 import { serviceWorkerPlugin } from './tools/build/serviceWorker.ts';
 import { compressedCopies } from './tools/compressedCopies.ts';
 
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   // The settings the app is built with: the environment over the .env files.
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), romanianFontsPlugin(), firstScreenPlugin(env), inlineEntryStylesPlugin(), serviceWorkerPlugin('public'), compressedCopies()],
+    plugins: [preact(), requireFirebaseSettings(env), appIconsPlugin('public/favicon.svg'), romanianFontsPlugin(), firstScreenPlugin(env), inlineEntryStylesPlugin(), pageFilesPlugin(), serviceWorkerPlugin('public'), compressedCopies()],
     // rxjs's ES2015 build: classes as they are, without the ES5 helpers its default build carries.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     build: {

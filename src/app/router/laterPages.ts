@@ -3,6 +3,8 @@
 // the first script asks for when one of them is opened or when the other pages are preloaded.
 import type { PageModule } from './routeTable';
 
+export { builtPageFiles } from './pageFiles';
+
 export const laterPages = {
   CartRoute: () => import('../pages/CartPage'),
   LoginRoute: () => import('../pages/LoginPage'),
