@@ -1,9 +1,7 @@
 // The code of the pages no first screen draws (a visit opens on home, a place or a product): their
-// imports, and the list of every file each page brings, are in this small file of their own, which
-// the first script asks for when one of them is opened or when the other pages are preloaded.
+// imports are in this small file of their own, which the first script asks for when one of them is
+// opened or when the other pages are preloaded.
 import type { PageModule } from './routeTable';
-
-export { builtPageFiles } from './pageFiles';
 
 export const laterPages = {
   CartRoute: () => import('../pages/CartPage'),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idlePreloadLimitMs, loadPage, loadedPage, pageModuleName, preloadAllPagesWhenIdle, preparePage, whenIdle, type PageFiles } from './pageLoader';
+import { idlePreloadLimitMs, loadPage, loadedPage, preloadAllPagesWhenIdle, whenIdle } from './pageLoader';
+import { pageModuleName, preparePage, type PageFiles } from './pagesAhead';
 import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
 
 function fakeTable(): RouteDefinition[] {

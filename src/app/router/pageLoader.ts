@@ -2,15 +2,15 @@
 // backend connects, so the two downloads overlap instead of following each other; once the first
 // screen is up, the other pages are readied while the browser is idle, so a page's first visit
 // draws it at once instead of sliding in blank: their code is run then, but their stylesheets are
-// only fetched, and applied when the page opens (filesAhead.ts).
-import { applyStylesFetchedAhead, fetchFilesAhead } from './filesAhead';
+// only fetched, and applied when the page opens (pagesAhead.ts, a file of its own that the first
+// script asks for once it is idle).
 import { matchPath } from './routePath';
 import { routeTable, type PageModule, type RouteDefinition } from './routeTable';
 
 const loadedPages = new Map<RouteDefinition, Promise<PageModule>>();
 const readyPages = new Map<RouteDefinition, PageModule>();
-/** The stylesheets of pages readied ahead, applied on their first visit. */
-const stylesAhead = new Map<RouteDefinition, readonly HTMLLinkElement[]>();
+/** What the first visit of a page readied ahead does (apply its stylesheets). */
+const firstVisits = new Map<RouteDefinition, () => void>();
 /** The pages being readied ahead or readied and not yet visited. */
 const readiedAhead = new Set<RouteDefinition>();
 
@@ -29,11 +29,11 @@ function startLoading(route: RouteDefinition, load: () => Promise<PageModule>): 
 }
 
 function visited(route: RouteDefinition): void {
-  const styles = stylesAhead.get(route);
-  if (!styles) return;
-  stylesAhead.delete(route);
+  const firstVisit = firstVisits.get(route);
+  if (!firstVisit) return;
+  firstVisits.delete(route);
   readiedAhead.delete(route);
-  applyStylesFetchedAhead(styles);
+  firstVisit();
 }
 
 /** The route's page, for a visit: its code, and its stylesheets applied. */
@@ -72,49 +72,26 @@ export function whenIdle(run: () => void): void {
   else setTimeout(run, idlePreloadLimitMs);
 }
 
-/** The files each page brings, by the page's module name; null where the build gave no list. */
-export type PageFiles = Readonly<Record<string, readonly string[]>> | null;
-
-/** The name of a route's page module: `CartRoute` opens `pages/CartPage`. */
-export function pageModuleName(route: RouteDefinition): string {
-  return route.name.replace(/Route$/, 'Page');
+/** Whether the route's page has arrived or is on its way. */
+export function pageRequested(route: RouteDefinition): boolean {
+  return loadedPages.has(route);
 }
 
-/** The list the build wrote, from the small file of the later pages. */
-export function builtPageFilesWhenAsked(): Promise<PageFiles> {
-  return import('./laterPages').then(({ builtPageFiles }) => builtPageFiles());
-}
-
-const runScript = (file: string) => import(/* @vite-ignore */ file) as Promise<PageModule>;
-
-/** Readies a route's page for its first visit. Where the build listed its files (the first one is
- *  the page's own script), they are fetched ahead and the page's script is run, its stylesheets
- *  left for the visit; where it did not (the development server; home, whose code came with the
- *  app), the page is loaded as a visit loads it. A page already loaded is left as it is. */
-export async function preparePage(
-  route: RouteDefinition,
-  pageFiles: () => Promise<PageFiles> = builtPageFilesWhenAsked,
-  doc: Document = document,
-  run: (file: string) => Promise<PageModule> = runScript,
-): Promise<void> {
-  if (loadedPages.has(route)) return;
-  const files = (await pageFiles())?.[pageModuleName(route)];
-  if (loadedPages.has(route)) return;
-  if (!files?.length) {
-    await loadPage(route);
-    return;
-  }
+/** Loads the route's page ahead of its first visit with `load`, which answers the page's code and
+ *  what that visit must do before the page is drawn. */
+export function loadPageAhead(route: RouteDefinition, load: () => Promise<{ module: PageModule; firstVisit: () => void }>): Promise<PageModule> {
   readiedAhead.add(route);
-  await startLoading(route, async () => {
-    const styles = await fetchFilesAhead(files, doc);
-    const module = await run(files[0]!);
-    stylesAhead.set(route, styles);
+  return startLoading(route, async () => {
+    const { module, firstVisit } = await load();
+    firstVisits.set(route, firstVisit);
     return module;
   }).catch((error: unknown) => {
     readiedAhead.delete(route);
     throw error;
   });
 }
+
+const preparePageWhenAsked = (route: RouteDefinition) => import('./pagesAhead').then(({ preparePage }) => preparePage(route));
 
 /** Readies every route's page at idle moments (never before), each at most once: one page per
  *  idle moment, the next once it is ready or has failed. Asking for all of them at once made one
@@ -123,7 +100,7 @@ export async function preparePage(
 export function preloadAllPagesWhenIdle(
   table: readonly RouteDefinition[] = routeTable,
   idle: (run: () => void) => void = whenIdle,
-  prepare: (route: RouteDefinition) => Promise<unknown> = (route) => preparePage(route),
+  prepare: (route: RouteDefinition) => Promise<unknown> = preparePageWhenAsked,
 ): void {
   const waiting = [...table];
   const next = () => {
