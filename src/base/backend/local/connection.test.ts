@@ -132,6 +132,24 @@ describe('LocalConnection', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  // A try started while off the network fails once it is back: the back-off it had reached must
+  // not keep the customer waiting.
+  it('tries again soon after a try that was on its way when the device came back fails', async () => {
+    const connection = connect();
+    for (let i = 0; i < 4; i++) {
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(8_000);
+    }
+    const underway = latest();
+    window.dispatchEvent(new Event('online'));
+    expect(latest()).toBe(underway);
+    underway.drop();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(latest()).not.toBe(underway);
+    connection.close();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('drops its socket the moment the device goes off the network, as a lost connection', async () => {
     const connection = connect();
     const reachable: boolean[] = [];

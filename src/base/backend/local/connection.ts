@@ -108,12 +108,14 @@ export class LocalConnection implements BackendConnection {
     this.scheduleRetry();
   };
 
-  // Back on the network: try now rather than at the end of a long back-off.
+  // Back on the network: try now rather than at the end of a long back-off; a try already on its
+  // way (begun while off the network, it may still fail) is followed by the shortest wait.
   private readonly networkBack = () => {
-    if (this.open || this.closedForGood || !this.retryTimer) return;
+    if (this.open || this.closedForGood) return;
+    this.retryMs = FIRST_RETRY_MS;
+    if (!this.retryTimer) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    this.retryMs = FIRST_RETRY_MS;
     this.connect();
   };
 
