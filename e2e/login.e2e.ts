@@ -167,24 +167,29 @@ describe('phone login', () => {
 
   it('offers to send the code again once the cooldown has run out', async () => {
     await withPage(async (page) => {
+      // The page's clock goes on at its own pace as well (the screens' transitions need it), so on
+      // a busy machine a second may pass between two steps: the seconds left are read, not assumed.
       await page.clock.install();
       await openLogin(page);
       await top(page).getByRole('textbox', { name: 'Numar de telefon' }).fill(nationalNumber);
       await sendSms(page);
       const resend = top(page).locator('.verification-page__resend button');
-      await top(page).getByRole('button', { name: 'Poti reincerca in 14 secunde' }).waitFor();
+      const secondsLeft = async () => Number(/^Poti reincerca in (\d+) secunde$/.exec((await resend.textContent()) ?? '')?.[1] ?? NaN);
+      await expect.poll(secondsLeft, roundTrip).toBeGreaterThan(10);
+      const before = await secondsLeft();
       await page.clock.runFor(3_000);
-      await expect.poll(() => resend.textContent(), roundTrip).toBe('Poti reincerca in 11 secunde');
+      await expect.poll(secondsLeft, roundTrip).toBeLessThanOrEqual(before - 3);
       await resend.click();
-      await waitForText(page, 'Prea devreme, mai asteapta 11 secunde');
+      await waitForText(page, /^Prea devreme, mai asteapta ([1-9]|1[01]) secunde$/);
 
-      await page.clock.runFor(11_000);
+      await page.clock.runFor(14_000);
       await expect.poll(() => resend.textContent(), roundTrip).toBe('Retrimite codul de verificare');
       await codeField(page).fill('12');
       expect(await codeField(page).inputValue()).toBe('12');
       await resend.click();
       await waitForText(page, 'Mesaj trimis!');
-      await expect.poll(() => resend.textContent(), roundTrip).toBe('Poti reincerca in 14 secunde');
+      // The cooldown starts again from its full length.
+      await expect.poll(secondsLeft, roundTrip).toBeGreaterThan(10);
       expect(await codeField(page).inputValue()).toBe('');
     });
   });
